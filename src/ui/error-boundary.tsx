@@ -1,0 +1,62 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+
+export const errorBoundaryMessage = 'Что-то пошло не так';
+export const retryLabel = 'Повторить';
+
+interface ErrorBoundaryProps {
+  children: ReactNode;
+}
+
+interface ErrorBoundaryState {
+  error: unknown;
+  attempt: number;
+}
+
+/** Keeps a screen that fails to render from blanking the whole app. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { error: null, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<ErrorBoundaryState> {
+    return { error: error ?? new Error('Unknown render error') };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.debug(`[ErrorBoundary] ${String(error)}${info.componentStack ?? ''}`);
+  }
+
+  // A new key remounts the children from scratch, so the retry does not reuse the state that failed.
+  private readonly retry = (): void => {
+    this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    if (this.state.error != null) {
+      return (
+        <Box
+          role="alert"
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            p: 3,
+            textAlign: 'center',
+          }}
+        >
+          <Typography color="error">{errorBoundaryMessage}</Typography>
+          <Button variant="contained" onClick={this.retry}>
+            {retryLabel}
+          </Button>
+        </Box>
+      );
+    }
+    return <ErrorBoundaryKeyed key={this.state.attempt}>{this.props.children}</ErrorBoundaryKeyed>;
+  }
+}
+
+function ErrorBoundaryKeyed({ children }: { children: ReactNode }) {
+  return children;
+}

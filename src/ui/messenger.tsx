@@ -1,0 +1,59 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+
+export const snackBarDurationMs = 4000;
+
+export interface Messenger {
+  showSnackBar(text: string): void;
+}
+
+const MessengerContext = createContext<Messenger | null>(null);
+
+export function useMessenger(): Messenger {
+  const messenger = useContext(MessengerContext);
+  if (messenger == null) throw new Error('useMessenger() needs a MessengerProvider above it');
+  return messenger;
+}
+
+interface Message {
+  readonly key: number;
+  readonly text: string;
+}
+
+export function MessengerProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const [open, setOpen] = useState(false);
+  const nextKey = useRef(1);
+
+  const showSnackBar = useCallback((text: string) => {
+    setMessage({ key: nextKey.current++, text });
+    setOpen(true);
+  }, []);
+
+  const onClose = useCallback((_event: unknown, reason: SnackbarCloseReason) => {
+    // A tap elsewhere on the screen does not take the message away before its time.
+    if (reason === 'clickaway') return;
+    setOpen(false);
+  }, []);
+
+  const messenger = useMemo<Messenger>(() => ({ showSnackBar }), [showSnackBar]);
+
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      {message != null && (
+        // A new key mounts a fresh snack bar: the newer message replaces the shown one at once and
+        // gets its own full four seconds.
+        <Snackbar
+          key={message.key}
+          open={open}
+          message={message.text}
+          autoHideDuration={snackBarDurationMs}
+          onClose={onClose}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          slotProps={{ transition: { onExited: () => setMessage(null) } }}
+        />
+      )}
+    </MessengerContext.Provider>
+  );
+}

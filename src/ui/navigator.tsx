@@ -1,0 +1,129 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BackEntryKind, useBackStackOwner, type BackEntry, type BackStack } from './back-stack';
+import { ErrorBoundary } from './error-boundary';
+
+export interface Navigator {
+  /** Shows `element` as a full screen on top; settles with the value it is popped with, `undefined` on back. */
+  push<T>(element: ReactNode): Promise<T | undefined>;
+  /** Closes the top screen; its `push` settles with `result`. Does nothing on the root. */
+  pop(result?: unknown): void;
+  /** Closes every pushed screen, back to the root. */
+  popUntilFirst(): void;
+  canPop(): boolean;
+}
+
+interface ScreenEntry {
+  readonly key: number;
+  readonly element: ReactNode;
+  readonly settle: (value: unknown) => void;
+  backEntry?: BackEntry;
+}
+
+class NavigatorController implements Navigator {
+  private screens: readonly ScreenEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  constructor(private readonly backStack: BackStack) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly ScreenEntry[] => this.screens;
+
+  readonly push = <T,>(element: ReactNode): Promise<T | undefined> =>
+    new Promise<T | undefined>((resolve) => {
+      const entry: ScreenEntry = {
+        key: this.nextKey++,
+        element,
+        settle: resolve as (value: unknown) => void,
+      };
+      entry.backEntry = this.backStack.open(BackEntryKind.screen, () => this.remove(entry, undefined));
+      this.update([...this.screens, entry]);
+    });
+
+  readonly pop = (result?: unknown): void => {
+    const top = this.screens.at(-1);
+    if (top != null) this.remove(top, result);
+  };
+
+  readonly popUntilFirst = (): void => {
+    for (const entry of [...this.screens].reverse()) this.remove(entry, undefined);
+  };
+
+  readonly canPop = (): boolean => this.screens.length > 0;
+
+  private remove(entry: ScreenEntry, result: unknown): void {
+    if (!this.screens.includes(entry)) return;
+    this.update(this.screens.filter((screen) => screen !== entry));
+    // After a back the entry has already left the back stack, so this is a no-op then.
+    if (entry.backEntry != null) this.backStack.close(entry.backEntry);
+    entry.settle(result);
+  }
+
+  private update(screens: readonly ScreenEntry[]): void {
+    this.screens = screens;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const IsTopScreenContext = createContext(true);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator == null) throw new Error('useNavigator() needs a NavigatorProvider above it');
+  return navigator;
+}
+
+/** Whether the calling screen is the one shown (screens below the top stay mounted, hidden). */
+export function useIsTopScreen(): boolean {
+  return useContext(IsTopScreenContext);
+}
+
+// Menus, popovers, dialogs, sheets and progress overlays are all MUI modals; while one is shown,
+// Escape belongs to it and must not close the screen underneath.
+function isModalShown(): boolean {
+  return document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') != null;
+}
+
+export function NavigatorProvider({ root }: { root: ReactNode }) {
+  const { backStack } = useBackStackOwner();
+  const [controller] = useState(() => new NavigatorController(backStack));
+  const screens = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (backStack.top()?.kind !== BackEntryKind.screen || isModalShown()) return;
+      controller.pop();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [backStack, controller]);
+
+  const slots = [{ key: 0, element: root }, ...screens];
+  return (
+    <NavigatorContext.Provider value={controller}>
+      {slots.map((slot, index) => (
+        <ScreenSlot key={slot.key} isTop={index === slots.length - 1}>
+          {slot.element}
+        </ScreenSlot>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+// Screens below the top stay mounted, so their state (typed text, scroll data) survives; `inert`
+// keeps their fields out of focus and of assistive technology while hidden.
+function ScreenSlot({ isTop, children }: { isTop: boolean; children: ReactNode }) {
+  return (
+    <IsTopScreenContext.Provider value={isTop}>
+      <div data-screen="" hidden={!isTop} inert={!isTop} style={isTop ? undefined : { display: 'none' }}>
+        <ErrorBoundary>{children}</ErrorBoundary>
+      </div>
+    </IsTopScreenContext.Provider>
+  );
+}

@@ -1,0 +1,119 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { BackEntryKind, useBackStackOwner } from './back-stack';
+
+export type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
+
+export interface Overlays {
+  /** Shows a dialog; settles with the value it is closed with, `undefined` when dismissed. */
+  showDialog<T>(render: OverlayRender<T>): Promise<T | undefined>;
+  /** Shows a modal bottom sheet; settles like `showDialog`. */
+  showModalBottomSheet<T>(render: OverlayRender<T>): Promise<T | undefined>;
+}
+
+type OverlayKind = 'dialog' | 'sheet';
+
+interface OverlayItem {
+  readonly key: number;
+  readonly kind: OverlayKind;
+  readonly render: OverlayRender<unknown>;
+  readonly close: (value?: unknown) => void;
+  readonly open: boolean;
+}
+
+const OverlaysContext = createContext<Overlays | null>(null);
+
+export function useOverlays(): Overlays {
+  const overlays = useContext(OverlaysContext);
+  if (overlays == null) throw new Error('useOverlays() needs an OverlayProvider above it');
+  return overlays;
+}
+
+export function OverlayProvider({ children }: { children: ReactNode }) {
+  const { backStack } = useBackStackOwner();
+  const [items, setItems] = useState<readonly OverlayItem[]>([]);
+  const nextKey = useRef(1);
+
+  const show = useCallback(
+    (kind: OverlayKind, render: OverlayRender<unknown>) =>
+      new Promise<unknown>((resolve) => {
+        const key = nextKey.current++;
+        let settled = false;
+        const close = (value?: unknown) => {
+          if (settled) return;
+          settled = true;
+          backStack.close(backEntry);
+          // The overlay stays in the list, closed, until its exit transition has run.
+          setItems((list) => list.map((item) => (item.key === key ? { ...item, open: false } : item)));
+          resolve(value);
+        };
+        // Back closes the overlay rather than the screen underneath.
+        const backEntry = backStack.open(BackEntryKind.overlay, () => close(undefined));
+        setItems((list) => [...list, { key, kind, render, close, open: true }]);
+      }),
+    [backStack],
+  );
+
+  const remove = useCallback(
+    (key: number) => setItems((list) => list.filter((item) => item.key !== key)),
+    [],
+  );
+
+  const overlays = useMemo<Overlays>(
+    () => ({
+      showDialog: <T,>(render: OverlayRender<T>) =>
+        show('dialog', render as OverlayRender<unknown>) as Promise<T | undefined>,
+      showModalBottomSheet: <T,>(render: OverlayRender<T>) =>
+        show('sheet', render as OverlayRender<unknown>) as Promise<T | undefined>,
+    }),
+    [show],
+  );
+
+  return (
+    <OverlaysContext.Provider value={overlays}>
+      {children}
+      {items.map((item) => {
+        const transition = { onExited: () => remove(item.key) };
+        const content = <OverlayContent render={item.render} close={item.close} />;
+        return item.kind === 'dialog' ? (
+          <Dialog key={item.key} open={item.open} onClose={() => item.close()} slotProps={{ transition }}>
+            {content}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={item.key}
+            anchor="bottom"
+            open={item.open}
+            onClose={() => item.close()}
+            slotProps={{
+              transition,
+              paper: {
+                sx: {
+                  borderTopLeftRadius: 28,
+                  borderTopRightRadius: 28,
+                  maxWidth: 640,
+                  mx: 'auto',
+                  maxHeight: '90vh',
+                },
+              },
+            }}
+          >
+            {content}
+          </Drawer>
+        );
+      })}
+    </OverlaysContext.Provider>
+  );
+}
+
+// A component of its own, so a render callback may use hooks.
+function OverlayContent({
+  render,
+  close,
+}: {
+  render: OverlayRender<unknown>;
+  close: (value?: unknown) => void;
+}) {
+  return render(close);
+}
