@@ -1,5 +1,11 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BackEntryKind, useBackStackOwner, type BackEntry, type BackStack } from './back-stack';
+import {
+  BackEntryKind,
+  BackStackProvider,
+  useBackStackOwner,
+  type BackEntry,
+  type BackStack,
+} from './back-stack';
 import { ErrorBoundary } from './error-boundary';
 
 export interface Navigator {
@@ -106,13 +112,15 @@ export function NavigatorProvider({ root }: { root: ReactNode }) {
 
   const slots = [{ key: 0, element: root }, ...screens];
   return (
-    <NavigatorContext.Provider value={controller}>
-      {slots.map((slot, index) => (
-        <ScreenSlot key={slot.key} isTop={index === slots.length - 1}>
-          {slot.element}
-        </ScreenSlot>
-      ))}
-    </NavigatorContext.Provider>
+    <BackStackProvider value={backStack}>
+      <NavigatorContext.Provider value={controller}>
+        {slots.map((slot, index) => (
+          <ScreenSlot key={slot.key} isTop={index === slots.length - 1}>
+            {slot.element}
+          </ScreenSlot>
+        ))}
+      </NavigatorContext.Provider>
+    </BackStackProvider>
   );
 }
 

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { BackEntryKind, useBackStackOwner } from './back-stack';
+import { BackEntryKind, BackStackProvider, useBackStackOwner } from './back-stack';
 
 export type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
 
@@ -71,39 +71,41 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   );
 
   return (
-    <OverlaysContext.Provider value={overlays}>
-      {children}
-      {items.map((item) => {
-        const transition = { onExited: () => remove(item.key) };
-        const content = <OverlayContent render={item.render} close={item.close} />;
-        return item.kind === 'dialog' ? (
-          <Dialog key={item.key} open={item.open} onClose={() => item.close()} slotProps={{ transition }}>
-            {content}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={item.key}
-            anchor="bottom"
-            open={item.open}
-            onClose={() => item.close()}
-            slotProps={{
-              transition,
-              paper: {
-                sx: {
-                  borderTopLeftRadius: 28,
-                  borderTopRightRadius: 28,
-                  maxWidth: 640,
-                  mx: 'auto',
-                  maxHeight: '90vh',
+    <BackStackProvider value={backStack}>
+      <OverlaysContext.Provider value={overlays}>
+        {children}
+        {items.map((item) => {
+          const transition = { onExited: () => remove(item.key) };
+          const content = <OverlayContent render={item.render} close={item.close} />;
+          return item.kind === 'dialog' ? (
+            <Dialog key={item.key} open={item.open} onClose={() => item.close()} slotProps={{ transition }}>
+              {content}
+            </Dialog>
+          ) : (
+            <Drawer
+              key={item.key}
+              anchor="bottom"
+              open={item.open}
+              onClose={() => item.close()}
+              slotProps={{
+                transition,
+                paper: {
+                  sx: {
+                    borderTopLeftRadius: 28,
+                    borderTopRightRadius: 28,
+                    maxWidth: 640,
+                    mx: 'auto',
+                    maxHeight: '90vh',
+                  },
                 },
-              },
-            }}
-          >
-            {content}
-          </Drawer>
-        );
-      })}
-    </OverlaysContext.Provider>
+              }}
+            >
+              {content}
+            </Drawer>
+          );
+        })}
+      </OverlaysContext.Provider>
+    </BackStackProvider>
   );
 }
 

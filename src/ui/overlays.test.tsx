@@ -1,0 +1,116 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect } from 'react';
+import { describe, expect, it } from 'vitest';
+import { NavigatorProvider, useNavigator, type Navigator } from './navigator';
+import { OverlayProvider, useOverlays, type Overlays } from './overlays';
+
+let overlays: Overlays;
+let navigator: Navigator;
+
+function Grab() {
+  const currentOverlays = useOverlays();
+  const currentNavigator = useNavigator();
+  useEffect(() => {
+    overlays = currentOverlays;
+    navigator = currentNavigator;
+  }, [currentOverlays, currentNavigator]);
+  return <p>Экран</p>;
+}
+
+function renderApp() {
+  render(
+    <OverlayProvider>
+      <NavigatorProvider root={<Grab />} />
+    </OverlayProvider>,
+  );
+}
+
+async function pressBrowserBack() {
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+function confirm(close: (value?: boolean) => void) {
+  return (
+    <>
+      <DialogTitle>Удалить?</DialogTitle>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Нет</Button>
+        <Button onClick={() => close(true)}>Да</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const openers = {
+  dialog: (render: (close: (value?: boolean) => void) => React.ReactNode) => overlays.showDialog(render),
+  'bottom sheet': (render: (close: (value?: boolean) => void) => React.ReactNode) =>
+    overlays.showModalBottomSheet(render),
+};
+
+describe.each(Object.entries(openers))('%s', (_kind, open) => {
+  it('settles with the value it is closed with and goes away', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    let result!: Promise<boolean | undefined>;
+    act(() => {
+      result = open(confirm);
+    });
+    await user.click(await screen.findByRole('button', { name: 'Да' }));
+    await expect(result).resolves.toBe(true);
+    await waitFor(() => expect(screen.queryByText('Удалить?')).toBeNull());
+  });
+
+  it.each([
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+    ['an outside tap', async () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['the browser back button', pressBrowserBack],
+  ])('settles with undefined when dismissed by %s', async (_how, dismiss) => {
+    renderApp();
+    let result!: Promise<boolean | undefined>;
+    act(() => {
+      result = open(confirm);
+    });
+    await screen.findByText('Удалить?');
+    await dismiss();
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Удалить?')).toBeNull());
+  });
+
+  it('closes by back and Escape before the screen underneath does', async () => {
+    renderApp();
+    let page!: Promise<unknown>;
+    act(() => {
+      page = navigator.push(<p>Вторая</p>);
+    });
+    let first!: Promise<boolean | undefined>;
+    act(() => {
+      first = open(confirm);
+    });
+    await screen.findByText('Удалить?');
+    await pressBrowserBack();
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.getByText('Вторая')).toBeVisible();
+
+    let second!: Promise<boolean | undefined>;
+    act(() => {
+      second = open(confirm);
+    });
+    await screen.findByText('Удалить?');
+    await userEvent.keyboard('{Escape}');
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.getByText('Вторая')).toBeVisible();
+    expect(navigator.canPop()).toBe(true);
+
+    // With the overlays gone, the next back belongs to the screen.
+    await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
+    await pressBrowserBack();
+    await expect(page).resolves.toBeUndefined();
+  });
+});
