@@ -1,0 +1,232 @@
+import { config, validateApiBaseUrl } from '../../config';
+import { ApiError, ApiErrorKind } from './api-error';
+import type { ApiResponse } from './api-response';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParameters = Record<string, QueryValue>;
+
+export interface ApiClientOptions {
+  /** The backend's base URL without a trailing slash; '' sends relative URLs to the page's own origin. */
+  baseUrl?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+type JsonRequest = { kind: 'json'; body?: unknown } | { kind: 'multipart'; form: FormData };
+
+const defaultTimeoutMs = 15000;
+
+function isJsonContentType(contentType: string | null): boolean {
+  if (contentType == null) return false;
+  const mediaType = contentType.split(';', 1)[0].trim().toLowerCase();
+  return mediaType === 'application/json' || /^application\/[^/]*\+json$/.test(mediaType);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * The one client of the backend: base URL, default headers, time-outs and the bearer token of the
+ * signed-in user. It never retries, refreshes a token or signs anybody out; every failure reaches
+ * the caller as an `ApiError`.
+ */
+export class ApiClient {
+  private readonly baseUrl: string;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(
+    private readonly getAccessToken: () => Promise<string | null>,
+    options: ApiClientOptions = {},
+  ) {
+    const baseUrl = options.baseUrl ?? config.apiBaseUrl;
+    this.baseUrl = baseUrl === '' ? '' : validateApiBaseUrl(baseUrl);
+    this.connectTimeoutMs = options.connectTimeoutMs ?? defaultTimeoutMs;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? defaultTimeoutMs;
+    // Called unbound: a browser's fetch refuses to run with another object as `this`.
+    const fetchFn = options.fetch ?? globalThis.fetch;
+    this.fetchFn = (input, init) => fetchFn(input, init);
+  }
+
+  get(path: string, query?: QueryParameters): Promise<ApiResponse> {
+    return this.send('GET', this.url(path, query), { kind: 'json' });
+  }
+
+  post(path: string, body?: unknown): Promise<ApiResponse> {
+    return this.send('POST', this.url(path), { kind: 'json', body });
+  }
+
+  put(path: string, body?: unknown): Promise<ApiResponse> {
+    return this.send('PUT', this.url(path), { kind: 'json', body });
+  }
+
+  delete(path: string, body?: unknown): Promise<ApiResponse> {
+    return this.send('DELETE', this.url(path), { kind: 'json', body });
+  }
+
+  /** POSTs a multipart form; fetch writes the Content-Type with its boundary itself. */
+  sendMultipart(path: string, form: FormData): Promise<ApiResponse> {
+    return this.send('POST', this.url(path), { kind: 'multipart', form });
+  }
+
+  private url(path: string, query?: QueryParameters): string {
+    const pairs: string[] = [];
+    for (const [name, value] of Object.entries(query ?? {})) {
+      if (value == null) continue;
+      pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+    }
+    const url = this.baseUrl + path;
+    if (pairs.length === 0) return url;
+    return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+  }
+
+  private async headers(request: JsonRequest): Promise<Headers> {
+    let token: string | null;
+    try {
+      // Read anew for every request, so a sign-in or sign-out is seen by the very next request.
+      token = await this.getAccessToken();
+    } catch (error) {
+      throw new ApiError({
+        kind: ApiErrorKind.other,
+        message: `Could not read the access token: ${errorText(error)}`,
+        cause: error,
+      });
+    }
+    try {
+      const headers = new Headers({ Accept: 'application/json' });
+      if (request.kind === 'json') headers.set('Content-Type', 'application/json');
+      if (token != null && token !== '') headers.set('Authorization', `Bearer ${token}`);
+      return headers;
+    } catch (error) {
+      throw new ApiError({
+        kind: ApiErrorKind.other,
+        message: `Could not build the request headers: ${errorText(error)}`,
+        cause: error,
+      });
+    }
+  }
+
+  private async send(method: string, url: string, request: JsonRequest): Promise<ApiResponse> {
+    const headers = await this.headers(request);
+    let body: BodyInit | undefined;
+    if (request.kind === 'multipart') {
+      body = request.form;
+    } else if (request.body !== undefined) {
+      body = JSON.stringify(request.body);
+    }
+
+    const controller = new AbortController();
+    let timedOut: string | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number, what: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = what;
+        controller.abort();
+      }, ms);
+    };
+
+    // A browser's fetch cannot tell a slow connect from a server that accepted the connection and
+    // says nothing: both are just a wait for the response headers. So one timer covers the whole
+    // wait, as long as the longer of the two time-outs, and reports `receiveTimeout`, the case it
+    // meets in practice; an unreachable host fails at once as `connectionError` instead.
+    const headerTimeoutMs = Math.max(this.connectTimeoutMs, this.receiveTimeoutMs);
+    arm(headerTimeoutMs, `No response within ${headerTimeoutMs} ms`);
+    try {
+      let response: Response;
+      try {
+        response = await this.fetchFn(url, { method, headers, body, signal: controller.signal });
+      } catch (error) {
+        throw this.transportError(error, timedOut, 'The request failed');
+      }
+
+      // The receive timer restarts on every chunk: a slow but steady answer is not a time-out.
+      const receiveMessage = `No response data within ${this.receiveTimeoutMs} ms`;
+      arm(this.receiveTimeoutMs, receiveMessage);
+      let bytes: Uint8Array;
+      try {
+        bytes = await this.readBody(response, () => arm(this.receiveTimeoutMs, receiveMessage));
+      } catch (error) {
+        throw this.transportError(error, timedOut, 'Reading the response failed');
+      }
+      clearTimeout(timer);
+      return this.decode(response, bytes);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
+    if (response.body == null) return new Uint8Array(0);
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        onChunk();
+        chunks.push(value);
+        length += value.length;
+      }
+    } finally {
+      reader.releaseLock();
+    }
+    return concat(chunks, length);
+  }
+
+  private transportError(error: unknown, timedOut: string | null, what: string): ApiError {
+    if (error instanceof ApiError) return error;
+    if (timedOut != null) {
+      return new ApiError({ kind: ApiErrorKind.receiveTimeout, message: timedOut, cause: error });
+    }
+    // fetch rejects with a TypeError when the connection cannot be made or breaks.
+    const kind = error instanceof TypeError ? ApiErrorKind.connectionError : ApiErrorKind.other;
+    const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    return new ApiError({ kind, message: `${what}: ${errorText(error)}${cause}`, cause: error });
+  }
+
+  private decode(response: Response, bytes: Uint8Array): ApiResponse {
+    const statusCode = response.status;
+    const ok = statusCode >= 200 && statusCode <= 299;
+    // Malformed bytes become U+FFFD rather than failing the whole answer.
+    const text = new TextDecoder('utf-8').decode(bytes);
+    let body: unknown = text;
+    if (isJsonContentType(response.headers.get('Content-Type'))) {
+      if (text.trim() === '') {
+        body = null;
+      } else {
+        try {
+          body = JSON.parse(text);
+        } catch (error) {
+          // A success whose body cannot be read must not pass for a success.
+          if (ok) {
+            throw new ApiError({
+              kind: ApiErrorKind.other,
+              message: `HTTP ${statusCode}: the JSON body could not be decoded: ${errorText(error)}`,
+              statusCode,
+              body: text,
+              cause: error,
+            });
+          }
+        }
+      }
+    }
+    if (!ok)
+      throw new ApiError({ kind: ApiErrorKind.badResponse, message: `HTTP ${statusCode}`, statusCode, body });
+    return { statusCode, body };
+  }
+}
