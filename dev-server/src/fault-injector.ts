@@ -1,0 +1,111 @@
+import { BodyReader } from './body-reader';
+import { HttpError } from './http-error';
+import { DevStore } from './dev-store';
+
+export interface Fault {
+  faultId: string;
+  method: string;
+  path: string;
+  delayMs: number;
+  status: number | null;
+  body: unknown;
+  malformed: boolean;
+  remaining: number;
+}
+
+export interface FaultAction {
+  delayMs: number;
+  /** Null: after the delay the real route answers. */
+  answer: { status: number; contentType: string; payload: string } | null;
+}
+
+const methods = ['*', 'GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'];
+export const malformedJson = '{"message": "обрыв ответа", "items": [1, 2';
+
+function patternToRegExp(pattern: string): RegExp {
+  const escaped = pattern
+    .split('**')
+    .map((piece) =>
+      piece
+        .split('*')
+        .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+        .join('[^/]+'),
+    )
+    .join('.*');
+  return new RegExp(`^${escaped}$`);
+}
+
+// Makes chosen routes slow, fail or answer garbage for a bounded number of calls, so the app's
+// error paths can be driven from a browser test.
+export class FaultInjector {
+  private faults: (Fault & { regExp: RegExp })[] = [];
+
+  add(body: unknown): Fault {
+    const reader = BodyReader.of(body);
+    const method = (reader.optionalString('method', 10) ?? '*').toUpperCase();
+    if (!methods.includes(method))
+      throw HttpError.badRequest('Поле method: GET, POST, PUT, DELETE, PATCH или *');
+    const path = reader.requiredNonEmpty('path', 'Укажите path, например /api/masters/*/requests');
+    if (!path.startsWith('/')) throw HttpError.badRequest('path должен начинаться с /');
+    if (path.startsWith('/dev/faults') || path.startsWith('/dev/reset')) {
+      throw HttpError.badRequest('Сбои нельзя назначать на /dev/faults и /dev/reset');
+    }
+    const delayMs = reader.optionalInteger('delayMs', 0, 120_000) ?? 0;
+    const status = reader.optionalInteger('status', 100, 599);
+    const malformed = reader.optionalBoolean('malformed', false);
+    const count = reader.optionalInteger('count', 1, 10_000) ?? 1;
+    if (delayMs === 0 && status === null && !malformed) {
+      throw HttpError.badRequest('Укажите delayMs, status или malformed');
+    }
+    const fault: Fault = {
+      faultId: DevStore.newId('fault'),
+      method,
+      path,
+      delayMs,
+      status,
+      body: reader.has('body') ? reader.raw('body') : undefined,
+      malformed,
+      remaining: count,
+    };
+    this.faults.push({ ...fault, regExp: patternToRegExp(path) });
+    return fault;
+  }
+
+  /** Takes one call off the first fault that matches, or answers null when none does. */
+  take(method: string, path: string): FaultAction | null {
+    const fault = this.faults.find((f) => (f.method === '*' || f.method === method) && f.regExp.test(path));
+    if (!fault) return null;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    if (fault.malformed) {
+      return {
+        delayMs: fault.delayMs,
+        answer: {
+          status: fault.status ?? 200,
+          contentType: 'application/json; charset=utf-8',
+          payload: malformedJson,
+        },
+      };
+    }
+    if (fault.status !== null) {
+      const body = fault.body === undefined ? { message: 'Сбой, назначенный через /dev/faults' } : fault.body;
+      return {
+        delayMs: fault.delayMs,
+        answer: {
+          status: fault.status,
+          contentType: 'application/json; charset=utf-8',
+          payload: JSON.stringify(body),
+        },
+      };
+    }
+    return { delayMs: fault.delayMs, answer: null };
+  }
+
+  list(): Fault[] {
+    return this.faults.map(({ regExp: _regExp, ...fault }) => fault);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}

@@ -1,0 +1,255 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../access';
+import { BodyReader, isEmail, readStoragePhone } from '../body-reader';
+import type { DevContext } from '../dev-context';
+import type { UserRecord } from '../dev-data';
+import { DevStore } from '../dev-store';
+import { HttpError } from '../http-error';
+import { oauthProviders, type OAuthProvider } from '../oauth-grants';
+import type { CodeCheck } from '../outbox';
+import { profileJson, tokenAnswer } from '../presenters';
+import { newMasterCabinet, newHotelierCabinet } from '../cabinets';
+
+/** Sign-in routes answer without a bearer token. */
+export const publicAuthPaths = new Set([
+  '/api/auth/register/email/send-code',
+  '/api/auth/login/email/send-code',
+  '/api/auth/login/email/verify-code',
+  '/api/auth/register/email',
+  '/api/auth/phone/send',
+  '/api/auth/phone/verify',
+  '/api/auth/oauth',
+  '/api/auth/refresh',
+  '/api/auth/logout',
+]);
+
+function readEmail(reader: BodyReader): string {
+  const email = reader.requiredString('email').toLowerCase();
+  if (!isEmail(email)) throw HttpError.badRequest('Некорректный email');
+  return email;
+}
+
+function readCode(reader: BodyReader): string {
+  return reader.requiredString('code');
+}
+
+function codeFailure(check: CodeCheck, status: number): HttpError {
+  switch (check) {
+    case 'locked':
+      return new HttpError(status, 'Слишком много неверных попыток. Запросите новый код');
+    case 'expired':
+      return new HttpError(status, 'Срок действия кода истёк. Запросите новый код');
+    case 'missing':
+      return new HttpError(status, 'Код не запрашивался или уже использован. Запросите новый код');
+    default:
+      return new HttpError(status, 'Неверный код подтверждения');
+  }
+}
+
+export function newUser(fields: Partial<UserRecord> & { fullName: string }): UserRecord {
+  return {
+    userId: DevStore.newId('user'),
+    email: null,
+    phone: null,
+    telegram: null,
+    whatsApp: null,
+    viber: null,
+    role: null,
+    deviceTokens: [],
+    oauth: [],
+    createdAt: new Date().toISOString(),
+    ...fields,
+  };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void {
+  const users = () => ctx.data().users;
+  const signIn = (user: UserRecord) => {
+    const tokens = ctx.sessions.issue(user.userId);
+    ctx.changed();
+    return tokenAnswer(tokens, user);
+  };
+
+  app.post('/api/auth/login/email/send-code', async (request) => {
+    const email = readEmail(BodyReader.of(request.body));
+    if (!users().some((u) => u.email === email)) throw HttpError.notFound('Email не зарегистрирован');
+    ctx.outbox.send('email', 'login', email);
+    ctx.log(`login code sent to ${email}`);
+    return { message: 'Код отправлен' };
+  });
+
+  app.post('/api/auth/login/email/verify-code', async (request) => {
+    const reader = BodyReader.of(request.body);
+    const email = readEmail(reader);
+    const code = readCode(reader);
+    const user = users().find((u) => u.email === email);
+    if (!user) throw HttpError.unauthorized('Неверный email или код');
+    const check = ctx.outbox.check('login', email, code);
+    if (check !== 'ok') throw codeFailure(check, 401);
+    return signIn(user);
+  });
+
+  app.post('/api/auth/register/email/send-code', async (request) => {
+    const email = readEmail(BodyReader.of(request.body));
+    if (users().some((u) => u.email === email))
+      throw HttpError.conflict('Email уже зарегистрирован. Войдите по коду');
+    ctx.outbox.send('email', 'register', email);
+    ctx.log(`registration code sent to ${email}`);
+    return { message: 'Код отправлен' };
+  });
+
+  app.post('/api/auth/register/email', async (request) => {
+    const reader = BodyReader.of(request.body);
+    const email = readEmail(reader);
+    if (
+      reader.has('password') &&
+      reader.raw('password') !== null &&
+      typeof reader.raw('password') !== 'string'
+    ) {
+      throw HttpError.badRequest('Поле password должно быть строкой');
+    }
+    const fullName = reader.requiredNonEmpty('fullName', 'Укажите имя');
+    if (fullName.length > 200) throw HttpError.badRequest('Имя слишком длинное');
+    const code = readCode(reader);
+    if (users().some((u) => u.email === email))
+      throw HttpError.conflict('Email уже зарегистрирован. Войдите по коду');
+    const check = ctx.outbox.check('register', email, code);
+    if (check !== 'ok') throw codeFailure(check, 400);
+    const user = newUser({ email, fullName });
+    users().push(user);
+    return signIn(user);
+  });
+
+  app.post('/api/auth/phone/send', async (request) => {
+    const phone = readStoragePhone(BodyReader.of(request.body), 'phone');
+    ctx.outbox.send('sms', 'phone', phone);
+    ctx.log(`SMS code sent to ${phone.slice(0, 5)}*****${phone.slice(-2)}`);
+    return { message: 'Код отправлен' };
+  });
+
+  app.post('/api/auth/phone/verify', async (request) => {
+    const reader = BodyReader.of(request.body);
+    const phone = readStoragePhone(reader, 'phone');
+    const code = readCode(reader);
+    const fullName = reader.optionalString('fullName', 200);
+    const check = ctx.outbox.check('phone', phone, code);
+    if (check !== 'ok') throw codeFailure(check, 401);
+    let user = users().find((u) => u.phone === phone);
+    if (!user) {
+      user = newUser({ phone, fullName: fullName ?? '' });
+      users().push(user);
+    }
+    return signIn(user);
+  });
+
+  app.post('/api/auth/oauth', async (request) => {
+    const reader = BodyReader.of(request.body);
+    const provider = reader.requiredString('provider');
+    if (!(oauthProviders as readonly string[]).includes(provider)) {
+      throw HttpError.badRequest('Неизвестный провайдер');
+    }
+    const accessToken = reader.requiredString('accessToken');
+    const idToken = reader.optionalString('idToken', 8000);
+    const identity = ctx.oauth.verify(provider, accessToken, idToken);
+    if (!identity)
+      throw HttpError.unauthorized(`Токен ${providerTitle(provider as OAuthProvider)} недействителен`);
+    let user = users().find((u) =>
+      u.oauth.some((o) => o.provider === provider && o.subject === identity.subject),
+    );
+    if (!user && identity.email !== null) user = users().find((u) => u.email === identity.email);
+    if (!user) {
+      user = newUser({ email: identity.email, fullName: identity.fullName });
+      users().push(user);
+    }
+    if (!user.oauth.some((o) => o.provider === provider && o.subject === identity.subject)) {
+      user.oauth.push({ provider, subject: identity.subject });
+    }
+    return signIn(user);
+  });
+
+  app.post('/api/auth/refresh', async (request) => {
+    const refreshToken = BodyReader.of(request.body).requiredString('refreshToken');
+    const outcome = ctx.sessions.rotate(refreshToken);
+    ctx.changed();
+    const user = outcome && users().find((u) => u.userId === outcome.userId);
+    if (!outcome || !user) throw HttpError.unauthorized('Сессия истекла. Войдите снова');
+    return tokenAnswer(outcome.tokens, user);
+  });
+
+  app.post('/api/auth/logout', async (request, reply) => {
+    const refreshToken = BodyReader.of(request.body).requiredString('refreshToken');
+    ctx.sessions.revoke(refreshToken);
+    ctx.changed();
+    return reply.code(204).send();
+  });
+
+  app.get('/api/auth/profile', async (request) => profileJson(ctx.data(), currentUser(ctx, request)));
+
+  app.put('/api/auth/profile', async (request) => {
+    const user = currentUser(ctx, request);
+    const reader = BodyReader.of(request.body);
+    // null leaves a field as it is; an empty text clears it.
+    const update: Partial<UserRecord> = {};
+    const texts = ['telegram', 'whatsApp', 'viber'] as const;
+    for (const key of texts) {
+      if (reader.raw(key) !== undefined && reader.raw(key) !== null)
+        update[key] = reader.optionalString(key, 200);
+    }
+    if (reader.raw('fullName') !== undefined && reader.raw('fullName') !== null) {
+      update.fullName = reader.optionalString('fullName', 200) ?? '';
+    }
+    if (reader.raw('email') !== undefined && reader.raw('email') !== null) {
+      const email = reader.optionalEmail('email');
+      if (email !== null && users().some((u) => u.email === email && u.userId !== user.userId)) {
+        throw HttpError.conflict('Этот email уже используется другим пользователем');
+      }
+      update.email = email;
+    }
+    if (reader.raw('phone') !== undefined && reader.raw('phone') !== null) {
+      const phone = readStoragePhone(reader, 'phone');
+      if (users().some((u) => u.phone === phone && u.userId !== user.userId)) {
+        throw HttpError.conflict('Этот телефон уже используется другим пользователем');
+      }
+      update.phone = phone;
+    }
+    Object.assign(user, update);
+    ctx.changed();
+    return profileJson(ctx.data(), user);
+  });
+
+  app.post('/api/auth/profile/role', async (request) => {
+    const user = currentUser(ctx, request);
+    const role = BodyReader.of(request.body).requiredString('role');
+    if (role !== 'master' && role !== 'hotelier')
+      throw HttpError.badRequest('Роль должна быть master или hotelier');
+    user.role = role;
+    // A user who picks a role gets a first cabinet of that kind, so the home screen is never empty.
+    const data = ctx.data();
+    if (role === 'master' && !data.masters.some((m) => m.userId === user.userId)) {
+      data.masters.push(newMasterCabinet(user.userId));
+    }
+    if (role === 'hotelier' && !data.hoteliers.some((h) => h.userId === user.userId)) {
+      data.hoteliers.push(newHotelierCabinet(user.userId));
+    }
+    ctx.changed();
+    return profileJson(data, user);
+  });
+
+  app.put('/api/auth/profile/device-token', async (request, reply) => {
+    const user = currentUser(ctx, request);
+    const reader = BodyReader.of(request.body);
+    const token = reader.optionalString('fcmToken', 4096);
+    if (token !== null) {
+      // A device belongs to whoever registered it last.
+      for (const other of ctx.data().users)
+        other.deviceTokens = other.deviceTokens.filter((t) => t !== token);
+      user.deviceTokens.push(token);
+      ctx.changed();
+    }
+    return reply.code(204).send();
+  });
+}
+
+export function providerTitle(provider: OAuthProvider): string {
+  return { yandex: 'Яндекса', vk: 'VK', google: 'Google' }[provider];
+}

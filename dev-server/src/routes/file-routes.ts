@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevContext } from '../dev-context';
+import type { FileRecord } from '../dev-data';
+import { DevStore } from '../dev-store';
+import { HttpError } from '../http-error';
+
+export const maxUploadBytes = 10 * 1024 * 1024;
+export const uploadFolders = ['avatars', 'backgrounds', 'ads'] as const;
+
+interface ImageKind {
+  contentType: string;
+  extension: string;
+}
+
+/** The picture's real type from its first bytes; the declared content type is not trusted. */
+export function sniffImage(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { contentType: 'image/jpeg', extension: 'jpg' };
+  }
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return { contentType: 'image/png', extension: 'png' };
+  }
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) {
+    return { contentType: 'image/gif', extension: 'gif' };
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return { contentType: 'image/webp', extension: 'webp' };
+  }
+  return null;
+}
+
+function fileJson(ctx: DevContext, file: FileRecord): Record<string, unknown> {
+  return {
+    fileId: file.fileId,
+    url: `${ctx.baseUrl()}/uploads/${file.folder}/${file.name}`,
+    folder: file.folder,
+    contentType: file.contentType,
+    size: file.size,
+    createdAt: file.createdAt,
+  };
+}
+
+export function registerFileRoutes(app: FastifyInstance, ctx: DevContext): void {
+  app.post('/api/files/upload', async (request) => {
+    if (!request.isMultipart())
+      throw HttpError.badRequest('Ожидается multipart/form-data с полями folder и file');
+    let folder: string | null = null;
+    let upload: { bytes: Buffer; mimetype: string } | null = null;
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || upload !== null) {
+          await part.toBuffer();
+          throw HttpError.badRequest('Ожидается один файл в поле file');
+        }
+        upload = { bytes: await part.toBuffer(), mimetype: part.mimetype };
+      } else if (part.fieldname === 'folder') {
+        folder = typeof part.value === 'string' ? part.value.trim() : null;
+      }
+    }
+    if (folder === null || !(uploadFolders as readonly string[]).includes(folder)) {
+      throw HttpError.badRequest('Поле folder должно быть avatars, backgrounds или ads');
+    }
+    if (upload === null || upload.bytes.length === 0) throw HttpError.badRequest('Файл не передан');
+    const declared = upload.mimetype.toLowerCase();
+    const kind = sniffImage(upload.bytes);
+    if (kind === null || !(declared.startsWith('image/') || declared === 'application/octet-stream')) {
+      throw new HttpError(415, 'Можно загружать только изображения JPEG, PNG, GIF или WebP');
+    }
+    const record: FileRecord = {
+      fileId: DevStore.newId('file'),
+      ownerUserId: request.userId,
+      folder,
+      name: `${DevStore.newId('img')}.${kind.extension}`,
+      contentType: kind.contentType,
+      size: upload.bytes.length,
+      createdAt: new Date().toISOString(),
+    };
+    ctx.store.writeUpload(`${folder}/${record.name}`, upload.bytes);
+    ctx.data().files.push(record);
+    ctx.changed();
+    return fileJson(ctx, record);
+  });
+
+  const ownFile = (fileId: string, userId: string) => {
+    const file = ctx.data().files.find((f) => f.fileId === fileId);
+    if (!file) throw HttpError.notFound('Файл не найден');
+    if (file.ownerUserId !== userId) throw HttpError.forbidden('Нет доступа к файлу');
+    return file;
+  };
+
+  app.get('/api/files/:fileId', async (request) => {
+    const { fileId } = request.params as { fileId: string };
+    return fileJson(ctx, ownFile(fileId, request.userId));
+  });
+
+  app.delete('/api/files/:fileId', async (request, reply) => {
+    const { fileId } = request.params as { fileId: string };
+    const file = ownFile(fileId, request.userId);
+    ctx.data().files = ctx.data().files.filter((f) => f !== file);
+    ctx.store.deleteUpload(`${file.folder}/${file.name}`);
+    ctx.changed();
+    return reply.code(204).send();
+  });
+
+  // Uploaded pictures are public, as on a file service's CDN.
+  app.get('/uploads/:folder/:name', async (request, reply) => {
+    const { folder, name } = request.params as { folder: string; name: string };
+    const file = ctx.data().files.find((f) => f.folder === folder && f.name === name);
+    const bytes = file ? await ctx.store.readUpload(`${folder}/${name}`) : null;
+    if (!file || bytes === null) throw HttpError.notFound('Файл не найден');
+    return reply
+      .type(file.contentType)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(bytes);
+  });
+}

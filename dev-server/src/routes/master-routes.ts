@@ -1,0 +1,365 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, ownMaster } from '../access';
+import { BodyReader, readStoragePhone } from '../body-reader';
+import { newMasterCabinet } from '../cabinets';
+import type { DevContext } from '../dev-context';
+import type { PhoneRecord, ScheduleRecord } from '../dev-data';
+import { DevStore } from '../dev-store';
+import { HttpError } from '../http-error';
+import {
+  adPhotoJson,
+  masterJson,
+  masterPhoneJson,
+  scheduleJson,
+  serviceJson,
+  categoryJson,
+} from '../presenters';
+
+type Params = Record<string, string>;
+
+export const maxAdPhotos = 5;
+
+function readImageUrl(reader: BodyReader, key: string): string {
+  const url = reader.optionalUrl(key, 'Нужна ссылка на изображение (http или https)');
+  if (url === null) throw HttpError.badRequest('Нужна ссылка на изображение (http или https)');
+  return url;
+}
+
+/** "9:00", "09:00" or "09:00:00" → "09:00:00"; null when it is not a time of day. */
+export function normalizeTime(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(value.trim());
+  if (!match) return null;
+  const [h, m, s = '00'] = [Number(match[1]), Number(match[2]), match[3]];
+  if (h > 23 || m > 59 || Number(s) > 59) return null;
+  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:${s}`;
+}
+
+export function readPhoneBody(body: unknown): {
+  phone: string;
+  description: string | null;
+  sortOrder: number;
+} {
+  const reader = BodyReader.of(body);
+  return {
+    phone: readStoragePhone(reader, 'phone'),
+    description: reader.optionalString('description', 200),
+    sortOrder: reader.optionalInteger('sortOrder', 0, 1000) ?? 0,
+  };
+}
+
+export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): void {
+  const data = () => ctx.data();
+  const answer = (masterId: string) =>
+    masterJson(
+      data(),
+      data().masters.find((m) => m.masterId === masterId)!,
+    );
+
+  app.get('/api/service-categories', async () => data().categories.map(categoryJson));
+
+  app.post('/api/masters', async (request, reply) => {
+    const user = currentUser(ctx, request);
+    const master = newMasterCabinet(user.userId);
+    data().masters.push(master);
+    // A user without a role becomes a master by opening a master cabinet; a chosen role stays.
+    if (user.role === null) user.role = 'master';
+    ctx.changed();
+    return reply.code(201).send(masterJson(data(), master));
+  });
+
+  app.get('/api/masters/:masterId', async (request) => {
+    const { masterId } = request.params as Params;
+    return masterJson(data(), ownMaster(ctx, request, masterId));
+  });
+
+  app.delete('/api/masters/:masterId', async (request, reply) => {
+    const { masterId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const d = data();
+    d.masters = d.masters.filter((m) => m.masterId !== masterId);
+    d.masterPhones = d.masterPhones.filter((p) => p.ownerId !== masterId);
+    d.services = d.services.filter((s) => s.masterId !== masterId);
+    d.schedule = d.schedule.filter((s) => s.masterId !== masterId);
+    d.adPhotos = d.adPhotos.filter((p) => p.masterId !== masterId);
+    d.requests = d.requests.filter((r) => r.masterId !== masterId);
+    ctx.changed();
+    return reply.code(204).send();
+  });
+
+  app.put('/api/masters/:masterId/profile', async (request) => {
+    const { masterId } = request.params as Params;
+    const master = ownMaster(ctx, request, masterId);
+    const reader = BodyReader.of(request.body);
+    const update = {
+      publicName: reader.optionalString('publicName', 200),
+      specialization: reader.optionalString('specialization', 200),
+      description: reader.optionalString('description', 4000),
+      experienceYears: reader.optionalInteger('experienceYears', 0, 100),
+    };
+    Object.assign(master, update);
+    ctx.changed();
+    return answer(masterId);
+  });
+
+  for (const [path, key] of [
+    ['avatar', 'avatarUrl'],
+    ['background', 'backgroundImageUrl'],
+  ] as const) {
+    app.post(`/api/masters/:masterId/${path}`, async (request) => {
+      const { masterId } = request.params as Params;
+      const master = ownMaster(ctx, request, masterId);
+      master[key] = readImageUrl(BodyReader.of(request.body), 'url');
+      ctx.changed();
+      return answer(masterId);
+    });
+  }
+
+  app.put('/api/masters/:masterId/is-active', async (request) => {
+    const { masterId } = request.params as Params;
+    const master = ownMaster(ctx, request, masterId);
+    master.isActive = BodyReader.of(request.body).requiredBoolean('isActive');
+    ctx.changed();
+    return answer(masterId);
+  });
+
+  app.put('/api/masters/:masterId/contact-email', async (request) => {
+    const { masterId } = request.params as Params;
+    const master = ownMaster(ctx, request, masterId);
+    master.contactEmail = BodyReader.of(request.body).optionalEmail('contactEmail');
+    ctx.changed();
+    return answer(masterId);
+  });
+
+  app.put('/api/masters/:masterId/external-page', async (request) => {
+    const { masterId } = request.params as Params;
+    const master = ownMaster(ctx, request, masterId);
+    const reader = BodyReader.of(request.body);
+    const isActive = reader.requiredBoolean('isExternalPageActive');
+    const link = reader.optionalUrl('externalPage', 'Ссылка должна быть адресом сайта (http или https)');
+    if (isActive && link === null) throw HttpError.badRequest('Укажите внешнюю ссылку');
+    master.isExternalPageActive = isActive;
+    master.externalPage = link;
+    ctx.changed();
+    return answer(masterId);
+  });
+
+  app.put('/api/masters/:masterId/address', async (request) => {
+    const { masterId } = request.params as Params;
+    const master = ownMaster(ctx, request, masterId);
+    Object.assign(master, readAddress(BodyReader.of(request.body)));
+    ctx.changed();
+    return answer(masterId);
+  });
+
+  // Phones
+
+  app.post('/api/masters/:masterId/phones', async (request, reply) => {
+    const { masterId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const phone: PhoneRecord = {
+      phoneId: DevStore.newId('phone'),
+      ownerId: masterId,
+      ...readPhoneBody(request.body),
+    };
+    data().masterPhones.push(phone);
+    ctx.changed();
+    return reply.code(201).send(masterPhoneJson(phone));
+  });
+
+  app.put('/api/masters/:masterId/phones/:phoneId', async (request) => {
+    const { masterId, phoneId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const phone = data().masterPhones.find((p) => p.phoneId === phoneId && p.ownerId === masterId);
+    if (!phone) throw HttpError.notFound('Телефон не найден');
+    Object.assign(phone, readPhoneBody(request.body));
+    ctx.changed();
+    return masterPhoneJson(phone);
+  });
+
+  app.delete('/api/masters/:masterId/phones/:phoneId', async (request, reply) => {
+    const { masterId, phoneId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const before = data().masterPhones.length;
+    data().masterPhones = data().masterPhones.filter(
+      (p) => !(p.phoneId === phoneId && p.ownerId === masterId),
+    );
+    if (data().masterPhones.length === before) throw HttpError.notFound('Телефон не найден');
+    ctx.changed();
+    return reply.code(204).send();
+  });
+
+  // Services
+
+  const readService = (body: unknown) => {
+    const reader = BodyReader.of(body);
+    const serviceName = reader.requiredNonEmpty('serviceName', 'Укажите название услуги');
+    if (serviceName.length > 200) throw HttpError.badRequest('Название услуги слишком длинное');
+    const categoryId = reader.optionalString('categoryId', 100);
+    if (categoryId !== null && !data().categories.some((c) => c.categoryId === categoryId)) {
+      throw HttpError.badRequest('Неизвестная категория услуги');
+    }
+    const currencyCode = reader.optionalString('currencyCode', 3) ?? 'RUB';
+    if (currencyCode !== 'RUB') throw HttpError.badRequest('Поддерживается только валюта RUB');
+    return {
+      serviceName,
+      description: reader.optionalString('description', 4000),
+      price: reader.requiredNumber('price', 0, 10_000_000),
+      durationMinutes: reader.requiredInteger('durationMinutes', 1, 24 * 60),
+      categoryId,
+      currencyCode,
+      isAvailable: reader.optionalBoolean('isAvailable', true),
+    };
+  };
+
+  app.get('/api/masters/:masterId/services', async (request) => {
+    const { masterId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    return data()
+      .services.filter((s) => s.masterId === masterId)
+      .map(serviceJson);
+  });
+
+  app.post('/api/masters/:masterId/services', async (request, reply) => {
+    const { masterId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const service = { serviceId: DevStore.newId('service'), masterId, ...readService(request.body) };
+    data().services.push(service);
+    ctx.changed();
+    return reply.code(201).send(serviceJson(service));
+  });
+
+  app.put('/api/masters/:masterId/services/:serviceId', async (request) => {
+    const { masterId, serviceId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const service = data().services.find((s) => s.serviceId === serviceId);
+    if (!service) throw HttpError.notFound('Услуга не найдена');
+    if (service.masterId !== masterId) throw HttpError.forbidden('Услуга принадлежит другому мастеру');
+    Object.assign(service, readService(request.body));
+    ctx.changed();
+    return serviceJson(service);
+  });
+
+  app.delete('/api/masters/:masterId/services/:serviceId', async (request, reply) => {
+    const { masterId, serviceId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const service = data().services.find((s) => s.serviceId === serviceId);
+    if (!service) throw HttpError.notFound('Услуга не найдена');
+    if (service.masterId !== masterId) throw HttpError.forbidden('Услуга принадлежит другому мастеру');
+    data().services = data().services.filter((s) => s !== service);
+    ctx.changed();
+    return reply.code(204).send();
+  });
+
+  // Weekly schedule: the whole week is replaced by each PUT.
+
+  app.get('/api/masters/:masterId/schedule', async (request) => {
+    const { masterId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    return data()
+      .schedule.filter((s) => s.masterId === masterId)
+      .sort((a, b) => a.dayOfWeek - b.dayOfWeek)
+      .map(scheduleJson);
+  });
+
+  app.put('/api/masters/:masterId/schedule', async (request) => {
+    const { masterId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const items = BodyReader.of(request.body).raw('items');
+    if (!Array.isArray(items)) throw HttpError.badRequest('Поле items должно быть массивом');
+    if (items.length > 7) throw HttpError.badRequest('В неделе не больше 7 дней');
+    const previous = data().schedule.filter((s) => s.masterId === masterId);
+    const seen = new Set<number>();
+    const next: ScheduleRecord[] = items.map((item) => {
+      const reader = BodyReader.of(item);
+      const dayOfWeek = reader.requiredInteger('dayOfWeek', 1, 7);
+      if (seen.has(dayOfWeek)) throw HttpError.badRequest('День недели указан дважды');
+      seen.add(dayOfWeek);
+      const startTime = normalizeTime(reader.raw('startTime'));
+      const endTime = normalizeTime(reader.raw('endTime'));
+      if (startTime === null || endTime === null)
+        throw HttpError.badRequest('Время должно быть в формате ЧЧ:ММ');
+      const isAvailable = reader.optionalBoolean('isAvailable', true);
+      if (isAvailable && endTime <= startTime) {
+        throw HttpError.badRequest('Время окончания должно быть позже времени начала');
+      }
+      const scheduleId =
+        previous.find((p) => p.dayOfWeek === dayOfWeek)?.scheduleId ?? DevStore.newId('schedule');
+      return { scheduleId, masterId, dayOfWeek, startTime, endTime, isAvailable };
+    });
+    data().schedule = [...data().schedule.filter((s) => s.masterId !== masterId), ...next];
+    ctx.changed();
+    return next.sort((a, b) => a.dayOfWeek - b.dayOfWeek).map(scheduleJson);
+  });
+
+  // Advertising photos
+
+  const readPhoto = (body: unknown) => {
+    const reader = BodyReader.of(body);
+    return {
+      photoUrl: readImageUrl(reader, 'photoUrl'),
+      sortOrder: reader.optionalInteger('sortOrder', 0, 1000) ?? 0,
+    };
+  };
+  const ownPhoto = (masterId: string, photoId: string) => {
+    const photo = data().adPhotos.find((p) => p.photoId === photoId);
+    if (!photo) throw HttpError.notFound('Фотография не найдена');
+    if (photo.masterId !== masterId) throw HttpError.forbidden('Фотография принадлежит другому мастеру');
+    return photo;
+  };
+
+  app.get('/api/masters/:masterId/ad-photos', async (request) => {
+    const { masterId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    return data()
+      .adPhotos.filter((p) => p.masterId === masterId)
+      .sort((a, b) => a.sortOrder - b.sortOrder)
+      .map(adPhotoJson);
+  });
+
+  app.post('/api/masters/:masterId/ad-photos', async (request, reply) => {
+    const { masterId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const fields = readPhoto(request.body);
+    if (data().adPhotos.filter((p) => p.masterId === masterId).length >= maxAdPhotos) {
+      throw HttpError.conflict('Нельзя добавить больше 5 рекламных фотографий');
+    }
+    const photo = { photoId: DevStore.newId('photo'), masterId, ...fields };
+    data().adPhotos.push(photo);
+    ctx.changed();
+    return reply.code(201).send(adPhotoJson(photo));
+  });
+
+  app.put('/api/masters/:masterId/ad-photos/:photoId', async (request) => {
+    const { masterId, photoId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const photo = ownPhoto(masterId, photoId);
+    Object.assign(photo, readPhoto(request.body));
+    ctx.changed();
+    return adPhotoJson(photo);
+  });
+
+  app.delete('/api/masters/:masterId/ad-photos/:photoId', async (request, reply) => {
+    const { masterId, photoId } = request.params as Params;
+    ownMaster(ctx, request, masterId);
+    const photo = ownPhoto(masterId, photoId);
+    data().adPhotos = data().adPhotos.filter((p) => p !== photo);
+    ctx.changed();
+    return reply.code(204).send();
+  });
+}
+
+export function readAddress(reader: BodyReader) {
+  const latitude = reader.optionalNumber('latitude', -90, 90);
+  const longitude = reader.optionalNumber('longitude', -180, 180);
+  if ((latitude === null) !== (longitude === null)) {
+    throw HttpError.badRequest('Укажите обе координаты или ни одной');
+  }
+  return {
+    address: reader.optionalString('address', 500),
+    city: reader.optionalString('city', 200),
+    region: reader.optionalString('region', 200),
+    latitude,
+    longitude,
+  };
+}

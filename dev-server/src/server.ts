@@ -1,0 +1,212 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import { bearerToken } from './access';
+import type { DevContext } from './dev-context';
+import { DevStore } from './dev-store';
+import { FaultInjector } from './fault-injector';
+import { HttpError } from './http-error';
+import { OAuthGrants } from './oauth-grants';
+import { Outbox } from './outbox';
+import { PushHub } from './push-hub';
+import { SessionTokens } from './session-tokens';
+import { serveStatic } from './static-files';
+import { publicAuthPaths, registerAuthRoutes } from './routes/auth-routes';
+import { registerDevRoutes } from './routes/dev-routes';
+import { registerMasterRoutes } from './routes/master-routes';
+import { registerOAuthDevRoutes } from './routes/oauth-dev-routes';
+import { registerHotelierRoutes } from './routes/hotelier-routes';
+import { registerRequestRoutes } from './routes/request-routes';
+import { registerFileRoutes, maxUploadBytes } from './routes/file-routes';
+import { registerGeoRoutes } from './routes/geo-routes';
+import { registerPublicPages } from './routes/public-pages';
+import { registerPushRoutes, pushStreamPath } from './routes/push-routes';
+
+export interface DevServerOptions {
+  /** 0 picks any free port. */
+  port?: number;
+  /** JSON file that keeps the data between runs; in memory only without it. */
+  dataFile?: string;
+  /** The app's build, served on the same origin. */
+  staticDir?: string;
+  accessTokenTtlSeconds?: number;
+  log?: boolean;
+}
+
+export interface DevServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const defaultAccessTokenTtlSeconds = 15 * 60;
+
+function isApiOrDev(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/') || path === '/dev' || path.startsWith('/dev/');
+}
+
+function errorAnswer(error: FastifyError | HttpError | Error): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  const code = (error as FastifyError).code;
+  const status = (error as FastifyError).statusCode ?? 500;
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'Слишком большое тело запроса' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, message: 'Файл больше 10 МБ' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Неподдерживаемый тип содержимого' };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 400, message: 'Ожидается multipart/form-data' };
+    default:
+      if (status >= 400 && status < 500) return { status, message: 'Некорректный запрос' };
+      return { status: 500, message: 'Внутренняя ошибка сервера' };
+  }
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const logEnabled = options.log ?? false;
+  const log = (line: string) => {
+    if (logEnabled) console.log(`[dev-server] ${line}`);
+  };
+  let baseUrl = '';
+  const store = new DevStore(options.dataFile, (line) => console.warn(`[dev-server] ${line}`));
+  const ctx: DevContext = {
+    store,
+    outbox: new Outbox(),
+    sessions: new SessionTokens(
+      () => store.data,
+      options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds,
+    ),
+    push: new PushHub(),
+    faults: new FaultInjector(),
+    oauth: new OAuthGrants(() => baseUrl),
+    baseUrl: () => baseUrl,
+    data: () => store.data,
+    changed: () => store.changed(),
+    log,
+  };
+
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorateRequest('userId', '');
+
+  // The app sends "Content-Type: application/json" on every request, bodiless ones included.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(HttpError.badRequest('Некорректный JSON в теле запроса'), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+  await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 12 } });
+
+  const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          pendingDelays.delete(entry);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      pendingDelays.add(entry);
+    });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const action = ctx.faults.take(request.method, path);
+    if (!action) return;
+    log(`fault on ${request.method} ${path}`);
+    if (action.delayMs > 0) await delay(action.delayMs);
+    if (action.answer) {
+      return reply.code(action.answer.status).type(action.answer.contentType).send(action.answer.payload);
+    }
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const path = request.url.split('?')[0];
+    if (request.is404 || !path.startsWith('/api/') || publicAuthPaths.has(path) || path === pushStreamPath)
+      return;
+    const token = bearerToken(request);
+    const userId = token === null ? null : ctx.sessions.userForAccessToken(token);
+    if (userId === null)
+      throw HttpError.unauthorized(
+        token === null ? 'Требуется авторизация' : 'Токен недействителен или истёк',
+      );
+    request.userId = userId;
+  });
+
+  if (logEnabled) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The query is left out: it may carry a device token.
+      log(
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = errorAnswer(error);
+    if (status >= 500)
+      console.error(`[dev-server] ${request.method} ${request.url.split('?')[0]} failed:`, error);
+    return reply.code(status).type('application/json; charset=utf-8').send({ message });
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if ((request.method === 'GET' || request.method === 'HEAD') && options.staticDir && !isApiOrDev(path)) {
+      if (await serveStatic(options.staticDir, path, reply)) return reply;
+    }
+    return reply.code(404).type('application/json; charset=utf-8').send({ message: 'Не найдено' });
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerMasterRoutes(app, ctx);
+  registerHotelierRoutes(app, ctx);
+  registerRequestRoutes(app, ctx);
+  registerFileRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
+  registerOAuthDevRoutes(app, ctx);
+  registerDevRoutes(app, ctx);
+  registerGeoRoutes(app, ctx);
+  registerPublicPages(app, ctx);
+
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The server has no TCP address');
+  baseUrl = `http://127.0.0.1:${address.port}`;
+  log(`listening on ${baseUrl}`);
+
+  let closed = false;
+  return {
+    url: baseUrl,
+    async close() {
+      if (closed) return;
+      closed = true;
+      ctx.push.close();
+      for (const entry of pendingDelays) {
+        clearTimeout(entry.timer);
+        entry.resolve();
+      }
+      pendingDelays.clear();
+      await app.close();
+      store.flush();
+    },
+  };
+}
