@@ -77,11 +77,17 @@ class NavigatorController implements Navigator {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const IsTopScreenContext = createContext(true);
+const IsRootScreenContext = createContext(true);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (navigator == null) throw new Error('useNavigator() needs a NavigatorProvider above it');
   return navigator;
+}
+
+/** Whether the calling screen is the root (the gate), which has nothing to go back to. */
+export function useIsRootScreen(): boolean {
+  return useContext(IsRootScreenContext);
 }
 
 /** Whether the calling screen is the one shown (screens below the top stay mounted, hidden). */
@@ -115,7 +121,7 @@ export function NavigatorProvider({ root }: { root: ReactNode }) {
     <BackStackProvider value={backStack}>
       <NavigatorContext.Provider value={controller}>
         {slots.map((slot, index) => (
-          <ScreenSlot key={slot.key} isTop={index === slots.length - 1}>
+          <ScreenSlot key={slot.key} isTop={index === slots.length - 1} isRoot={index === 0}>
             {slot.element}
           </ScreenSlot>
         ))}
@@ -126,12 +132,14 @@ export function NavigatorProvider({ root }: { root: ReactNode }) {
 
 // Screens below the top stay mounted, so their state (typed text, scroll data) survives; `inert`
 // keeps their fields out of focus and of assistive technology while hidden.
-function ScreenSlot({ isTop, children }: { isTop: boolean; children: ReactNode }) {
+function ScreenSlot({ isTop, isRoot, children }: { isTop: boolean; isRoot: boolean; children: ReactNode }) {
   return (
-    <IsTopScreenContext.Provider value={isTop}>
-      <div data-screen="" hidden={!isTop} inert={!isTop} style={isTop ? undefined : { display: 'none' }}>
-        <ErrorBoundary>{children}</ErrorBoundary>
-      </div>
-    </IsTopScreenContext.Provider>
+    <IsRootScreenContext.Provider value={isRoot}>
+      <IsTopScreenContext.Provider value={isTop}>
+        <div data-screen="" hidden={!isTop} inert={!isTop} style={isTop ? undefined : { display: 'none' }}>
+          <ErrorBoundary>{children}</ErrorBoundary>
+        </div>
+      </IsTopScreenContext.Provider>
+    </IsRootScreenContext.Provider>
   );
 }

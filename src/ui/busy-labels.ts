@@ -1,0 +1,4 @@
+/** The label a button shows while the save it started runs. */
+export const savingLabel = 'Сохранение...';
+/** The label a button shows while the load it started runs. */
+export const loadingLabel = 'Загрузка...';
