@@ -1,0 +1,298 @@
+import type { ApiClient } from '../../../core/api/api-client';
+import type { ApiResponse } from '../../../core/api/api-response';
+import { ApiError, ApiErrorKind } from '../../../core/api/api-error';
+import type { TokenStorage } from '../../../core/storage/token-storage';
+import { debugPrint } from '../../../core/debug-print';
+import { jsonToText } from '../../../core/utils/json-reader';
+import { AuthException } from '../domain/auth-exception';
+import { AuthTokens } from '../domain/models/auth-tokens';
+import { ProfileInfo } from '../domain/models/profile-info';
+
+const noConnection = 'Нет связи с сервером';
+
+const networkKinds: ReadonlySet<ApiErrorKind> = new Set<ApiErrorKind>([
+  ApiErrorKind.connectionError,
+  ApiErrorKind.connectionTimeout,
+  ApiErrorKind.sendTimeout,
+  ApiErrorKind.receiveTimeout,
+]);
+
+/** A token in log lines: enough to tell two apart, never enough to use one. */
+export function _shortToken(token: string | null | undefined): string {
+  if (token == null || token.length <= 8) return '...';
+  return `${token.slice(0, 8)}...`;
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return body == null || body === '';
+}
+
+function bodyForLog(body: unknown): string {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const masked: Record<string, unknown> = { ...body };
+    for (const key of ['accessToken', 'refreshToken']) {
+      if (typeof masked[key] === 'string') masked[key] = _shortToken(masked[key] as string);
+    }
+    return JSON.stringify(masked);
+  }
+  return typeof body === 'string' ? body : JSON.stringify(body ?? null);
+}
+
+function statusOf(error: ApiError): string {
+  return error.statusCode === undefined ? 'null' : String(error.statusCode);
+}
+
+/**
+ * Turns a failed backend call into the text a user reads. A "message" or "detail" that is not a text
+ * is a broken answer: the conversion throws, and the handlers show their generic text for it.
+ */
+export function _parseErrorMessage(error: ApiError, fallback: string): string {
+  if (networkKinds.has(error.kind)) return noConnection;
+  const body = error.body;
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const fields = body as Record<string, unknown>;
+    for (const key of ['message', 'detail']) {
+      const value = fields[key];
+      if (value == null) continue;
+      if (typeof value !== 'string') throw new TypeError(`error body "${key}" is not a text`);
+      return value;
+    }
+  }
+  if (typeof body === 'string' && body !== '') return body;
+  return fallback;
+}
+
+/** Every account call of the app: sign-in, session, role, cabinets, profile and the device token. */
+export class AuthRepository {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly tokenStorage: TokenStorage,
+  ) {}
+
+  // Session
+
+  async refreshToken(refreshToken: string): Promise<AuthTokens | null> {
+    debugPrint(`[AuthRepository] refreshToken token=${_shortToken(refreshToken)}`);
+    try {
+      const response = await this.apiClient.post('/api/auth/refresh', { refreshToken });
+      debugPrint(`[AuthRepository] refreshToken status=${response.statusCode} data=${bodyForLog(response.body)}`);
+      return isEmptyBody(response.body) ? null : AuthTokens.fromJson(response.body);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      debugPrint(`[AuthRepository] refreshToken error: ${statusOf(error)} ${error.message}`);
+      if (error.statusCode === 401) return null;
+      throw error;
+    }
+  }
+
+  async getProfile(): Promise<ProfileInfo | null> {
+    debugPrint('[AuthRepository] getProfile');
+    try {
+      const response = await this.apiClient.get('/api/auth/profile');
+      return isEmptyBody(response.body) ? null : ProfileInfo.fromJson(response.body);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        debugPrint(`[AuthRepository] getProfile error: ${statusOf(error)} ${error.message}`);
+      }
+      throw error;
+    }
+  }
+
+  /** Signs out on the server; the stored tokens are cleared whatever the server answers. */
+  async logout(refreshToken: string): Promise<void> {
+    debugPrint(`[AuthRepository] logout token=${_shortToken(refreshToken)}`);
+    try {
+      await this.apiClient.post('/api/auth/logout', { refreshToken });
+      debugPrint('[AuthRepository] logout done');
+    } finally {
+      await this.tokenStorage.clearTokens();
+    }
+  }
+
+  saveTokens(tokens: AuthTokens): Promise<void> {
+    return this.tokenStorage.saveTokens(tokens.accessToken, tokens.refreshToken);
+  }
+
+  clearTokens(): Promise<void> {
+    return this.tokenStorage.clearTokens();
+  }
+
+  getStoredAccessToken(): Promise<string | null> {
+    return this.tokenStorage.getAccessToken();
+  }
+
+  getStoredRefreshToken(): Promise<string | null> {
+    return this.tokenStorage.getRefreshToken();
+  }
+
+  saveLastEmail(email: string): Promise<void> {
+    return this.tokenStorage.saveLastEmail(email);
+  }
+
+  // Sign-in
+
+  sendEmailCode(email: string): Promise<void> {
+    return this.sendCode('sendEmailCode', `email=${email}`, '/api/auth/register/email/send-code', { email });
+  }
+
+  sendEmailLoginCode(email: string): Promise<void> {
+    return this.sendCode('sendEmailLoginCode', `email=${email}`, '/api/auth/login/email/send-code', { email });
+  }
+
+  sendPhoneCode(phone: string): Promise<void> {
+    return this.sendCode('sendPhoneCode', `phone=${phone}`, '/api/auth/phone/send', { phone });
+  }
+
+  loginEmailByCode(email: string, code: string): Promise<AuthTokens | null> {
+    return this.signIn('loginEmailByCode', `email=${email}`, '/api/auth/login/email/verify-code', { email, code }, {
+      status: 401,
+      text: 'Неверный email или код',
+    });
+  }
+
+  registerEmail(email: string, password: string, fullName: string, code: string): Promise<AuthTokens | null> {
+    return this.signIn(
+      'registerEmail',
+      `email=${email}`,
+      '/api/auth/register/email',
+      { email, password, fullName, code },
+      { status: 400, text: 'Неверный или истёкший код подтверждения из письма' },
+    );
+  }
+
+  verifyPhone(phone: string, code: string, fullName?: string | null): Promise<AuthTokens | null> {
+    return this.signIn(
+      'verifyPhone',
+      `phone=${phone} code=***`,
+      '/api/auth/phone/verify',
+      { phone, code, fullName: fullName ?? null },
+      { status: 401, text: 'Неверный или просроченный код' },
+    );
+  }
+
+  oauthLogin(provider: string, accessToken: string, idToken?: string | null): Promise<AuthTokens | null> {
+    return this.signIn(
+      'oauthLogin',
+      `provider=${provider} accessToken=${_shortToken(accessToken)}`,
+      '/api/auth/oauth',
+      { provider, accessToken, idToken: idToken ?? null },
+      { status: 401, text: `Не удалось войти через ${provider}` },
+    );
+  }
+
+  // Role, cabinets, profile, device
+
+  async setRole(role: string): Promise<ProfileInfo | null> {
+    debugPrint(`[AuthRepository] setRole role=${role}`);
+    const response = await this.logApiError('setRole', () => this.apiClient.post('/api/auth/profile/role', { role }));
+    return isEmptyBody(response.body) ? null : ProfileInfo.fromJson(response.body);
+  }
+
+  async createMasterCabinet(): Promise<string | null> {
+    debugPrint('[AuthRepository] createMasterCabinet');
+    const response = await this.logApiError('createMasterCabinet', () => this.apiClient.post('/api/masters'));
+    return idFrom(response.body, 'masterId');
+  }
+
+  async createHotelierCabinet(): Promise<string | null> {
+    debugPrint('[AuthRepository] createHotelierCabinet');
+    const response = await this.logApiError('createHotelierCabinet', () => this.apiClient.post('/api/hoteliers'));
+    return idFrom(response.body, 'hotelierId');
+  }
+
+  async updateProfile(
+    email: string | null | undefined,
+    fullName: string | null | undefined,
+    phone: string | null | undefined,
+    telegram: string | null | undefined,
+    viber: string | null | undefined,
+    whatsApp: string | null | undefined,
+  ): Promise<ProfileInfo | null> {
+    debugPrint('[AuthRepository] updateProfile');
+    let response: ApiResponse;
+    try {
+      response = await this.apiClient.put('/api/auth/profile', {
+        email: email ?? null,
+        phone: phone ?? null,
+        fullName: fullName ?? null,
+        telegram: telegram ?? null,
+        whatsApp: whatsApp ?? null,
+        viber: viber ?? null,
+      });
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      debugPrint(`[AuthRepository] updateProfile error: ${statusOf(error)} ${error.message}`);
+      throw new AuthException(_parseErrorMessage(error, noConnection));
+    }
+    return isEmptyBody(response.body) ? null : ProfileInfo.fromJson(response.body);
+  }
+
+  /** A push token that did not reach the server is tried again at the next start; nobody is told. */
+  async registerDeviceToken(token: string | null | undefined): Promise<void> {
+    try {
+      await this.apiClient.put('/api/auth/profile/device-token', { fcmToken: token ?? null });
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      debugPrint(`[AuthRepository] registerDeviceToken error: ${statusOf(error)}`);
+    }
+  }
+
+  _parseErrorMessage(error: ApiError, fallback: string): string {
+    return _parseErrorMessage(error, fallback);
+  }
+
+  private async sendCode(operation: string, details: string, path: string, body: object): Promise<void> {
+    debugPrint(`[AuthRepository] ${operation} ${details}`);
+    try {
+      await this.apiClient.post(path, body);
+    } catch (error) {
+      throw this.toAuthException(operation, error, noConnection);
+    }
+    debugPrint(`[AuthRepository] ${operation} done`);
+  }
+
+  private async signIn(
+    operation: string,
+    details: string,
+    path: string,
+    body: object,
+    refused: { status: number; text: string },
+  ): Promise<AuthTokens | null> {
+    debugPrint(`[AuthRepository] ${operation} ${details}`);
+    let response: ApiResponse;
+    try {
+      response = await this.apiClient.post(path, body);
+    } catch (error) {
+      const fallback = error instanceof ApiError && error.statusCode === refused.status ? refused.text : noConnection;
+      throw this.toAuthException(operation, error, fallback);
+    }
+    debugPrint(`[AuthRepository] ${operation} status=${response.statusCode} data=${bodyForLog(response.body)}`);
+    return isEmptyBody(response.body) ? null : AuthTokens.fromJson(response.body);
+  }
+
+  private toAuthException(operation: string, error: unknown, fallback: string): unknown {
+    if (!(error instanceof ApiError)) return error;
+    debugPrint(`[AuthRepository] ${operation} error: ${statusOf(error)} ${error.message}`);
+    return new AuthException(_parseErrorMessage(error, fallback));
+  }
+
+  private async logApiError(operation: string, send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    try {
+      return await send();
+    } catch (error) {
+      if (error instanceof ApiError) {
+        debugPrint(`[AuthRepository] ${operation} error: ${statusOf(error)} ${error.message}`);
+      }
+      throw error;
+    }
+  }
+}
+
+function idFrom(body: unknown, key: string): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const value = (body as Record<string, unknown>)[key];
+  return value == null ? null : jsonToText(value);
+}
+
+/** What `AuthBloc` needs of the repository, so tests can hand it a fake. */
+export type AuthRepositoryApi = Pick<AuthRepository, keyof AuthRepository>;

@@ -1,0 +1,339 @@
+import { Bloc } from '../../../../ui/bloc/bloc';
+import { debugPrint } from '../../../../core/debug-print';
+import type { GoogleSignIn } from '../../../../platform/google-sign-in/google-sign-in';
+import { PopupGoogleSignIn } from '../../../../platform/google-sign-in/popup-google-sign-in';
+import type { AuthRepositoryApi } from '../../data/auth-repository';
+import { VkOAuthClient } from '../../data/vk-oauth-client';
+import { YandexOAuthClient } from '../../data/yandex-oauth-client';
+import { AuthException } from '../../domain/auth-exception';
+import type { AuthTokens } from '../../domain/models/auth-tokens';
+import type { ProfileInfo } from '../../domain/models/profile-info';
+import type { UserInfo } from '../../domain/models/user-info';
+import {
+  AuthCheckRequested,
+  AuthClearErrorsRequested,
+  AuthCreateHotelierCabinetRequested,
+  AuthCreateMasterCabinetRequested,
+  type AuthEvent,
+  AuthLoginEmailRequested,
+  AuthLogoutRequested,
+  AuthOAuthRequested,
+  AuthRefreshProfileRequested,
+  AuthRegisterEmailRequested,
+  AuthRoleSelected,
+  AuthSendEmailCodeRequested,
+  AuthSendLoginEmailCodeRequested,
+  AuthSendPhoneCodeRequested,
+  AuthUpdateProfileRequested,
+  AuthVerifyPhoneRequested,
+} from './auth-event';
+import { AuthState, type AuthStateFields, AuthStatus } from './auth-state';
+
+export interface AuthBlocDeps {
+  vkOAuthClient?: Pick<VkOAuthClient, 'signInAndGetAccessToken'>;
+  yandexOAuthClient?: Pick<YandexOAuthClient, 'signInAndGetAccessToken'>;
+  googleSignIn?: GoogleSignIn;
+}
+
+type Emit = (state: AuthState) => void;
+
+const genericFailure = 'Произошла ошибка';
+
+function failureText(error: unknown): string {
+  return error instanceof AuthException ? error.message : genericFailure;
+}
+
+/** The fields a state takes from a profile answer (the role, the user and the cabinet ids). */
+function profileFields(profile: ProfileInfo | null, user: UserInfo | undefined): Partial<AuthStateFields> {
+  const singleList = (id: string | undefined) => (id === undefined ? undefined : [id]);
+  return {
+    user: user,
+    role: profile?.role,
+    masterId: profile?.masterId,
+    masterIds: profile?.masterIds ?? singleList(profile?.masterId),
+    hotelierId: profile?.hotelierId,
+    hotelierIds: profile?.hotelierIds ?? singleList(profile?.hotelierId),
+  };
+}
+
+/**
+ * The authentication state machine. Handlers overlap, so every publication starts from the state
+ * current at that moment (`this.state`), never from a copy taken when the handler began.
+ */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private readonly vkOAuthClient: Pick<VkOAuthClient, 'signInAndGetAccessToken'>;
+  private readonly yandexOAuthClient: Pick<YandexOAuthClient, 'signInAndGetAccessToken'>;
+  private readonly googleSignIn: GoogleSignIn;
+
+  constructor(
+    private readonly repository: AuthRepositoryApi,
+    deps: AuthBlocDeps = {},
+  ) {
+    super(new AuthState());
+    this.vkOAuthClient = deps.vkOAuthClient ?? new VkOAuthClient();
+    this.yandexOAuthClient = deps.yandexOAuthClient ?? new YandexOAuthClient();
+    this.googleSignIn = deps.googleSignIn ?? new PopupGoogleSignIn();
+
+    this.on(AuthCheckRequested, (_, emit) => this._onCheckRequested(emit));
+    this.on(AuthRefreshProfileRequested, (_, emit) => this._onRefreshProfile(emit));
+    this.on(AuthLogoutRequested, (_, emit) => this._onLogout(emit));
+    this.on(AuthClearErrorsRequested, (_, emit) => this._onClearErrors(emit));
+    this.on(AuthSendEmailCodeRequested, (event, emit) => this._onSendEmailCode(event, emit));
+    this.on(AuthSendLoginEmailCodeRequested, (event, emit) => this._onSendLoginEmailCode(event, emit));
+    this.on(AuthLoginEmailRequested, (event, emit) => this._onLoginEmail(event, emit));
+    this.on(AuthRegisterEmailRequested, (event, emit) => this._onRegisterEmail(event, emit));
+    this.on(AuthSendPhoneCodeRequested, (event, emit) => this._onSendPhoneCode(event, emit));
+    this.on(AuthVerifyPhoneRequested, (event, emit) => this._onVerifyPhone(event, emit));
+    this.on(AuthOAuthRequested, (event, emit) => this._onOAuth(event, emit));
+    this.on(AuthRoleSelected, (event, emit) => this._onRoleSelected(event, emit));
+    this.on(AuthCreateMasterCabinetRequested, (_, emit) =>
+      this._onCreateCabinet(emit, () => this.repository.createMasterCabinet()),
+    );
+    this.on(AuthCreateHotelierCabinetRequested, (_, emit) =>
+      this._onCreateCabinet(emit, () => this.repository.createHotelierCabinet()),
+    );
+    this.on(AuthUpdateProfileRequested, (event, emit) => this._onUpdateProfile(event, emit));
+  }
+
+  private publish(emit: Emit, patch: Partial<AuthStateFields>): void {
+    emit(this.state.copyWith(patch));
+  }
+
+  private applyProfile(
+    emit: Emit,
+    profile: ProfileInfo | null,
+    user: UserInfo | undefined,
+    extra: Partial<AuthStateFields> = {},
+  ): void {
+    this.publish(emit, { status: AuthStatus.authenticated, ...profileFields(profile, user), ...extra });
+  }
+
+  /** Stores freshly received tokens before the profile is read, so a failed profile call still leaves a session. */
+  private async completeSignIn(emit: Emit, tokens: AuthTokens, extra: Partial<AuthStateFields> = {}): Promise<void> {
+    await this.repository.saveTokens(tokens);
+    const profile = await this.repository.getProfile();
+    this.applyProfile(emit, profile, tokens.user, extra);
+  }
+
+  // Session
+
+  private async _onCheckRequested(emit: Emit): Promise<void> {
+    this.publish(emit, { status: AuthStatus.loading });
+    try {
+      const accessToken = await this.repository.getStoredAccessToken();
+      const refreshToken = await this.repository.getStoredRefreshToken();
+      if (accessToken) {
+        const profile = await this.repository.getProfile();
+        this.applyProfile(emit, profile, profile?.user);
+        return;
+      }
+      if (refreshToken) {
+        const tokens = await this.repository.refreshToken(refreshToken);
+        if (tokens) {
+          await this.completeSignIn(emit, tokens);
+          return;
+        }
+      }
+      this.publish(emit, { status: AuthStatus.unauthenticated });
+    } catch {
+      this.publish(emit, { status: AuthStatus.unauthenticated });
+    }
+  }
+
+  private async _onRefreshProfile(emit: Emit): Promise<void> {
+    try {
+      const profile = await this.repository.getProfile();
+      if (profile) this.publish(emit, profileFields(profile, profile.user));
+    } catch {
+      // A refresh that fails leaves the state as it was.
+    }
+  }
+
+  private async _onLogout(emit: Emit): Promise<void> {
+    // The role stays named so the signed-in screen remains under the progress layer until the end.
+    this.publish(emit, { status: AuthStatus.loading, role: this.state.role });
+    try {
+      const refreshToken = await this.repository.getStoredRefreshToken();
+      if (refreshToken == null) await this.repository.clearTokens();
+      else await this.repository.logout(refreshToken);
+    } catch {
+      try {
+        await this.repository.clearTokens();
+      } catch {
+        // Signing out locally must not fail from the user's side; the fresh state below is published anyway.
+      }
+    }
+    emit(new AuthState({ status: AuthStatus.unauthenticated }));
+  }
+
+  private _onClearErrors(emit: Emit): void {
+    const status = this.state.status === AuthStatus.error ? AuthStatus.unauthenticated : this.state.status;
+    this.publish(emit, { status });
+  }
+
+  // Sign-in
+
+  private async _onSendEmailCode(event: AuthSendEmailCodeRequested, emit: Emit): Promise<void> {
+    this.publish(emit, { emailRegisterError: undefined });
+    try {
+      await this.repository.sendEmailCode(event.email);
+    } catch (error) {
+      this.publish(emit, { status: AuthStatus.error, emailRegisterError: failureText(error) });
+    }
+  }
+
+  private async _onSendLoginEmailCode(event: AuthSendLoginEmailCodeRequested, emit: Emit): Promise<void> {
+    this.publish(emit, { emailLoginError: undefined });
+    try {
+      await this.repository.sendEmailLoginCode(event.email);
+    } catch (error) {
+      this.publish(emit, { status: AuthStatus.error, emailLoginError: failureText(error) });
+    }
+  }
+
+  private async _onLoginEmail(event: AuthLoginEmailRequested, emit: Emit): Promise<void> {
+    await this.repository.saveLastEmail(event.email);
+    this.publish(emit, { status: AuthStatus.loading });
+    try {
+      const tokens = await this.repository.loginEmailByCode(event.email, event.code);
+      if (!tokens) {
+        this.publish(emit, { status: AuthStatus.error, emailLoginError: 'Неверный email или код' });
+        return;
+      }
+      await this.completeSignIn(emit, tokens);
+    } catch (error) {
+      this.publish(emit, { status: AuthStatus.error, emailLoginError: failureText(error) });
+    }
+  }
+
+  private async _onRegisterEmail(event: AuthRegisterEmailRequested, emit: Emit): Promise<void> {
+    await this.repository.saveLastEmail(event.email);
+    this.publish(emit, { status: AuthStatus.loading });
+    try {
+      const tokens = await this.repository.registerEmail(event.email, event.password, event.fullName, event.code);
+      if (!tokens) {
+        this.publish(emit, {
+          status: AuthStatus.error,
+          emailRegisterError: 'Неверный или истёкший код подтверждения из письма',
+        });
+        return;
+      }
+      await this.completeSignIn(emit, tokens);
+    } catch (error) {
+      this.publish(emit, { status: AuthStatus.error, emailRegisterError: failureText(error) });
+    }
+  }
+
+  private async _onSendPhoneCode(event: AuthSendPhoneCodeRequested, emit: Emit): Promise<void> {
+    this.publish(emit, { status: AuthStatus.loading });
+    try {
+      await this.repository.sendPhoneCode(event.phone);
+      this.publish(emit, { status: AuthStatus.unauthenticated });
+    } catch (error) {
+      this.publish(emit, { status: AuthStatus.error, errorMessage: failureText(error) });
+    }
+  }
+
+  private async _onVerifyPhone(event: AuthVerifyPhoneRequested, emit: Emit): Promise<void> {
+    this.publish(emit, { status: AuthStatus.loading });
+    try {
+      const tokens = await this.repository.verifyPhone(event.phone, event.code, event.fullName);
+      if (!tokens) {
+        this.publish(emit, { status: AuthStatus.error, errorMessage: 'Неверный или просроченный код' });
+        return;
+      }
+      await this.completeSignIn(emit, tokens);
+    } catch (error) {
+      this.publish(emit, { status: AuthStatus.error, errorMessage: failureText(error) });
+    }
+  }
+
+  private async _onOAuth(event: AuthOAuthRequested, emit: Emit): Promise<void> {
+    const provider = event.provider;
+    const fail = (errorMessage: string) => this.publish(emit, { status: AuthStatus.error, errorMessage });
+    this.publish(emit, { status: AuthStatus.loading });
+    try {
+      let accessToken: string | undefined;
+      let idToken: string | undefined;
+      if (provider === 'google') {
+        const account = await this.googleSignIn.signIn();
+        if (!account) {
+          this.publish(emit, { status: AuthStatus.unauthenticated });
+          return;
+        }
+        accessToken = account.accessToken;
+        idToken = account.idToken;
+        if (!idToken) return fail('Не удалось получить токен Google');
+      } else if (provider === 'yandex') {
+        accessToken = (await this.yandexOAuthClient.signInAndGetAccessToken()) ?? undefined;
+        if (!accessToken) return fail('Не удалось получить токен Яндекса');
+      } else if (provider === 'vk') {
+        accessToken = await this.vkOAuthClient.signInAndGetAccessToken();
+        if (!accessToken) return fail('Не удалось получить токен VK');
+      } else {
+        return fail('Неизвестный провайдер');
+      }
+      const tokens = await this.repository.oauthLogin(provider, accessToken ?? '', idToken);
+      if (!tokens) return fail(`Не удалось войти через ${provider}`);
+      await this.completeSignIn(emit, tokens);
+    } catch (error) {
+      const type = error instanceof Error ? error.constructor.name : typeof error;
+      debugPrint(`=============== _onOAuth exception type=${type} message=${String(error)}`);
+      debugPrint(`=============== _onOAuth stack=${error instanceof Error ? error.stack : ''}`);
+      fail(failureText(error));
+    }
+  }
+
+  // Role, cabinets, profile: the signed-in screen stays while they run, so their states keep naming the role.
+
+  private async _onRoleSelected(event: AuthRoleSelected, emit: Emit): Promise<void> {
+    if (event.role !== 'master' && event.role !== 'hotelier') return;
+    this.publish(emit, { status: AuthStatus.loading, role: this.state.role });
+    try {
+      const profile = await this.repository.setRole(event.role);
+      if (!profile) {
+        this.publish(emit, { status: AuthStatus.error, errorMessage: 'Не удалось сохранить роль', role: this.state.role });
+        return;
+      }
+      this.applyProfile(emit, profile, profile.user);
+    } catch (error) {
+      this.publish(emit, { status: AuthStatus.error, errorMessage: failureText(error), role: this.state.role });
+    }
+  }
+
+  private async _onCreateCabinet(emit: Emit, create: () => Promise<string | null>): Promise<void> {
+    this.publish(emit, { status: AuthStatus.loading, role: this.state.role });
+    try {
+      await create();
+      const profile = await this.repository.getProfile();
+      if (!profile) {
+        this.publish(emit, { status: AuthStatus.authenticated });
+        return;
+      }
+      this.applyProfile(emit, profile, profile.user);
+    } catch (error) {
+      this.publish(emit, { status: AuthStatus.error, errorMessage: failureText(error), role: this.state.role });
+    }
+  }
+
+  private async _onUpdateProfile(event: AuthUpdateProfileRequested, emit: Emit): Promise<void> {
+    this.publish(emit, { status: AuthStatus.loading, role: this.state.role });
+    try {
+      const profile = await this.repository.updateProfile(
+        event.email,
+        event.fullName,
+        event.phone,
+        event.telegram,
+        event.viber,
+        event.whatsApp,
+      );
+      if (!profile) {
+        this.publish(emit, { status: AuthStatus.error, errorMessage: 'Не удалось сохранить профиль', role: this.state.role });
+        return;
+      }
+      this.applyProfile(emit, profile, profile.user);
+    } catch (error) {
+      this.publish(emit, { status: AuthStatus.error, errorMessage: failureText(error), role: this.state.role });
+    }
+  }
+}

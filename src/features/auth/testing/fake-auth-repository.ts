@@ -1,0 +1,62 @@
+import { vi } from 'vitest';
+import type { AuthRepositoryApi } from '../data/auth-repository';
+import { AuthTokens } from '../domain/models/auth-tokens';
+import { ProfileInfo } from '../domain/models/profile-info';
+import { UserInfo } from '../domain/models/user-info';
+
+export const userA = new UserInfo('u-1', 'Анна', 'anna@example.ru');
+export const userB = new UserInfo('u-2', 'Борис');
+
+export function tokensFor(user: UserInfo = userA, suffix = '1'): AuthTokens {
+  return new AuthTokens(`access-token-${suffix}`, `refresh-token-${suffix}`, user);
+}
+
+export function profile(fields: Partial<ProfileInfo> = {}): ProfileInfo {
+  return new ProfileInfo(
+    fields.user ?? userA,
+    fields.role,
+    fields.masterId,
+    fields.hotelierId,
+    fields.masterIds,
+    fields.hotelierIds,
+  );
+}
+
+/** A repository whose every call is a spy with a harmless default; tests override what they need. */
+export function fakeAuthRepository(overrides: Partial<AuthRepositoryApi> = {}) {
+  const stored = { access: null as string | null, refresh: null as string | null };
+  const repository = {
+    refreshToken: vi.fn(async () => null),
+    getProfile: vi.fn(async () => profile({ role: 'master', masterIds: ['m-1'] })),
+    logout: vi.fn(async () => {
+      stored.access = null;
+      stored.refresh = null;
+    }),
+    saveTokens: vi.fn(async (tokens: AuthTokens) => {
+      stored.access = tokens.accessToken;
+      stored.refresh = tokens.refreshToken;
+    }),
+    clearTokens: vi.fn(async () => {
+      stored.access = null;
+      stored.refresh = null;
+    }),
+    getStoredAccessToken: vi.fn(async () => stored.access),
+    getStoredRefreshToken: vi.fn(async () => stored.refresh),
+    saveLastEmail: vi.fn(async () => {}),
+    sendEmailCode: vi.fn(async () => {}),
+    sendEmailLoginCode: vi.fn(async () => {}),
+    sendPhoneCode: vi.fn(async () => {}),
+    loginEmailByCode: vi.fn(async () => tokensFor()),
+    registerEmail: vi.fn(async () => tokensFor()),
+    verifyPhone: vi.fn(async () => tokensFor()),
+    oauthLogin: vi.fn(async () => tokensFor()),
+    setRole: vi.fn(async (role: string) => profile({ role })),
+    createMasterCabinet: vi.fn(async () => 'm-2'),
+    createHotelierCabinet: vi.fn(async () => 'h-2'),
+    updateProfile: vi.fn(async () => profile({ role: 'master' })),
+    registerDeviceToken: vi.fn(async () => {}),
+    _parseErrorMessage: vi.fn(() => ''),
+    ...overrides,
+  } satisfies AuthRepositoryApi;
+  return { repository, stored };
+}
