@@ -35,7 +35,7 @@ export class Outbox {
   private readonly pending = new Map<string, PendingCode>();
   private readonly now: () => number;
 
-  constructor(now: () => number = Date.now) {
+  constructor(now: () => number = () => Date.now()) {
     this.now = now;
   }
 

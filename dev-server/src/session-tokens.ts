@@ -31,7 +31,7 @@ export class SessionTokens {
   private readonly accessTtlSeconds: number;
   private readonly now: () => number;
 
-  constructor(getData: () => DevData, accessTtlSeconds: number, now: () => number = Date.now) {
+  constructor(getData: () => DevData, accessTtlSeconds: number, now: () => number = () => Date.now()) {
     this.getData = getData;
     this.accessTtlSeconds = accessTtlSeconds;
     this.now = now;
