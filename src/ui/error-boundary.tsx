@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { debugPrint } from '../core/debug-print';
 
 export const errorBoundaryMessage = 'Что-то пошло не так';
 export const retryLabel = 'Повторить';
@@ -24,7 +25,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.debug(`[ErrorBoundary] ${String(error)}${info.componentStack ?? ''}`);
+    debugPrint(`[ErrorBoundary] ${String(error)}${info.componentStack ?? ''}`);
   }
 
   // A new key remounts the children from scratch, so the retry does not reuse the state that failed.

@@ -11,11 +11,7 @@ export interface ProgressOverlayProps {
 /** A translucent layer over the whole screen that takes every tap while an operation runs. */
 export function ProgressOverlay({ open, label }: ProgressOverlayProps) {
   return (
-    <Modal
-      open={open}
-      disableEscapeKeyDown
-      slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.32)' } } }}
-    >
+    <Modal open={open} slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.32)' } } }}>
       <Box
         tabIndex={-1}
         aria-busy="true"

@@ -1,3 +1,5 @@
+import { debugPrint } from '../../core/debug-print';
+
 /** A class of events; handlers are chosen with `instanceof`, so a handler also takes subclasses. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<E> = abstract new (...args: any[]) => E;
@@ -16,10 +18,6 @@ function hasEquals(value: unknown): value is Equatable {
 
 function isSameState(next: unknown, current: unknown): boolean {
   return hasEquals(next) ? next.equals(current) : next === current;
-}
-
-function debugLine(line: string): void {
-  console.debug(line);
 }
 
 /**
@@ -56,12 +54,12 @@ export abstract class Bloc<Event extends object, State> {
 
   add(event: Event): void {
     if (this.closed) {
-      debugLine(`[${this.constructor.name}] ${event.constructor.name} added after close, ignored`);
+      debugPrint(`[${this.constructor.name}] ${event.constructor.name} added after close, ignored`);
       return;
     }
     const matching = this.handlers.filter(({ type }) => event instanceof type);
     if (matching.length === 0) {
-      debugLine(`[${this.constructor.name}] no handler for ${event.constructor.name}`);
+      debugPrint(`[${this.constructor.name}] no handler for ${event.constructor.name}`);
       return;
     }
     for (const { handler } of matching) this.run(handler, event);
@@ -90,7 +88,7 @@ export abstract class Bloc<Event extends object, State> {
     const emit: Emitter<State> = (next) => {
       if (finished) {
         // A callback that outlived its handler would publish a state nobody decided on any more.
-        debugLine(
+        debugPrint(
           `[${this.constructor.name}] emit after the ${event.constructor.name} handler finished, ignored`,
         );
         return;
@@ -103,7 +101,7 @@ export abstract class Bloc<Event extends object, State> {
       try {
         await handler(event, emit);
       } catch (error) {
-        debugLine(
+        debugPrint(
           `[${this.constructor.name}] the ${event.constructor.name} handler failed: ${String(error)}`,
         );
       } finally {
