@@ -2,7 +2,7 @@
 import { bin, ensureDependencies, root, run, runOrExit } from './bootstrap.mjs';
 
 ensureDependencies();
-runOrExit('Building the app', bin('vite'), ['build']);
+runOrExit('Building the app', bin('vite'), ['build', '--mode', 'devbackend']);
 
 const port = process.env.PORT ?? '8080';
 const data = process.env.VELMORA_DATA_FILE ?? '.data/dev-data.json';

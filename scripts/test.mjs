@@ -7,7 +7,7 @@ const chrome = ensureChromium();
 runOrExit('Type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 runOrExit('Lint', bin('eslint'), ['.']);
 runOrExit('Unit and component tests', bin('vitest'), ['run']);
-runOrExit('Build', bin('vite'), ['build']);
+runOrExit('Build', bin('vite'), ['build', '--mode', 'devbackend']);
 runOrExit('Browser tests', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts'], {
   env: { ...process.env, CHROME_PATH: chrome },
 });

@@ -1,1 +1,34 @@
-export {}
+import { createRoot } from 'react-dom/client';
+import { VelmoraApp } from './app';
+import { config, resolveApiBaseUrl } from './config';
+import { AuthOAuthRequested } from './features/auth/presentation/bloc/auth-event';
+import { pageOrigin } from './platform/browser-auth/page-origin';
+import { exposeDevHooks } from './platform/dev-hooks/dev-hooks';
+import { IndexedDbSecureStore } from './platform/secure-store/indexed-db-secure-store';
+import { StartupError } from './startup-error';
+
+function startUp(): void {
+  const root = createRoot(document.getElementById('root')!);
+  let apiBaseUrl: string;
+  try {
+    apiBaseUrl = resolveApiBaseUrl(config.apiBaseUrl, pageOrigin());
+  } catch (error) {
+    // Tokens would travel in the clear: refuse to start rather than sign anybody in.
+    console.error(error);
+    root.render(<StartupError message={error instanceof Error ? error.message : String(error)} />);
+    return;
+  }
+  root.render(
+    <VelmoraApp
+      secureStore={new IndexedDbSecureStore()}
+      apiBaseUrl={apiBaseUrl}
+      onShared={({ authBloc }) => {
+        if (import.meta.env.MODE === 'devbackend') {
+          exposeDevHooks({ signInWith: (provider) => authBloc.add(new AuthOAuthRequested({ provider })) });
+        }
+      }}
+    />,
+  );
+}
+
+startUp();

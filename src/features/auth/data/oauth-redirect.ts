@@ -25,7 +25,7 @@ const STATE_LENGTH = 16;
 const UNBIASED_BYTE_LIMIT = 256 - (256 % STATE_ALPHABET.length);
 
 export const BROWSER_FLOW_NOT_AVAILABLE_MESSAGE =
-  'Плагин web‑auth недоступен на этом устройстве. Перезапустите приложение после полной пересборки.';
+  'Плагин web-auth недоступен на этом устройстве. Перезапустите приложение после полной пересборки.';
 
 export const OAUTH_STATE_MISMATCH_MESSAGE = 'OAuth state не совпал';
 

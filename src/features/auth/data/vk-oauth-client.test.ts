@@ -146,7 +146,7 @@ describe('VkOAuthClient.signInAndGetAccessToken', () => {
     [
       'flow not available',
       new BrowserAuthNotAvailableError(),
-      'Плагин web‑auth недоступен на этом устройстве. Перезапустите приложение после полной пересборки.',
+      'Плагин web-auth недоступен на этом устройстве. Перезапустите приложение после полной пересборки.',
     ],
     ['cancelled', new PlatformAuthError('CANCELED', 'closed'), 'Вход через VK отменён'],
     ['cancelled in lower case', new PlatformAuthError('canceled'), 'Вход через VK отменён'],

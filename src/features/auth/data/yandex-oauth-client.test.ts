@@ -101,7 +101,7 @@ describe('YandexOAuthClient.signInAndGetAccessToken', () => {
     [
       'flow not available',
       new BrowserAuthNotAvailableError(),
-      'Плагин web‑auth недоступен на этом устройстве. Перезапустите приложение после полной пересборки.',
+      'Плагин web-auth недоступен на этом устройстве. Перезапустите приложение после полной пересборки.',
     ],
     ['cancelled', new PlatformAuthError('CANCELED'), 'Вход через Яндекс отменён'],
     ['cancelled in mixed case', new PlatformAuthError('Canceled', 'closed'), 'Вход через Яндекс отменён'],
