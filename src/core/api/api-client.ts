@@ -13,7 +13,7 @@ export interface ApiClientOptions {
   fetch?: typeof fetch;
 }
 
-type JsonRequest = { kind: 'json'; body?: unknown } | { kind: 'multipart'; form: FormData };
+type RequestContent = { kind: 'json'; body?: unknown } | { kind: 'multipart'; form: FormData };
 
 const defaultTimeoutMs = 15000;
 
@@ -93,7 +93,7 @@ export class ApiClient {
     return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
   }
 
-  private async headers(request: JsonRequest): Promise<Headers> {
+  private async headers(request: RequestContent): Promise<Headers> {
     let token: string | null;
     try {
       // Read anew for every request, so a sign-in or sign-out is seen by the very next request.
@@ -119,7 +119,7 @@ export class ApiClient {
     }
   }
 
-  private async send(method: string, url: string, request: JsonRequest): Promise<ApiResponse> {
+  private async send(method: string, url: string, request: RequestContent): Promise<ApiResponse> {
     const headers = await this.headers(request);
     let body: BodyInit | undefined;
     if (request.kind === 'multipart') {
@@ -162,7 +162,6 @@ export class ApiClient {
       } catch (error) {
         throw this.transportError(error, timedOut, 'Reading the response failed');
       }
-      clearTimeout(timer);
       return this.decode(response, bytes);
     } finally {
       clearTimeout(timer);
@@ -189,7 +188,6 @@ export class ApiClient {
   }
 
   private transportError(error: unknown, timedOut: string | null, what: string): ApiError {
-    if (error instanceof ApiError) return error;
     if (timedOut != null) {
       return new ApiError({ kind: ApiErrorKind.receiveTimeout, message: timedOut, cause: error });
     }
