@@ -4,11 +4,10 @@ export function debugPrint(line: string): void {
 }
 
 /**
- * The short form of a token for a log line: its first characters and its length, never the whole
- * token. A token too short to show a part of safely is given by its length alone.
+ * The short form of a token for a log line: its first 8 characters and "...". That tells two tokens
+ * apart in a log without giving one away; a token of 8 characters or fewer is written as "..." alone.
  */
 export function shortToken(token: string | null | undefined): string {
-  if (token == null) return 'none';
-  if (token.length < 16) return `…(${token.length})`;
-  return `${token.slice(0, 6)}…(${token.length})`;
+  if (token == null || token.length <= 8) return '...';
+  return `${token.slice(0, 8)}...`;
 }

@@ -4,7 +4,7 @@ import { ApiError } from '../../../core/api/api-error';
 import { TokenStorage } from '../../../core/storage/token-storage';
 import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-store';
 import { AuthException } from '../domain/auth-exception';
-import { AuthRepository, _shortToken } from './auth-repository';
+import { AuthRepository } from './auth-repository';
 
 interface Sent {
   method: string;
@@ -238,14 +238,6 @@ describe('session calls', () => {
 });
 
 describe('log lines', () => {
-  it.each([
-    ['', '...'],
-    ['12345678', '...'],
-    ['123456789', '12345678...'],
-  ])('the short form of %j is %j', (token, short) => {
-    expect(_shortToken(token)).toBe(short);
-  });
-
   it('never carry a whole token or the SMS code', async () => {
     const { repository } = setup([
       { status: 200, json: tokenAnswer },

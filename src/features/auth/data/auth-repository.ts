@@ -2,7 +2,7 @@ import type { ApiClient } from '../../../core/api/api-client';
 import type { ApiResponse } from '../../../core/api/api-response';
 import { ApiError, ApiErrorKind } from '../../../core/api/api-error';
 import type { TokenStorage } from '../../../core/storage/token-storage';
-import { debugPrint } from '../../../core/debug-print';
+import { debugPrint, shortToken } from '../../../core/debug-print';
 import { jsonToText } from '../../../core/utils/json-reader';
 import { AuthException } from '../domain/auth-exception';
 import { AuthTokens } from '../domain/models/auth-tokens';
@@ -17,12 +17,6 @@ const networkKinds: ReadonlySet<ApiErrorKind> = new Set<ApiErrorKind>([
   ApiErrorKind.receiveTimeout,
 ]);
 
-/** A token in log lines: enough to tell two apart, never enough to use one. */
-export function _shortToken(token: string | null | undefined): string {
-  if (token == null || token.length <= 8) return '...';
-  return `${token.slice(0, 8)}...`;
-}
-
 function isEmptyBody(body: unknown): boolean {
   return body == null || body === '';
 }
@@ -31,7 +25,7 @@ function bodyForLog(body: unknown): string {
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
     const masked: Record<string, unknown> = { ...body };
     for (const key of ['accessToken', 'refreshToken']) {
-      if (typeof masked[key] === 'string') masked[key] = _shortToken(masked[key] as string);
+      if (typeof masked[key] === 'string') masked[key] = shortToken(masked[key] as string);
     }
     return JSON.stringify(masked);
   }
@@ -72,7 +66,7 @@ export class AuthRepository {
   // Session
 
   async refreshToken(refreshToken: string): Promise<AuthTokens | null> {
-    debugPrint(`[AuthRepository] refreshToken token=${_shortToken(refreshToken)}`);
+    debugPrint(`[AuthRepository] refreshToken token=${shortToken(refreshToken)}`);
     try {
       const response = await this.apiClient.post('/api/auth/refresh', { refreshToken });
       debugPrint(`[AuthRepository] refreshToken status=${response.statusCode} data=${bodyForLog(response.body)}`);
@@ -100,7 +94,7 @@ export class AuthRepository {
 
   /** Signs out on the server; the stored tokens are cleared whatever the server answers. */
   async logout(refreshToken: string): Promise<void> {
-    debugPrint(`[AuthRepository] logout token=${_shortToken(refreshToken)}`);
+    debugPrint(`[AuthRepository] logout token=${shortToken(refreshToken)}`);
     try {
       await this.apiClient.post('/api/auth/logout', { refreshToken });
       debugPrint('[AuthRepository] logout done');
@@ -173,7 +167,7 @@ export class AuthRepository {
   oauthLogin(provider: string, accessToken: string, idToken?: string | null): Promise<AuthTokens | null> {
     return this.signIn(
       'oauthLogin',
-      `provider=${provider} accessToken=${_shortToken(accessToken)}`,
+      `provider=${provider} accessToken=${shortToken(accessToken)}`,
       '/api/auth/oauth',
       { provider, accessToken, idToken: idToken ?? null },
       { status: 401, text: `Не удалось войти через ${provider}` },
