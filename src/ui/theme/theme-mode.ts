@@ -1,0 +1,6 @@
+export const ThemeMode = {
+  system: 'system',
+  light: 'light',
+  dark: 'dark',
+} as const;
+export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];

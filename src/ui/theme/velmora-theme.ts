@@ -1,0 +1,103 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { colorSchemeFromSeed, velmoraSeedColor, type ColorScheme } from './color-scheme';
+
+// Every Material 3 role is reachable from the palette (`theme.palette.primaryContainer`, or
+// `sx={{ bgcolor: 'surfaceContainerHigh' }}`), beside MUI's own primary / secondary / error.
+// primary, secondary and error stay MUI's colour objects (`main`, `contrastText`).
+type SchemeRoles = Omit<ColorScheme, 'primary' | 'secondary' | 'error'>;
+
+declare module '@mui/material/styles' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Palette extends SchemeRoles {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PaletteOptions extends Partial<SchemeRoles> {}
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsVariantOverrides {
+    /** Material 3's filled tonal button: secondary container colours. */
+    tonal: true;
+  }
+}
+
+export const themeTransitionMs = 200;
+
+export type Brightness = 'light' | 'dark';
+
+export function createVelmoraTheme(brightness: Brightness, seed: number = velmoraSeedColor): Theme {
+  const scheme = colorSchemeFromSeed(seed, brightness === 'dark');
+  const { primary, secondary, error, ...roles } = scheme;
+  const colorTransition = `background-color ${themeTransitionMs}ms ease-in-out, color ${themeTransitionMs}ms ease-in-out`;
+  return createTheme({
+    palette: {
+      mode: brightness,
+      ...roles,
+      primary: { main: primary, contrastText: scheme.onPrimary },
+      secondary: { main: secondary, contrastText: scheme.onSecondary },
+      error: { main: error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      button: { textTransform: 'none', fontWeight: 500, letterSpacing: 0.1 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A change of theme fades over 200 ms instead of flashing.
+          'html, body, #root': { transition: colorTransition },
+        },
+      },
+      MuiPaper: {
+        // Dark surfaces take their tone from the scheme, not from MUI's elevation overlay.
+        styleOverrides: { root: { backgroundImage: 'none', transition: colorTransition } },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { borderRadius: 999, paddingInline: 24, minHeight: 40 } },
+        variants: [
+          {
+            props: { variant: 'tonal' },
+            style: {
+              backgroundColor: scheme.secondaryContainer,
+              color: scheme.onSecondaryContainer,
+              '&:hover': { backgroundColor: scheme.secondaryContainer, filter: 'brightness(0.95)' },
+              '&.Mui-disabled': { backgroundColor: scheme.onSurface + '1f', color: scheme.onSurface + '61' },
+            },
+          },
+        ],
+      },
+      MuiOutlinedInput: {
+        styleOverrides: { notchedOutline: { borderColor: scheme.outline } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { borderRadius: 16, backgroundColor: scheme.surfaceContainerLow } },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh } },
+      },
+      MuiMenu: {
+        styleOverrides: { paper: { borderRadius: 4, backgroundColor: scheme.surfaceContainer } },
+      },
+      MuiChip: {
+        styleOverrides: { root: { borderRadius: 8 } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface, borderRadius: 4 },
+        },
+      },
+      MuiAppBar: {
+        styleOverrides: { root: { backgroundColor: scheme.surface, color: scheme.onSurface } },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: { '&.Mui-checked + .MuiSwitch-track': { backgroundColor: scheme.primary, opacity: 1 } },
+        },
+      },
+    },
+  });
+}
