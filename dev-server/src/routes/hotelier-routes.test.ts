@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DevTestClient, type SignedIn } from '../testing/dev-test-client';
+
+let client: DevTestClient;
+let owner: SignedIn & { hotelierId: string };
+
+beforeAll(async () => {
+  client = await DevTestClient.start();
+  const user = await client.registerByEmail('hotelier@example.com');
+  const created = await client.expect('POST', '/api/hoteliers', 201, { token: user.accessToken });
+  owner = { ...user, hotelierId: (created.body as { hotelierId: string }).hotelierId };
+});
+afterAll(() => client.close());
+
+describe('hotelier cabinet', () => {
+  it('stores the address, keeps the point name on a null one, and the rest of the record', async () => {
+    const token = owner.accessToken;
+    const base = `/api/hoteliers/${owner.hotelierId}`;
+    await client.expect('PUT', `${base}/address`, 200, {
+      token,
+      body: {
+        pointName: 'Север',
+        address: 'Никольская улица, 10',
+        city: 'Москва',
+        region: null,
+        latitude: 55,
+        longitude: 37.6,
+        isActive: true,
+      },
+    });
+    await client.expect('PUT', `${base}/address`, 200, {
+      token,
+      body: {
+        pointName: null,
+        address: 'Покровка, 17',
+        city: 'Москва',
+        region: 'Москва',
+        latitude: 55.75,
+        longitude: 37.64,
+        isActive: false,
+      },
+    });
+    await client.expect('PUT', `${base}/public-name`, 200, { token, body: { publicName: null } });
+    await client.expect('POST', `${base}/background`, 200, {
+      token,
+      body: { url: 'https://cdn.example/bg.jpg' },
+    });
+    await client.expect('PUT', `${base}/contact-email`, 200, { token, body: { contactEmail: null } });
+    const phone = await client.expect('POST', `${base}/phones`, 201, {
+      token,
+      body: { phone: '+79161112233', description: 'Ресепшн', sortOrder: 0 },
+    });
+    expect(phone.body).toEqual({
+      phoneId: expect.any(String),
+      hotelierId: owner.hotelierId,
+      phone: '+79161112233',
+      description: 'Ресепшн',
+      sortOrder: 0,
+    });
+
+    const cabinet = (await client.expect('GET', base, 200, { token })).body;
+    expect(cabinet).toMatchObject({
+      pointName: 'Север',
+      publicName: null,
+      address: 'Покровка, 17',
+      region: 'Москва',
+      latitude: 55.75,
+      isActive: false,
+      backgroundImageUrl: 'https://cdn.example/bg.jpg',
+      avatarUrl: null,
+      contactEmail: null,
+      hotelierPhones: [phone.body],
+    });
+  });
+
+  it("denies another user's point and deletes one's own", async () => {
+    const other = await client.registerByEmail('hotelier-other@example.com');
+    const denied = await client.call('PUT', `/api/hoteliers/${owner.hotelierId}/public-name`, {
+      token: other.accessToken,
+      body: { publicName: 'Чужое' },
+    });
+    expect(denied.status).toBe(403);
+    expect(denied.body).toEqual({ message: 'Нет доступа к кабинету отельера' });
+
+    const created = await client.expect('POST', '/api/hoteliers', 201, { token: other.accessToken });
+    const id = (created.body as { hotelierId: string }).hotelierId;
+    await client.expect('DELETE', `/api/hoteliers/${id}`, 204, { token: other.accessToken });
+    expect((await client.call('GET', `/api/hoteliers/${id}`, { token: other.accessToken })).status).toBe(404);
+  });
+});
