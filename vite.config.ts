@@ -1,10 +1,25 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 
 const devBackend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
+// Vite's dev server would answer the callback path with the app itself; the popup needs the static page.
+const oauthCallbackPage: Plugin = {
+  name: 'velmora-oauth-callback-page',
+  configureServer(server) {
+    server.middlewares.use((request, _response, next) => {
+      const [path, query] = (request.url ?? '').split('?', 2);
+      if (path === '/oauth/callback' || path === '/oauth/callback/') {
+        request.url = `/oauth/callback/index.html${query === undefined ? '' : `?${query}`}`;
+      }
+      next();
+    });
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), oauthCallbackPage],
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -13,10 +28,18 @@ export default defineConfig({
     host: '127.0.0.1',
     // In `npm run dev` the app is served by Vite and everything the backend answers is proxied.
     proxy: Object.fromEntries(
-      ['/api', '/dev', '/oauth-dev', '/vk', '/uploads', '/m/', '/p/', '/geocoder', '/nominatim', '/tiles'].map((p) => [
-        p,
-        { target: devBackend, changeOrigin: false },
-      ]),
+      [
+        '/api',
+        '/dev',
+        '/oauth-dev',
+        '/vk',
+        '/uploads',
+        '/m/',
+        '/p/',
+        '/geocoder',
+        '/nominatim',
+        '/tiles',
+      ].map((p) => [p, { target: devBackend, changeOrigin: false }]),
     ),
   },
   test: {

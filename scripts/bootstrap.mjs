@@ -60,7 +60,9 @@ export function ensureChromium() {
   if (isRoot && existsSync('/etc/debian_version')) {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     runOrExit('Updating the package lists', 'apt-get', ['update'], { env });
-    runOrExit('Installing Chromium', 'apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env });
+    runOrExit('Installing Chromium', 'apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+      env,
+    });
     const installed = onPath('chromium');
     if (installed) return installed;
   }

@@ -4,7 +4,10 @@ import { bin, ensureDependencies, root } from './bootstrap.mjs';
 
 ensureDependencies();
 const backendPort = process.env.BACKEND_PORT ?? '8080';
-const backend = spawn(bin('tsx'), ['dev-server/src/main.ts', '--port', backendPort], { stdio: 'inherit', cwd: root });
+const backend = spawn(bin('tsx'), ['dev-server/src/main.ts', '--port', backendPort], {
+  stdio: 'inherit',
+  cwd: root,
+});
 const vite = spawn(bin('vite'), [], {
   stdio: 'inherit',
   cwd: root,

@@ -8,5 +8,7 @@ const port = process.env.PORT ?? '8080';
 const data = process.env.VELMORA_DATA_FILE ?? '.data/dev-data.json';
 console.log(`\n== Starting the development backend`);
 process.exit(
-  run(bin('tsx'), ['dev-server/src/main.ts', '--port', port, '--static', 'dist', '--data', data], { cwd: root }),
+  run(bin('tsx'), ['dev-server/src/main.ts', '--port', port, '--static', 'dist', '--data', data], {
+    cwd: root,
+  }),
 );

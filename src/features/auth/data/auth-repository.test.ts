@@ -27,7 +27,11 @@ function setup(answers: Answer[] = []) {
   const sent: Sent[] = [];
   const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
-    sent.push({ method: init?.method ?? 'GET', path: url.pathname, body: (init?.body as string | undefined) ?? null });
+    sent.push({
+      method: init?.method ?? 'GET',
+      path: url.pathname,
+      body: (init?.body as string | undefined) ?? null,
+    });
     const answer = answers.shift() ?? { status: 200, json: {} };
     if (answer === 'network') throw new TypeError('fetch failed');
     const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
@@ -109,10 +113,21 @@ describe('what each call sends', () => {
       path: '/api/auth/profile/role',
       body: '{"role":"hotelier"}',
     },
-    { call: (r: AuthRepository) => r.createMasterCabinet(), method: 'POST', path: '/api/masters', body: null },
-    { call: (r: AuthRepository) => r.createHotelierCabinet(), method: 'POST', path: '/api/hoteliers', body: null },
     {
-      call: (r: AuthRepository) => r.updateProfile(undefined, 'Анна', '+79161234567', undefined, 'v', undefined),
+      call: (r: AuthRepository) => r.createMasterCabinet(),
+      method: 'POST',
+      path: '/api/masters',
+      body: null,
+    },
+    {
+      call: (r: AuthRepository) => r.createHotelierCabinet(),
+      method: 'POST',
+      path: '/api/hoteliers',
+      body: null,
+    },
+    {
+      call: (r: AuthRepository) =>
+        r.updateProfile(undefined, 'Анна', '+79161234567', undefined, 'v', undefined),
       method: 'PUT',
       path: '/api/auth/profile',
       body: '{"email":null,"phone":"+79161234567","fullName":"Анна","telegram":null,"whatsApp":null,"viber":"v"}',
@@ -159,19 +174,39 @@ describe('failures become user texts', () => {
   const unknownEmail = { message: 'Email не зарегистрирован' };
   it.each([
     { call: 'login 401 without body', answer: { status: 401 }, text: 'Неверный email или код' },
-    { call: 'login 401 with a message', answer: { status: 404, json: unknownEmail }, text: 'Email не зарегистрирован' },
+    {
+      call: 'login 401 with a message',
+      answer: { status: 404, json: unknownEmail },
+      text: 'Email не зарегистрирован',
+    },
     { call: 'login 500 without body', answer: { status: 500 }, text: 'Нет связи с сервером' },
-    { call: 'login with a detail only', answer: { status: 401, json: { detail: 'Подробно' } }, text: 'Подробно' },
+    {
+      call: 'login with a detail only',
+      answer: { status: 401, json: { detail: 'Подробно' } },
+      text: 'Подробно',
+    },
     { call: 'login with both', answer: { status: 401, json: { detail: 'D', message: 'M' } }, text: 'M' },
     { call: 'login with a text body', answer: { status: 502, text: 'Bad gateway' }, text: 'Bad gateway' },
     { call: 'login with no connection', answer: 'network' as const, text: 'Нет связи с сервером' },
-    { call: 'register 400 without body', answer: { status: 400 }, text: 'Неверный или истёкший код подтверждения из письма' },
+    {
+      call: 'register 400 without body',
+      answer: { status: 400 },
+      text: 'Неверный или истёкший код подтверждения из письма',
+    },
     { call: 'register 401 without body', answer: { status: 401 }, text: 'Нет связи с сервером' },
     { call: 'phone 401 without body', answer: { status: 401 }, text: 'Неверный или просроченный код' },
     { call: 'vk 401 without body', answer: { status: 401 }, text: 'Не удалось войти через vk' },
-    { call: 'send code 429 with a message', answer: { status: 429, json: { message: 'Подождите' } }, text: 'Подождите' },
+    {
+      call: 'send code 429 with a message',
+      answer: { status: 429, json: { message: 'Подождите' } },
+      text: 'Подождите',
+    },
     { call: 'profile update timed out', answer: 'network' as const, text: 'Нет связи с сервером' },
-    { call: 'profile update 400 with a message', answer: { status: 400, json: { message: 'Плохой телефон' } }, text: 'Плохой телефон' },
+    {
+      call: 'profile update 400 with a message',
+      answer: { status: 400, json: { message: 'Плохой телефон' } },
+      text: 'Плохой телефон',
+    },
   ])('$call → $text', async ({ call, answer, text }) => {
     const { repository } = setup([answer]);
     const run: Record<string, () => Promise<unknown>> = {
@@ -180,7 +215,8 @@ describe('failures become user texts', () => {
       phone: () => repository.verifyPhone('+79161234567', '1234'),
       vk: () => repository.oauthLogin('vk', 'vk-token'),
       send: () => repository.sendEmailLoginCode('a@b.ru'),
-      profile: () => repository.updateProfile('a@b.ru', undefined, undefined, undefined, undefined, undefined),
+      profile: () =>
+        repository.updateProfile('a@b.ru', undefined, undefined, undefined, undefined, undefined),
     };
     const failure = await run[call.split(' ')[0]]().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AuthException);
@@ -249,14 +285,22 @@ describe('log lines', () => {
     await repository.refreshToken('refresh-secret-value');
     expect(lines).toEqual([
       '[AuthRepository] verifyPhone phone=+79161234567 code=***',
-      expect.stringMatching(/^\[AuthRepository\] verifyPhone status=200 data=.*"accessToken":"access-0\.\.\."/),
+      expect.stringMatching(
+        /^\[AuthRepository\] verifyPhone status=200 data=.*"accessToken":"access-0\.\.\."/,
+      ),
       '[AuthRepository] oauthLogin provider=yandex accessToken=provider...',
       '[AuthRepository] oauthLogin error: 401 HTTP 401',
       '[AuthRepository] refreshToken token=refresh-...',
       expect.stringMatching(/^\[AuthRepository\] refreshToken status=200 data=/),
     ]);
     const all = lines.join('\n');
-    for (const secret of ['4321', 'access-0123456789', 'refresh-0123456789', 'provider-token-secret', 'refresh-secret-value']) {
+    for (const secret of [
+      '4321',
+      'access-0123456789',
+      'refresh-0123456789',
+      'provider-token-secret',
+      'refresh-secret-value',
+    ]) {
       expect(all).not.toContain(secret);
     }
   });

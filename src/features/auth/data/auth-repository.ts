@@ -69,7 +69,9 @@ export class AuthRepository {
     debugPrint(`[AuthRepository] refreshToken token=${shortToken(refreshToken)}`);
     try {
       const response = await this.apiClient.post('/api/auth/refresh', { refreshToken });
-      debugPrint(`[AuthRepository] refreshToken status=${response.statusCode} data=${bodyForLog(response.body)}`);
+      debugPrint(
+        `[AuthRepository] refreshToken status=${response.statusCode} data=${bodyForLog(response.body)}`,
+      );
       return isEmptyBody(response.body) ? null : AuthTokens.fromJson(response.body);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
@@ -130,7 +132,9 @@ export class AuthRepository {
   }
 
   sendEmailLoginCode(email: string): Promise<void> {
-    return this.sendCode('sendEmailLoginCode', `email=${email}`, '/api/auth/login/email/send-code', { email });
+    return this.sendCode('sendEmailLoginCode', `email=${email}`, '/api/auth/login/email/send-code', {
+      email,
+    });
   }
 
   sendPhoneCode(phone: string): Promise<void> {
@@ -138,10 +142,16 @@ export class AuthRepository {
   }
 
   loginEmailByCode(email: string, code: string): Promise<AuthTokens | null> {
-    return this.signIn('loginEmailByCode', `email=${email}`, '/api/auth/login/email/verify-code', { email, code }, {
-      status: 401,
-      text: 'Неверный email или код',
-    });
+    return this.signIn(
+      'loginEmailByCode',
+      `email=${email}`,
+      '/api/auth/login/email/verify-code',
+      { email, code },
+      {
+        status: 401,
+        text: 'Неверный email или код',
+      },
+    );
   }
 
   registerEmail(email: string, password: string, fullName: string, code: string): Promise<AuthTokens | null> {
@@ -178,7 +188,9 @@ export class AuthRepository {
 
   async setRole(role: string): Promise<ProfileInfo | null> {
     debugPrint(`[AuthRepository] setRole role=${role}`);
-    const response = await this.logApiError('setRole', () => this.apiClient.post('/api/auth/profile/role', { role }));
+    const response = await this.logApiError('setRole', () =>
+      this.apiClient.post('/api/auth/profile/role', { role }),
+    );
     return isEmptyBody(response.body) ? null : ProfileInfo.fromJson(response.body);
   }
 
@@ -190,7 +202,9 @@ export class AuthRepository {
 
   async createHotelierCabinet(): Promise<string | null> {
     debugPrint('[AuthRepository] createHotelierCabinet');
-    const response = await this.logApiError('createHotelierCabinet', () => this.apiClient.post('/api/hoteliers'));
+    const response = await this.logApiError('createHotelierCabinet', () =>
+      this.apiClient.post('/api/hoteliers'),
+    );
     return idFrom(response.body, 'hotelierId');
   }
 
@@ -257,10 +271,13 @@ export class AuthRepository {
     try {
       response = await this.apiClient.post(path, body);
     } catch (error) {
-      const fallback = error instanceof ApiError && error.statusCode === refused.status ? refused.text : noConnection;
+      const fallback =
+        error instanceof ApiError && error.statusCode === refused.status ? refused.text : noConnection;
       throw this.toAuthException(operation, error, fallback);
     }
-    debugPrint(`[AuthRepository] ${operation} status=${response.statusCode} data=${bodyForLog(response.body)}`);
+    debugPrint(
+      `[AuthRepository] ${operation} status=${response.statusCode} data=${bodyForLog(response.body)}`,
+    );
     return isEmptyBody(response.body) ? null : AuthTokens.fromJson(response.body);
   }
 

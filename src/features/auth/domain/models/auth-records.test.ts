@@ -7,7 +7,13 @@ const user = { userId: 'u-1', fullName: 'Анна' };
 
 describe('UserInfo', () => {
   it('reads the optional texts and leaves out the missing ones', () => {
-    const info = UserInfo.fromJson({ ...user, email: 'a@b.ru', phone: '+79161234567', viber: null, website: 'x' });
+    const info = UserInfo.fromJson({
+      ...user,
+      email: 'a@b.ru',
+      phone: '+79161234567',
+      viber: null,
+      website: 'x',
+    });
     expect(info).toMatchObject({ userId: 'u-1', fullName: 'Анна', email: 'a@b.ru', phone: '+79161234567' });
     expect(info.viber).toBeUndefined();
   });
@@ -26,8 +32,18 @@ describe('UserInfo', () => {
 describe('ProfileInfo', () => {
   it.each([
     { name: 'a numeric masterId', json: { masterId: 42 }, masterId: '42', masterIds: undefined },
-    { name: 'ids of mixed types with a null', json: { masterIds: ['a', null, 7] }, masterId: undefined, masterIds: ['a', '7'] },
-    { name: 'a masterIds that is not a list', json: { masterIds: 'a' }, masterId: undefined, masterIds: undefined },
+    {
+      name: 'ids of mixed types with a null',
+      json: { masterIds: ['a', null, 7] },
+      masterId: undefined,
+      masterIds: ['a', '7'],
+    },
+    {
+      name: 'a masterIds that is not a list',
+      json: { masterIds: 'a' },
+      masterId: undefined,
+      masterIds: undefined,
+    },
     { name: 'a null masterId', json: { masterId: null, masterIds: [] }, masterId: undefined, masterIds: [] },
   ])('$name', ({ json, masterId, masterIds }) => {
     const info = ProfileInfo.fromJson({ user, role: 'master', ...json });
@@ -48,7 +64,11 @@ describe('AuthTokens', () => {
   const tokens = { accessToken: 'a', refreshToken: 'r', expiresInSeconds: 900, user };
 
   it('reads the tokens and the user', () => {
-    expect(AuthTokens.fromJson(tokens)).toMatchObject({ accessToken: 'a', refreshToken: 'r', user: { userId: 'u-1' } });
+    expect(AuthTokens.fromJson(tokens)).toMatchObject({
+      accessToken: 'a',
+      refreshToken: 'r',
+      user: { userId: 'u-1' },
+    });
   });
 
   it.each(['expiresInSeconds', 'user', 'accessToken', 'refreshToken'])('fails without "%s"', (key) => {

@@ -65,7 +65,12 @@ function fields(states: AuthState[]) {
 }
 
 const apiError = (statusCode?: number, body?: unknown) =>
-  new ApiError({ kind: statusCode === undefined ? ApiErrorKind.connectionError : ApiErrorKind.badResponse, statusCode, body, message: 'x' });
+  new ApiError({
+    kind: statusCode === undefined ? ApiErrorKind.connectionError : ApiErrorKind.badResponse,
+    statusCode,
+    body,
+    message: 'x',
+  });
 
 afterEach(() => {
   blocs.splice(0).forEach((bloc) => bloc.close());
@@ -189,7 +194,9 @@ describe('clear errors and refresh profile', () => {
   it('keeps loading while a check runs', async () => {
     let release!: () => void;
     const fake = fakeAuthRepository({
-      getStoredAccessToken: vi.fn(() => new Promise<string | null>((resolve) => (release = () => resolve(null)))),
+      getStoredAccessToken: vi.fn(
+        () => new Promise<string | null>((resolve) => (release = () => resolve(null))),
+      ),
     });
     const { bloc } = start(fake.repository);
     bloc.add(new AuthCheckRequested());
@@ -205,7 +212,9 @@ describe('clear errors and refresh profile', () => {
     repository.getProfile = vi.fn(async () => profile({ role: 'master', masterIds: ['m-1', 'm-2'] }));
     bloc.add(new AuthRefreshProfileRequested());
     await bloc.settled();
-    expect(fields(published)).toEqual([expect.objectContaining({ status: 'authenticated', masterIds: ['m-1', 'm-2'] })]);
+    expect(fields(published)).toEqual([
+      expect.objectContaining({ status: 'authenticated', masterIds: ['m-1', 'm-2'] }),
+    ]);
     repository.getProfile = vi.fn(async () => Promise.reject(apiError()));
     bloc.add(new AuthRefreshProfileRequested());
     await bloc.settled();
@@ -236,8 +245,16 @@ describe('e-mail sign-in and registration', () => {
 
   it.each([
     { name: 'an empty answer', answer: async () => null, text: 'Неверный email или код' },
-    { name: 'an AuthException', answer: async () => Promise.reject(new AuthException('Код истёк')), text: 'Код истёк' },
-    { name: 'any other failure', answer: async () => Promise.reject(new TypeError('bad')), text: 'Произошла ошибка' },
+    {
+      name: 'an AuthException',
+      answer: async () => Promise.reject(new AuthException('Код истёк')),
+      text: 'Код истёк',
+    },
+    {
+      name: 'any other failure',
+      answer: async () => Promise.reject(new TypeError('bad')),
+      text: 'Произошла ошибка',
+    },
   ])('sign-in failing with $name shows "$text" in the e-mail tab only', async ({ answer, text }) => {
     const fake = fakeAuthRepository({ loginEmailByCode: vi.fn(answer) });
     const { bloc } = start(fake.repository);
@@ -276,7 +293,10 @@ describe('e-mail sign-in and registration', () => {
     bloc.add(new AuthSendEmailCodeRequested({ email: 'new@b.ru' }));
     await bloc.settled();
     expect(published.map((state) => state.status)).not.toContain(AuthStatus.loading);
-    expect(fields(published).at(-1)).toEqual({ status: 'error', emailLoginError: 'Email не зарегистрирован' });
+    expect(fields(published).at(-1)).toEqual({
+      status: 'error',
+      emailLoginError: 'Email не зарегистрирован',
+    });
   });
 });
 
@@ -292,7 +312,10 @@ describe('phone sign-in', () => {
 
   it.each([
     { answer: async () => null, text: 'Неверный или просроченный код' },
-    { answer: async () => Promise.reject(new AuthException('Нет связи с сервером')), text: 'Нет связи с сервером' },
+    {
+      answer: async () => Promise.reject(new AuthException('Нет связи с сервером')),
+      text: 'Нет связи с сервером',
+    },
   ])('a failed verification shows "$text" as the error message', async ({ answer, text }) => {
     const fake = fakeAuthRepository({ verifyPhone: vi.fn(answer) });
     const { bloc } = start(fake.repository);
@@ -333,11 +356,20 @@ describe('OAuth sign-in', () => {
       name: 'a cancelled VK page shows the client text',
       provider: 'vk',
       deps: {
-        vkOAuthClient: { signInAndGetAccessToken: vi.fn(async () => Promise.reject(new AuthException('Вход через VK отменён'))) },
+        vkOAuthClient: {
+          signInAndGetAccessToken: vi.fn(async () =>
+            Promise.reject(new AuthException('Вход через VK отменён')),
+          ),
+        },
       },
       expected: { status: 'error', errorMessage: 'Вход через VK отменён' },
     },
-    { name: 'an unknown provider', provider: 'ok', deps: {}, expected: { status: 'error', errorMessage: 'Неизвестный провайдер' } },
+    {
+      name: 'an unknown provider',
+      provider: 'ok',
+      deps: {},
+      expected: { status: 'error', errorMessage: 'Неизвестный провайдер' },
+    },
   ])('$name', async ({ provider, deps, expected }) => {
     const fake = fakeAuthRepository();
     const { bloc, published } = start(fake.repository, deps as AuthBlocDeps);
@@ -398,7 +430,11 @@ describe('role, cabinets and profile keep the signed-in screen', () => {
 
   it.each([
     { name: 'an empty answer', setRole: async () => null, text: 'Не удалось сохранить роль' },
-    { name: 'a transport failure', setRole: async () => Promise.reject(apiError(500, { message: 'x' })), text: 'Произошла ошибка' },
+    {
+      name: 'a transport failure',
+      setRole: async () => Promise.reject(apiError(500, { message: 'x' })),
+      text: 'Произошла ошибка',
+    },
   ])('a role that fails with $name shows "$text"', async ({ setRole, text }) => {
     const { bloc } = await signedIn({ setRole: vi.fn(setRole) });
     bloc.add(new AuthRoleSelected({ role: 'hotelier' }));
@@ -413,13 +449,20 @@ describe('role, cabinets and profile keep the signed-in screen', () => {
     { event: new AuthCreateHotelierCabinetRequested(), call: 'createHotelierCabinet' as const },
   ])('$call keeps the role while loading and ends with the refreshed ids', async ({ event, call }) => {
     const { bloc, published, repository } = await signedIn();
-    repository.getProfile = vi.fn(async () => profile({ role: 'master', masterIds: ['m-1', 'm-2'], hotelierIds: ['h-1'] }));
+    repository.getProfile = vi.fn(async () =>
+      profile({ role: 'master', masterIds: ['m-1', 'm-2'], hotelierIds: ['h-1'] }),
+    );
     bloc.add(event);
     await bloc.settled();
     expect(repository[call]).toHaveBeenCalledTimes(1);
     expect(fields(published)).toEqual([
       expect.objectContaining({ status: 'loading', role: 'master', masterIds: ['m-1'] }),
-      expect.objectContaining({ status: 'authenticated', role: 'master', masterIds: ['m-1', 'm-2'], hotelierIds: ['h-1'] }),
+      expect.objectContaining({
+        status: 'authenticated',
+        role: 'master',
+        masterIds: ['m-1', 'm-2'],
+        hotelierIds: ['h-1'],
+      }),
     ]);
   });
 
@@ -428,7 +471,9 @@ describe('role, cabinets and profile keep the signed-in screen', () => {
     repository.getProfile = vi.fn(async () => null);
     bloc.add(new AuthCreateMasterCabinetRequested());
     await bloc.settled();
-    expect(fields([bloc.state])).toEqual([expect.objectContaining({ status: 'authenticated', role: undefined })]);
+    expect(fields([bloc.state])).toEqual([
+      expect.objectContaining({ status: 'authenticated', role: undefined }),
+    ]);
   });
 
   it('a failed cabinet creation shows the error and keeps the role', async () => {
@@ -436,7 +481,12 @@ describe('role, cabinets and profile keep the signed-in screen', () => {
     bloc.add(new AuthCreateMasterCabinetRequested());
     await bloc.settled();
     expect(fields([bloc.state])).toEqual([
-      expect.objectContaining({ status: 'error', errorMessage: 'Произошла ошибка', role: 'master', masterIds: ['m-1'] }),
+      expect.objectContaining({
+        status: 'error',
+        errorMessage: 'Произошла ошибка',
+        role: 'master',
+        masterIds: ['m-1'],
+      }),
     ]);
   });
 
@@ -446,8 +496,17 @@ describe('role, cabinets and profile keep the signed-in screen', () => {
     });
     bloc.add(new AuthUpdateProfileRequested({ phone: '+79161234567', viber: 'v' }));
     await bloc.settled();
-    expect(repository.updateProfile).toHaveBeenCalledWith(undefined, undefined, '+79161234567', undefined, 'v', undefined);
-    expect(fields([bloc.state])).toEqual([expect.objectContaining({ status: 'error', errorMessage: 'Телефон занят', role: 'master' })]);
+    expect(repository.updateProfile).toHaveBeenCalledWith(
+      undefined,
+      undefined,
+      '+79161234567',
+      undefined,
+      'v',
+      undefined,
+    );
+    expect(fields([bloc.state])).toEqual([
+      expect.objectContaining({ status: 'error', errorMessage: 'Телефон занят', role: 'master' }),
+    ]);
     repository.updateProfile = vi.fn(async () => null);
     bloc.add(new AuthUpdateProfileRequested({ fullName: 'Анна' }));
     await bloc.settled();
@@ -469,14 +528,21 @@ describe('overlapping handlers', () => {
     await bloc.settled();
     // The late failure is applied to the signed-in state, not to the empty one its handler started from.
     expect(fields([bloc.state])).toEqual([
-      expect.objectContaining({ status: 'error', user: 'u-1', masterIds: ['m-1'], emailLoginError: 'Слишком часто' }),
+      expect.objectContaining({
+        status: 'error',
+        user: 'u-1',
+        masterIds: ['m-1'],
+        emailLoginError: 'Слишком часто',
+      }),
     ]);
   });
 
   it('two cabinet creations both run and each publishes its outcome', async () => {
     const releases: Array<() => void> = [];
     const { bloc, repository } = await signedIn({
-      createMasterCabinet: vi.fn(() => new Promise<string | null>((resolve) => releases.push(() => resolve('m')))),
+      createMasterCabinet: vi.fn(
+        () => new Promise<string | null>((resolve) => releases.push(() => resolve('m'))),
+      ),
     });
     let count = 1;
     repository.getProfile = vi.fn(async () => {

@@ -109,7 +109,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** Stores freshly received tokens before the profile is read, so a failed profile call still leaves a session. */
-  private async completeSignIn(emit: Emit, tokens: AuthTokens, extra: Partial<AuthStateFields> = {}): Promise<void> {
+  private async completeSignIn(
+    emit: Emit,
+    tokens: AuthTokens,
+    extra: Partial<AuthStateFields> = {},
+  ): Promise<void> {
     await this.repository.saveTokens(tokens);
     const profile = await this.repository.getProfile();
     this.applyProfile(emit, profile, tokens.user, extra);
@@ -210,7 +214,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await this.repository.saveLastEmail(event.email);
     this.publish(emit, { status: AuthStatus.loading });
     try {
-      const tokens = await this.repository.registerEmail(event.email, event.password, event.fullName, event.code);
+      const tokens = await this.repository.registerEmail(
+        event.email,
+        event.password,
+        event.fullName,
+        event.code,
+      );
       if (!tokens) {
         this.publish(emit, {
           status: AuthStatus.error,
@@ -292,12 +301,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       const profile = await this.repository.setRole(event.role);
       if (!profile) {
-        this.publish(emit, { status: AuthStatus.error, errorMessage: 'Не удалось сохранить роль', role: this.state.role });
+        this.publish(emit, {
+          status: AuthStatus.error,
+          errorMessage: 'Не удалось сохранить роль',
+          role: this.state.role,
+        });
         return;
       }
       this.applyProfile(emit, profile, profile.user);
     } catch (error) {
-      this.publish(emit, { status: AuthStatus.error, errorMessage: failureText(error), role: this.state.role });
+      this.publish(emit, {
+        status: AuthStatus.error,
+        errorMessage: failureText(error),
+        role: this.state.role,
+      });
     }
   }
 
@@ -312,7 +329,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       }
       this.applyProfile(emit, profile, profile.user);
     } catch (error) {
-      this.publish(emit, { status: AuthStatus.error, errorMessage: failureText(error), role: this.state.role });
+      this.publish(emit, {
+        status: AuthStatus.error,
+        errorMessage: failureText(error),
+        role: this.state.role,
+      });
     }
   }
 
@@ -328,12 +349,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         event.whatsApp,
       );
       if (!profile) {
-        this.publish(emit, { status: AuthStatus.error, errorMessage: 'Не удалось сохранить профиль', role: this.state.role });
+        this.publish(emit, {
+          status: AuthStatus.error,
+          errorMessage: 'Не удалось сохранить профиль',
+          role: this.state.role,
+        });
         return;
       }
       this.applyProfile(emit, profile, profile.user);
     } catch (error) {
-      this.publish(emit, { status: AuthStatus.error, errorMessage: failureText(error), role: this.state.role });
+      this.publish(emit, {
+        status: AuthStatus.error,
+        errorMessage: failureText(error),
+        role: this.state.role,
+      });
     }
   }
 }

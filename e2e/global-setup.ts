@@ -1,0 +1,48 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startDevServer } from '../dev-server/src/server';
+
+const root = join(import.meta.dirname, '..');
+
+/** The second build: the same app without a Google client id, to see the Google button go away. */
+function buildWithoutGoogle(outDir: string): void {
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--mode', 'devbackend', '--outDir', outDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_GOOGLE_SERVER_CLIENT_ID: '' },
+    },
+  );
+  if (result.status !== 0) throw new Error('the build without a Google client id failed');
+}
+
+export default async function setup(project: TestProject) {
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(
+      'The browser tests run against the built app: run `npm run build` first (npm test does).',
+    );
+  }
+  const noGoogleDist = join(root, 'e2e', 'artifacts', 'dist-no-google');
+  buildWithoutGoogle(noGoogleDist);
+
+  const app = await startDevServer({ port: 0, staticDir: dist, log: false });
+  const appWithoutGoogle = await startDevServer({ port: 0, staticDir: noGoogleDist, log: false });
+  project.provide('appUrl', app.url);
+  project.provide('appWithoutGoogleUrl', appWithoutGoogle.url);
+  return async () => {
+    await app.close();
+    await appWithoutGoogle.close();
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    appWithoutGoogleUrl: string;
+  }
+}

@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { codeFromOutbox } from './browser';
+
+/** Waits until the page shows `text` somewhere visible. */
+export async function shows(page: Page, text: string | RegExp, timeout = 15_000): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
+}
+
+/** A new user signs up by e-mail: the unknown address turns the screen into registration by itself. */
+export async function signUpByEmail(page: Page, appUrl: string, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Войти по Email' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  const code = await codeFromOutbox(appUrl, email, 'register');
+  await page.getByLabel('Код из письма').fill(code);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await shows(page, 'Выберите роль');
+}
+
+export async function chooseRole(page: Page, role: 'Мастер' | 'Отельер'): Promise<void> {
+  await page.getByRole('button', { name: role }).click();
+  await shows(page, role === 'Мастер' ? 'Кабинеты мастеров' : 'Точки отельера');
+}
+
+export async function openSettingsItem(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: item }).click();
+}
+
+/** The computed background colour of the visible screen's body, as "r,g,b". */
+export async function screenBackground(page: Page): Promise<number[]> {
+  const colour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const parts = colour.match(/\d+(\.\d+)?/g)?.map(Number) ?? [];
+  expect(parts.length).toBeGreaterThanOrEqual(3);
+  return parts.slice(0, 3);
+}
+
+export function luminance([r, g, b]: number[]): number {
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+}

@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { codeFromOutbox, openApp, uniqueEmail, uniquePhoneDigits, type AppSession } from './browser';
+import { chooseRole, luminance, openSettingsItem, screenBackground, shows, signUpByEmail } from './journeys';
+
+const appUrl = inject('appUrl');
+const sessions: AppSession[] = [];
+
+async function open(url = appUrl, options?: Parameters<typeof openApp>[1]) {
+  const session = await openApp(url, options);
+  sessions.push(session);
+  return session;
+}
+
+afterEach(async () => {
+  await Promise.all(sessions.splice(0).map((session) => session.close()));
+});
+
+describe('e-mail and phone sign-in', () => {
+  it('signs up by e-mail, keeps the session over a reload, signs out and signs in by SMS', async () => {
+    const { page } = await open();
+    const email = uniqueEmail('master');
+    await signUpByEmail(page, appUrl, email);
+    await chooseRole(page, 'Мастер');
+
+    await page.reload();
+    await shows(page, 'Кабинеты мастеров');
+
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await shows(page, 'Вход / Регистрация');
+
+    await page.getByRole('button', { name: 'По номеру телефона' }).click();
+    const digits = uniquePhoneDigits();
+    await page.getByLabel('Мобильный телефон').pressSequentially(digits);
+    expect(await page.getByLabel('Мобильный телефон').inputValue()).toBe(
+      `+7 ${digits.slice(0, 3)}-${digits.slice(3, 6)}-${digits.slice(6)}`,
+    );
+    await page.getByRole('button', { name: 'SMS-код' }).click();
+    const code = await codeFromOutbox(appUrl, `+7${digits}`, 'phone');
+    await page.getByLabel('Код из SMS').fill(code);
+    await page.getByRole('button', { name: 'Подтвердить и войти' }).click();
+    await shows(page, 'Выберите роль');
+    await chooseRole(page, 'Отельер');
+  });
+
+  it('pre-fills the last e-mail and refuses a wrong code with the server text', async () => {
+    const { page } = await open();
+    const email = uniqueEmail('again');
+    await signUpByEmail(page, appUrl, email);
+    await chooseRole(page, 'Мастер');
+    await page.getByRole('button', { name: 'Выйти' }).click();
+
+    await page.getByRole('button', { name: 'Войти по Email' }).click();
+    expect(await page.getByLabel('Email').inputValue()).toBe(email);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await shows(page, /Получить код повторно \(\d+\)/);
+    const code = await codeFromOutbox(appUrl, email, 'login');
+    const wrong = code === '0000' ? '1111' : '0000';
+    await page.getByLabel('Код из письма').fill(wrong);
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await page.getByRole('alert').first().waitFor();
+    expect(await page.getByRole('alert').first().textContent()).not.toBe('');
+    await page.getByLabel('Код из письма').fill(code);
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await shows(page, 'Кабинеты мастеров');
+  });
+
+  it('shows "Нет связи с сервером" when the backend cannot be reached', async () => {
+    const { page } = await open();
+    await shows(page, 'Вход / Регистрация');
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Войти по Email' }).click();
+    await page.getByLabel('Email').fill(uniqueEmail('offline'));
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await shows(page, 'Нет связи с сервером');
+  });
+});
+
+describe('cabinets and theme', () => {
+  it('adds a second master cabinet from the settings menu', async () => {
+    const { page } = await open();
+    await signUpByEmail(page, appUrl, uniqueEmail('cabinets'));
+    await chooseRole(page, 'Мастер');
+    const profileAnswer = page.waitForResponse(
+      (response) => response.url().endsWith('/api/auth/profile') && response.request().method() === 'GET',
+    );
+    await openSettingsItem(page, 'Добавить кабинет мастера');
+    await shows(page, 'Кабинет создан');
+    const profile = (await (await profileAnswer).json()) as { masterIds: string[] };
+    expect(profile.masterIds).toHaveLength(2);
+    await shows(page, 'Кабинеты мастеров');
+  });
+
+  it('darkens every screen with "Тёмная", and a reload is back to the system theme', async () => {
+    const { page } = await open();
+    await signUpByEmail(page, appUrl, uniqueEmail('theme'));
+    await chooseRole(page, 'Отельер');
+    const light = luminance(await screenBackground(page));
+    expect(light).toBeGreaterThan(0.7);
+
+    await openSettingsItem(page, 'Тема');
+    await page.getByRole('radio', { name: 'Тёмная' }).check();
+    await expect.poll(async () => luminance(await screenBackground(page))).toBeLessThan(0.2);
+
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await shows(page, 'Вход / Регистрация');
+    expect(luminance(await screenBackground(page))).toBeLessThan(0.2);
+    await page.getByRole('button', { name: 'Войти по Email' }).click();
+    await shows(page, 'Код из письма');
+    expect(luminance(await screenBackground(page))).toBeLessThan(0.2);
+
+    await page.reload();
+    await shows(page, 'Вход / Регистрация');
+    await expect.poll(async () => luminance(await screenBackground(page))).toBeGreaterThan(0.7);
+  });
+});
+
+describe('the secure store in the browser', () => {
+  it('keeps no token in clear, and a value that no longer decrypts means signing in again', async () => {
+    const { page } = await open();
+    const tokenAnswer = page.waitForResponse((response) =>
+      response.url().endsWith('/api/auth/register/email'),
+    );
+    await signUpByEmail(page, appUrl, uniqueEmail('store'));
+    const { accessToken, refreshToken } = (await (await tokenAnswer).json()) as Record<string, string>;
+    await chooseRole(page, 'Мастер');
+
+    const dump = await page.evaluate(async () => {
+      const names = (await indexedDB.databases()).map((db) => db.name!);
+      const out: string[] = [];
+      for (const name of names) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const request = db.transaction(storeName).objectStore(storeName).getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          for (const value of all) {
+            out.push(
+              JSON.stringify(value, (_, v) =>
+                v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+                  ? new TextDecoder('latin1').decode(v as ArrayBuffer)
+                  : v,
+              ),
+            );
+          }
+        }
+        db.close();
+      }
+      return out.join('\n');
+    });
+    expect(dump.length).toBeGreaterThan(0);
+    expect(dump).not.toContain(accessToken);
+    expect(dump).not.toContain(refreshToken);
+
+    // Flip one byte of every stored ciphertext: nothing decrypts any more.
+    await page.evaluate(async () => {
+      const names = (await indexedDB.databases()).map((db) => db.name!);
+      for (const name of names) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const store = db.transaction(storeName, 'readwrite').objectStore(storeName);
+          await new Promise<void>((resolve, reject) => {
+            const request = store.openCursor();
+            request.onerror = () => reject(request.error);
+            request.onsuccess = () => {
+              const cursor = request.result;
+              if (!cursor) return resolve();
+              const value = cursor.value as Record<string, unknown>;
+              for (const [key, field] of Object.entries(value ?? {})) {
+                if (field instanceof ArrayBuffer || ArrayBuffer.isView(field)) {
+                  const bytes = new Uint8Array(
+                    field instanceof ArrayBuffer ? field.slice(0) : (field as Uint8Array).slice(),
+                  );
+                  bytes[bytes.length - 1] ^= 0xff;
+                  value[key] = field instanceof ArrayBuffer ? bytes.buffer : bytes;
+                }
+              }
+              cursor.update(value);
+              cursor.continue();
+            };
+          });
+        }
+        db.close();
+      }
+    });
+    await page.reload();
+    await shows(page, 'Вход / Регистрация');
+  });
+});

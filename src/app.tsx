@@ -1,0 +1,176 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { ApiClient } from './core/api/api-client';
+import { TokenStorage } from './core/storage/token-storage';
+import type { GmsAvailability } from './core/services/gms-availability';
+import { AuthRepository } from './features/auth/data/auth-repository';
+import { AuthBloc, type AuthBlocDeps } from './features/auth/presentation/bloc/auth-bloc';
+import { AuthBlocProvider, useAuthBloc } from './features/auth/presentation/bloc/auth-bloc-context';
+import {
+  AuthCheckRequested,
+  AuthCreateHotelierCabinetRequested,
+  AuthCreateMasterCabinetRequested,
+  AuthLogoutRequested,
+} from './features/auth/presentation/bloc/auth-event';
+import { AuthStatus, type AuthState } from './features/auth/presentation/bloc/auth-state';
+import { AuthPage } from './features/auth/presentation/pages/auth-page';
+import type { HomeScreenContext } from './home-page';
+import type { SecureKeyValueStore } from './platform/secure-store/secure-key-value-store';
+import { useBlocState } from './ui/bloc/bloc-react';
+import { CenteredProgress } from './ui/centered-progress';
+import { MessengerProvider } from './ui/messenger';
+import { NavigatorProvider } from './ui/navigator';
+import { OverlayProvider } from './ui/overlays';
+import { ThemeMode } from './ui/theme/theme-mode';
+import { VelmoraThemeProvider } from './ui/theme/velmora-theme-provider';
+import { SettingsSheet, _SettingsAction } from './settings-sheet';
+import { ThemeSettingsSheet } from './theme-settings-sheet';
+
+// Everything after sign-in is loaded only when a signed-in user gets there.
+const HomePage = lazy(() => import('./home-page').then((module) => ({ default: module.HomePage })));
+const RoleSelectionPage = lazy(() =>
+  import('./features/auth/presentation/pages/role-selection-page').then((module) => ({
+    default: module.RoleSelectionPage,
+  })),
+);
+
+/** The objects the whole app shares, created once for the life of the root. */
+interface SharedObjects {
+  secureStore: SecureKeyValueStore;
+  tokenStorage: TokenStorage;
+  apiClient: ApiClient;
+  authRepository: AuthRepository;
+  authBloc: AuthBloc;
+}
+
+export interface VelmoraAppProps {
+  /** The secure store of the device; tests pass an in-memory one. */
+  secureStore: SecureKeyValueStore;
+  /** The backend base URL, already checked at start-up. */
+  apiBaseUrl: string;
+  /** Replaces the OAuth clients and Google sign-in in tests. */
+  authDeps?: AuthBlocDeps;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  fetch?: typeof fetch;
+  /** Called once the shared objects exist (the development build hands the bloc to its test hooks). */
+  onShared?: (shared: { authBloc: AuthBloc }) => void;
+}
+
+function createShared(props: VelmoraAppProps): SharedObjects {
+  const tokenStorage = new TokenStorage(props.secureStore);
+  const apiClient = new ApiClient(() => tokenStorage.getAccessToken(), {
+    baseUrl: props.apiBaseUrl,
+    fetch: props.fetch,
+  });
+  const authRepository = new AuthRepository(apiClient, tokenStorage);
+  const authBloc = new AuthBloc(authRepository, props.authDeps);
+  return { secureStore: props.secureStore, tokenStorage, apiClient, authRepository, authBloc };
+}
+
+/**
+ * Nobody is signed in while there is no user, or while a sign-in runs or has failed. A signed-in
+ * user whose role, cabinet or profile operation runs or failed keeps the signed-in screen, which
+ * shows the progress and the failure itself.
+ */
+export function _isSignedIn(state: AuthState): boolean {
+  if (state.status === AuthStatus.authenticated) return true;
+  return state.user != null && (state.status === AuthStatus.loading || state.status === AuthStatus.error);
+}
+
+interface RootGateProps {
+  shared: SharedObjects;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  openSettings: (context: HomeScreenContext) => Promise<void>;
+}
+
+function RootGate({ shared, gmsAvailability, openSettings }: RootGateProps) {
+  const bloc = useAuthBloc();
+  const state = useBlocState(bloc);
+  if (!_isSignedIn(state))
+    return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
+  return (
+    <Suspense fallback={<CenteredProgress />}>
+      {!state.role ? (
+        <RoleSelectionPage />
+      ) : (
+        <HomePage
+          apiClient={shared.apiClient}
+          openSettings={openSettings}
+          signOut={() => bloc.add(new AuthLogoutRequested())}
+        />
+      )}
+    </Suspense>
+  );
+}
+
+/** The root: owns the shared objects and the theme mode, and shows the screen the sign-in state calls for. */
+export function VelmoraApp(props: VelmoraAppProps) {
+  const [shared] = useState(() => createShared(props));
+  const [themeMode, setThemeMode] = useState<ThemeMode>(ThemeMode.system);
+  const themeModeRef = useRef(themeMode);
+  useEffect(() => {
+    themeModeRef.current = themeMode;
+  }, [themeMode]);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    props.onShared?.({ authBloc: shared.authBloc });
+    shared.authBloc.add(new AuthCheckRequested());
+    return () => {
+      alive.current = false;
+      shared.authBloc.close();
+    };
+    // The root starts the session check exactly once, when it is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shared]);
+
+  const _openSettings = useCallback(
+    async ({ overlays }: HomeScreenContext) => {
+      const role = shared.authBloc.state.role;
+      const action = await overlays.showModalBottomSheet<_SettingsAction>((close) => (
+        <SettingsSheet role={role} onChoose={close} />
+      ));
+      if (!alive.current || action === undefined) return;
+      switch (action) {
+        case _SettingsAction.createMasterCabinet:
+          shared.authBloc.add(new AuthCreateMasterCabinetRequested());
+          break;
+        case _SettingsAction.createHotelierCabinet:
+          shared.authBloc.add(new AuthCreateHotelierCabinetRequested());
+          break;
+        case _SettingsAction.theme: {
+          const current = themeModeRef.current;
+          const mode = await overlays.showModalBottomSheet<ThemeMode>((close) => (
+            <ThemeSettingsSheet mode={current} onSelect={close} />
+          ));
+          if (alive.current && mode !== undefined && mode !== themeModeRef.current) setThemeMode(mode);
+          break;
+        }
+        case _SettingsAction.profile:
+          // The personal profile screen is not part of the app yet, so the menu does not offer it.
+          break;
+      }
+    },
+    [shared],
+  );
+
+  return (
+    <VelmoraThemeProvider mode={themeMode}>
+      <AuthBlocProvider bloc={shared.authBloc}>
+        <MessengerProvider>
+          <OverlayProvider>
+            <NavigatorProvider
+              root={
+                <RootGate
+                  shared={shared}
+                  gmsAvailability={props.gmsAvailability}
+                  openSettings={_openSettings}
+                />
+              }
+            />
+          </OverlayProvider>
+        </MessengerProvider>
+      </AuthBlocProvider>
+    </VelmoraThemeProvider>
+  );
+}

@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import { GmsAvailability } from '../../../../core/services/gms-availability';
+import type { SecureKeyValueStore } from '../../../../platform/secure-store/secure-key-value-store';
+import { useBlocListener, useBlocState } from '../../../../ui/bloc/bloc-react';
+import { useMessenger } from '../../../../ui/messenger';
+import { useNavigator } from '../../../../ui/navigator';
+import { ScreenScaffold } from '../../../../ui/screen-scaffold';
+import { useMounted } from '../../../../ui/use-mounted';
+import { AuthClearErrorsRequested, AuthOAuthRequested } from '../bloc/auth-event';
+import { CoverProgress } from './cover-progress';
+import { useAuthBloc } from '../bloc/auth-bloc-context';
+import { AuthStatus } from '../bloc/auth-state';
+import { EmailAuthPage } from './email-auth-page';
+import { PhoneAuthPage } from './phone-auth-page';
+import { SignInMethodButton } from './sign-in-method-button';
+
+export interface AuthPageProps {
+  /** The secure store the e-mail screen reads the last address from. */
+  secureStore: SecureKeyValueStore;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+}
+
+/** The chooser of sign-in methods, shown by the gate while nobody is signed in. */
+export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
+  const bloc = useAuthBloc();
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isMounted = useMounted();
+  const [hasGms, setHasGms] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    (gmsAvailability ?? new GmsAvailability())
+      .hasGms()
+      .then((answer) => {
+        if (isMounted()) setHasGms(answer);
+      })
+      // Without an answer Google sign-in is simply not offered.
+      .catch(() => undefined);
+    // Asked once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBlocListener(
+    bloc,
+    (_, next) => messenger.showSnackBar(next.errorMessage!),
+    (previous, next) => previous.errorMessage !== next.errorMessage && !!next.errorMessage,
+  );
+
+  const loading = state.status === AuthStatus.loading;
+  const openScreen = (screen: React.ReactNode) => {
+    bloc.add(new AuthClearErrorsRequested());
+    void navigator.push(screen);
+  };
+
+  return (
+    <ScreenScaffold title="Вход / Регистрация">
+      <Box
+        sx={{
+          position: 'relative',
+          pt: { xs: '24px', sm: '40px' },
+          px: { xs: '24px', sm: 'clamp(24px, calc((100vw - 480px) / 2), 64px)' },
+          pb: '24px',
+        }}
+      >
+        <Stack spacing="16px">
+          {hasGms === true && (
+            <SignInMethodButton
+              label="Войти через Google"
+              icon="/assets/auth/google.png"
+              disabled={loading}
+              onClick={() => bloc.add(new AuthOAuthRequested({ provider: 'google' }))}
+            />
+          )}
+          <SignInMethodButton
+            label="Войти через Яндекс"
+            icon="/assets/auth/yandex.png"
+            disabled={loading}
+            onClick={() => bloc.add(new AuthOAuthRequested({ provider: 'yandex' }))}
+          />
+          <SignInMethodButton
+            label="Войти по Email"
+            icon="/assets/auth/email.png"
+            disabled={loading}
+            onClick={() => openScreen(<EmailAuthPage secureStore={secureStore} />)}
+          />
+          <SignInMethodButton
+            label="По номеру телефона"
+            icon="/assets/auth/phone.png"
+            disabled={loading}
+            onClick={() => openScreen(<PhoneAuthPage />)}
+          />
+        </Stack>
+        {loading && <CoverProgress label="Вход выполняется" />}
+      </Box>
+    </ScreenScaffold>
+  );
+}

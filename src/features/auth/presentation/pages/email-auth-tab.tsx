@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useBlocListener, useBlocState } from '../../../../ui/bloc/bloc-react';
+import { useMessenger } from '../../../../ui/messenger';
+import { useMounted } from '../../../../ui/use-mounted';
+import { useAuthBloc } from '../bloc/auth-bloc-context';
+import {
+  AuthLoginEmailRequested,
+  AuthRegisterEmailRequested,
+  AuthSendEmailCodeRequested,
+  AuthSendLoginEmailCodeRequested,
+} from '../bloc/auth-event';
+
+export const _EmailAuthMode = { login: 'login', register: 'register' } as const;
+export type _EmailAuthMode = (typeof _EmailAuthMode)[keyof typeof _EmailAuthMode];
+
+/** The server's answer for an address it does not know; it turns sign-in into registration. */
+const unknownEmail = 'Email не зарегистрирован';
+const countdownSeconds = 60;
+
+/** The name a new account gets: the part of the address before the "@", or "User". */
+export function _fullNameFromEmail(email: string): string {
+  const name = email.split('@', 1)[0].trim();
+  return name === '' ? 'User' : name;
+}
+
+function isPlausibleEmail(email: string): boolean {
+  return email !== '' && email.includes('@');
+}
+
+interface EmailAuthTabProps {
+  email: string;
+  onEmailChange: (email: string) => void;
+}
+
+export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
+  const bloc = useAuthBloc();
+  const state = useBlocState(bloc);
+  const messenger = useMessenger();
+  const isMounted = useMounted();
+  const [mode, setMode] = useState<_EmailAuthMode>(_EmailAuthMode.login);
+  const [codeRequested, setCodeRequested] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [code, setCode] = useState('');
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const startCountdown = () => {
+    setCodeRequested(true);
+    setCountdown(countdownSeconds);
+    stopTimer();
+    let left = countdownSeconds;
+    timer.current = setInterval(() => {
+      if (!isMounted()) return stopTimer();
+      if (left > 0) left -= 1;
+      setCountdown(left);
+      if (left === 0) stopTimer();
+    }, 1000);
+  };
+
+  useEffect(() => stopTimer, []);
+
+  useBlocListener(
+    bloc,
+    (_, next) => {
+      const address = email.trim();
+      if (
+        mode !== _EmailAuthMode.login ||
+        next.emailLoginError !== unknownEmail ||
+        !isPlausibleEmail(address)
+      )
+        return;
+      stopTimer();
+      setCode('');
+      setMode(_EmailAuthMode.register);
+      setCodeRequested(false);
+      setCountdown(0);
+      bloc.add(new AuthSendEmailCodeRequested({ email: address }));
+      startCountdown();
+    },
+    (previous, next) => previous.emailLoginError !== next.emailLoginError,
+  );
+
+  const requestCode = () => {
+    const address = email.trim();
+    if (!isPlausibleEmail(address)) return messenger.showSnackBar('Введите корректный email');
+    bloc.add(
+      mode === _EmailAuthMode.login
+        ? new AuthSendLoginEmailCodeRequested({ email: address })
+        : new AuthSendEmailCodeRequested({ email: address }),
+    );
+    startCountdown();
+  };
+
+  const confirm = () => {
+    const address = email.trim();
+    const typedCode = code.trim();
+    if (!isPlausibleEmail(address)) return messenger.showSnackBar('Введите корректный email');
+    if (typedCode.length !== 4) return messenger.showSnackBar('Введите 4‑значный код из письма');
+    bloc.add(
+      mode === _EmailAuthMode.login
+        ? new AuthLoginEmailRequested({ email: address, code: typedCode })
+        : new AuthRegisterEmailRequested({
+            email: address,
+            password: '',
+            fullName: _fullNameFromEmail(address),
+            code: typedCode,
+          }),
+    );
+  };
+
+  const error = mode === _EmailAuthMode.login ? state.emailLoginError : state.emailRegisterError;
+
+  return (
+    <Stack spacing="16px">
+      {error ? (
+        <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mb: '12px !important' }}>
+          {error}
+        </Typography>
+      ) : null}
+      <TextField
+        label="Email"
+        type="email"
+        value={email}
+        onChange={(event) => onEmailChange(event.target.value)}
+        disabled={codeRequested}
+        autoComplete="email"
+        slotProps={{
+          htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' },
+        }}
+      />
+      <Button variant="contained" onClick={requestCode} disabled={countdown > 0}>
+        {countdown > 0 ? `Получить код повторно (${countdown})` : 'Получить код'}
+      </Button>
+      <TextField
+        label="Код из письма"
+        value={code}
+        onChange={(event) => setCode(event.target.value.replace(/[^0-9]/g, '').slice(0, 4))}
+        disabled={!codeRequested}
+        autoComplete="one-time-code"
+        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
+      />
+      <Button variant="contained" onClick={confirm} disabled={!codeRequested}>
+        Подтвердить
+      </Button>
+    </Stack>
+  );
+}

@@ -1,0 +1,50 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderScreen } from '../../testing/render-screen';
+import { AuthSendPhoneCodeRequested, AuthVerifyPhoneRequested } from '../bloc/auth-event';
+import { AuthStatus } from '../bloc/auth-state';
+import { PhoneAuthPage } from './phone-auth-page';
+
+const phoneInput = () => screen.getByLabelText('Мобильный телефон') as HTMLInputElement;
+
+describe('PhoneAuthPage', () => {
+  it('formats the number while it is typed, starting from "+7 "', async () => {
+    renderScreen(<PhoneAuthPage />);
+    expect(phoneInput().value).toBe('+7 ');
+    await userEvent.type(phoneInput(), '9161234567');
+    expect(phoneInput().value).toBe('+7 916-123-4567');
+    await userEvent.type(phoneInput(), '{Backspace}{Backspace}{Backspace}{Backspace}');
+    expect(phoneInput().value).toBe('+7 916-123');
+  });
+
+  it.each(['SMS-код', 'Подтвердить и войти'])('"%s" refuses an incomplete number', async (button) => {
+    const { bloc } = renderScreen(<PhoneAuthPage />);
+    await userEvent.type(phoneInput(), '916123');
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText('Введите полный номер в формате +7 XXX-XXX-XXXX')).toBeVisible();
+    expect(bloc.events).toEqual([]);
+  });
+
+  it('sends the storage form of the number, and the code exactly as typed', async () => {
+    const { bloc } = renderScreen(<PhoneAuthPage />);
+    fireEvent.change(phoneInput(), { target: { value: '89161234567' } });
+    expect(phoneInput().value).toBe('+7 916-123-4567');
+    await userEvent.click(screen.getByRole('button', { name: 'SMS-код' }));
+    fireEvent.change(screen.getByLabelText('Код из SMS'), { target: { value: ' 1234 ' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Подтвердить и войти' }));
+    expect(bloc.events).toEqual([
+      new AuthSendPhoneCodeRequested({ phone: '+79161234567' }),
+      new AuthVerifyPhoneRequested({ phone: '+79161234567', code: ' 1234 ' }),
+    ]);
+  });
+
+  it('shows the error message above the form and keeps both buttons enabled', async () => {
+    const { bloc } = renderScreen(<PhoneAuthPage />);
+    act(() => bloc.setState({ status: AuthStatus.loading }));
+    expect(screen.getByRole('button', { name: 'SMS-код' })).toBeEnabled();
+    act(() => bloc.setState({ status: AuthStatus.error, errorMessage: 'Неверный или просроченный код' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Неверный или просроченный код');
+    expect(screen.getByRole('button', { name: 'Подтвердить и войти' })).toBeEnabled();
+  });
+});

@@ -1,0 +1,110 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { RuPhone, RuPhoneInputFormatter } from '../../../../core/utils/ru-phone';
+import { useBlocListener, useBlocState } from '../../../../ui/bloc/bloc-react';
+import { useMessenger } from '../../../../ui/messenger';
+import { useNavigator } from '../../../../ui/navigator';
+import { ScreenScaffold } from '../../../../ui/screen-scaffold';
+import { useAuthBloc } from '../bloc/auth-bloc-context';
+import { AuthSendPhoneCodeRequested, AuthVerifyPhoneRequested } from '../bloc/auth-event';
+import { AuthStatus } from '../bloc/auth-state';
+
+const formatter = new RuPhoneInputFormatter();
+
+/** The SMS code flow. Its failures arrive as `errorMessage`, which the sign-in screen below also shows. */
+export function PhoneAuthPage() {
+  const bloc = useAuthBloc();
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const [phone, setPhone] = useState({ text: '+7 ', selection: { start: 3, end: 3 } });
+  const [code, setCode] = useState('');
+  const phoneInput = useRef<HTMLInputElement>(null);
+
+  // The formatter puts the caret at the end of what it wrote; the DOM needs telling after each render.
+  useLayoutEffect(() => {
+    const input = phoneInput.current;
+    if (input && document.activeElement === input) {
+      input.setSelectionRange(phone.selection.start, phone.selection.end);
+    }
+  }, [phone]);
+
+  useBlocListener(
+    bloc,
+    () => navigator.popUntilFirst(),
+    (previous, next) =>
+      next.status === AuthStatus.authenticated && previous.status !== AuthStatus.authenticated,
+  );
+
+  const storagePhone = (): string | null => {
+    const normalized = RuPhone.normalizeToStorage(phone.text);
+    if (normalized == null || !RuPhone.isCompleteStorage(normalized)) {
+      messenger.showSnackBar('Введите полный номер в формате +7 XXX-XXX-XXXX');
+      return null;
+    }
+    return normalized;
+  };
+
+  const sendCode = () => {
+    const number = storagePhone();
+    if (number) bloc.add(new AuthSendPhoneCodeRequested({ phone: number }));
+  };
+
+  const verify = () => {
+    const number = storagePhone();
+    if (number) bloc.add(new AuthVerifyPhoneRequested({ phone: number, code }));
+  };
+
+  return (
+    <ScreenScaffold title="Телефон + SMS" showBack>
+      {state.errorMessage ? (
+        <Typography
+          role="alert"
+          sx={{ color: 'error.main', fontSize: 14, px: '16px', py: '12px', width: '100%' }}
+        >
+          {state.errorMessage}
+        </Typography>
+      ) : null}
+      <Box sx={{ p: '24px', maxWidth: 560, mx: 'auto' }}>
+        <Stack spacing="16px">
+          <TextField
+            label="Мобильный телефон"
+            placeholder="XXX-XXX-XXXX"
+            type="tel"
+            value={phone.text}
+            inputRef={phoneInput}
+            onChange={(event) => {
+              const input = event.target as HTMLInputElement;
+              const start = input.selectionStart ?? input.value.length;
+              setPhone((old) =>
+                formatter.formatEditUpdate(old, {
+                  text: input.value,
+                  selection: { start, end: input.selectionEnd ?? start },
+                }),
+              );
+            }}
+            autoComplete="tel"
+            slotProps={{ htmlInput: { inputMode: 'tel' } }}
+          />
+          <Button variant="outlined" onClick={sendCode}>
+            {' SMS-код'}
+          </Button>
+          <TextField
+            label="Код из SMS"
+            value={code}
+            onChange={(event) => setCode(event.target.value)}
+            autoComplete="one-time-code"
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+          <Button variant="contained" onClick={verify}>
+            Подтвердить и войти
+          </Button>
+        </Stack>
+      </Box>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,101 @@
+import Logout from '@mui/icons-material/Logout';
+import Settings from '@mui/icons-material/Settings';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { ApiClient } from './core/api/api-client';
+import { useAuthBloc } from './features/auth/presentation/bloc/auth-bloc-context';
+import { AuthStatus, type AuthState } from './features/auth/presentation/bloc/auth-state';
+import { useBlocListener, useBlocState } from './ui/bloc/bloc-react';
+import { useMessenger } from './ui/messenger';
+import { useNavigator, type Navigator } from './ui/navigator';
+import { useOverlays, type Overlays } from './ui/overlays';
+import { ProgressOverlay } from './ui/progress-overlay';
+import { ScreenScaffold } from './ui/screen-scaffold';
+
+/** What the settings menu needs of the screen that opens it. */
+export interface HomeScreenContext {
+  navigator: Navigator;
+  overlays: Overlays;
+}
+
+export interface HomePageProps {
+  openSettings: (context: HomeScreenContext) => Promise<void>;
+  signOut: () => void;
+  /** Handed to the cabinet cards. */
+  apiClient: ApiClient;
+}
+
+/** A change the home screen tells the user about: an error, or a new cabinet after a creation. */
+export function _shouldNotify(previous: AuthState, next: AuthState): boolean {
+  if (next.errorMessage !== undefined) return true;
+  return (
+    previous.status === AuthStatus.loading &&
+    next.status === AuthStatus.authenticated &&
+    ((next.masterIds?.length ?? 0) > (previous.masterIds?.length ?? 0) ||
+      (next.hotelierIds?.length ?? 0) > (previous.hotelierIds?.length ?? 0))
+  );
+}
+
+function Section({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ mt: '24px' }}>
+      <Typography component="h2" sx={{ fontWeight: 600, fontSize: '1.125rem', mb: '12px' }}>
+        {title}
+      </Typography>
+      <Stack spacing="12px">{children}</Stack>
+    </Box>
+  );
+}
+
+/** The signed-in user's cabinets of the current role. */
+export function HomePage({ openSettings, signOut }: HomePageProps) {
+  const bloc = useAuthBloc();
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const messenger = useMessenger();
+
+  useBlocListener(
+    bloc,
+    (_, next) => {
+      if (next.errorMessage === undefined) messenger.showSnackBar('Кабинет создан');
+      // A present but empty error text says nothing; showing the success text for it would be a lie.
+      else if (next.errorMessage !== '') messenger.showSnackBar(next.errorMessage);
+    },
+    _shouldNotify,
+  );
+
+  const actions = (
+    <>
+      <Tooltip title="Выйти">
+        <IconButton color="inherit" aria-label="Выйти" onClick={signOut}>
+          <Logout />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Настройки">
+        <IconButton
+          color="inherit"
+          aria-label="Настройки"
+          onClick={() => void openSettings({ navigator, overlays })}
+        >
+          <Settings />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+
+  return (
+    <ScreenScaffold title="Velmora" actions={actions}>
+      <Box sx={{ maxWidth: 560, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}>
+        {/* The cabinet cards of these ids take their place in the sections. */}
+        {state.role === 'hotelier' && <Section title="Точки отельера" />}
+        {state.role === 'master' && <Section title="Кабинеты мастеров" />}
+      </Box>
+      <ProgressOverlay open={state.status === AuthStatus.loading} />
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,52 @@
+import AddCircle from '@mui/icons-material/AddCircle';
+import Palette from '@mui/icons-material/Palette';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type { ReactNode } from 'react';
+
+export const _SettingsAction = {
+  profile: 'profile',
+  createMasterCabinet: 'createMasterCabinet',
+  createHotelierCabinet: 'createHotelierCabinet',
+  theme: 'theme',
+} as const;
+export type _SettingsAction = (typeof _SettingsAction)[keyof typeof _SettingsAction];
+
+function Tile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={label} />
+    </ListItemButton>
+  );
+}
+
+export interface SettingsSheetProps {
+  role: string | undefined;
+  onChoose: (action: _SettingsAction) => void;
+}
+
+/** The settings menu of the home screen: a further cabinet of the current role, and the theme. */
+export function SettingsSheet({ role, onChoose }: SettingsSheetProps) {
+  return (
+    <List sx={{ pb: 'max(8px, env(safe-area-inset-bottom))' }}>
+      {role === 'master' && (
+        <Tile
+          icon={<AddCircle />}
+          label="Добавить кабинет мастера"
+          onClick={() => onChoose(_SettingsAction.createMasterCabinet)}
+        />
+      )}
+      {role === 'hotelier' && (
+        <Tile
+          icon={<AddCircle />}
+          label="Добавить кабинет отельера"
+          onClick={() => onChoose(_SettingsAction.createHotelierCabinet)}
+        />
+      )}
+      <Tile icon={<Palette />} label="Тема" onClick={() => onChoose(_SettingsAction.theme)} />
+    </List>
+  );
+}
