@@ -18,7 +18,8 @@ function form(
 ): FormData {
   const body = new FormData();
   if (folder !== null) body.append('folder', folder);
-  if (file !== null) body.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  if (file !== null)
+    body.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
   return body;
 }
 

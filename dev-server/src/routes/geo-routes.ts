@@ -140,6 +140,12 @@ function readCoordinate(value: string, limit: number): number | null {
 
 // Stand-ins of the Yandex Geocoder HTTP API (/v1) and of Nominatim search and reverse, in their own formats.
 export function registerGeoRoutes(app: FastifyInstance, _ctx: DevContext): void {
+  // The real services answer any origin; so do the stubs, for an app served from elsewhere (npm run dev).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/dev/geocoder/') || request.url.startsWith('/dev/tiles/')) {
+      reply.header('Access-Control-Allow-Origin', '*');
+    }
+  });
   app.get('/dev/geocoder/yandex/v1', async (request, reply) => {
     const query = request.query as Query;
     if (text(query, 'apikey').trim() === '') {
@@ -208,7 +214,6 @@ export function registerGeoRoutes(app: FastifyInstance, _ctx: DevContext): void 
     return reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')
-      .header('Access-Control-Allow-Origin', '*')
       .send(tiles[(column + row) % 2]);
   });
 }

@@ -16,7 +16,7 @@ async function decide(
   params: Record<string, string>,
   decision: 'allow' | 'deny',
 ): Promise<URL> {
-  const query = new URLSearchParams({ ...params, decision }).toString();
+  const query = new URLSearchParams({ client_id: 'test-client', ...params, decision }).toString();
   const answer = await client.call('GET', `/dev/oauth/${provider}/decide?${query}`, { redirect: 'manual' });
   expect(answer.status).toBe(302);
   return new URL(answer.headers.get('location')!);
@@ -42,6 +42,16 @@ describe('provider pages', () => {
     },
   );
 
+  it.each([
+    ['google', 'response_type=token%20id_token&client_id=g&redirect_uri=https%3A%2F%2Fa.example%2F', 'nonce'],
+    ['yandex', 'response_type=token&redirect_uri=https%3A%2F%2Fa.example%2F', 'client_id'],
+    ['vk', 'response_type=token&client_id=1', 'redirect_uri'],
+  ])('%s refuses to start a request the real provider would refuse', async (provider, query, missing) => {
+    const answer = await client.call('GET', `/dev/oauth/${provider}/authorize?${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain(missing);
+  });
+
   it('Yandex allow returns the token and the state in the fragment of the given redirect_uri', async () => {
     const target = await decide(
       'yandex',
@@ -60,7 +70,7 @@ describe('provider pages', () => {
   it('deny answers error=access_denied with a Russian description', async () => {
     const target = await decide(
       'yandex',
-      { response_type: 'token', redirect_uri: appCallback, state: 'st' },
+      { response_type: 'token', client_id: 'abc', redirect_uri: appCallback, state: 'st' },
       'deny',
     );
     expect(fragment(target)).toEqual({
@@ -70,7 +80,7 @@ describe('provider pages', () => {
     });
     const code = await decide(
       'google',
-      { response_type: 'code', redirect_uri: 'https://app.example/cb' },
+      { response_type: 'code', client_id: 'g', redirect_uri: 'https://app.example/cb' },
       'deny',
     );
     expect(code.searchParams.get('error')).toBe('access_denied');
@@ -120,7 +130,7 @@ describe('provider pages', () => {
     if (request === null) {
       const target = await decide(
         'yandex',
-        { response_type: 'token', redirect_uri: appCallback, state: 'x' },
+        { response_type: 'token', client_id: 'abc', redirect_uri: appCallback, state: 'x' },
         'allow',
       );
       request = { provider: 'vk', accessToken: fragment(target).access_token, idToken: null };

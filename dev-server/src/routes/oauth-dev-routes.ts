@@ -65,6 +65,18 @@ ${hidden}
   );
 }
 
+/** What the real provider would refuse to start with, as it would refuse it. */
+function requestProblem(provider: OAuthProvider, query: Query): string | null {
+  if (text(query, 'redirect_uri') === '') return 'Не указан redirect_uri';
+  if (text(query, 'client_id') === '') return 'Не указан client_id';
+  const types = (text(query, 'response_type') || 'code').split(/\s+/);
+  if (!types.every((t) => ['code', 'token', 'id_token'].includes(t))) return 'Неподдерживаемый response_type';
+  if (provider === 'google' && types.includes('id_token') && text(query, 'nonce') === '') {
+    return 'Для response_type с id_token нужен параметр nonce';
+  }
+  return null;
+}
+
 function grantParams(
   provider: OAuthProvider,
   grant: IssuedGrant,
@@ -103,7 +115,13 @@ export function registerOAuthDevRoutes(app: FastifyInstance, ctx: DevContext): v
   for (const provider of oauthProviders) {
     app.get(`/dev/oauth/${provider}/authorize`, async (request, reply) => {
       const query = request.query as Query;
-      if (text(query, 'redirect_uri') === '') throw HttpError.badRequest('Не указан redirect_uri');
+      const problem = requestProblem(provider, query);
+      if (problem !== null) {
+        return reply
+          .code(400)
+          .type('text/html; charset=utf-8')
+          .send(page('Ошибка запроса', `<h1>400: invalid_request</h1><p>${escapeHtml(problem)}</p>`));
+      }
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
@@ -113,7 +131,8 @@ export function registerOAuthDevRoutes(app: FastifyInstance, ctx: DevContext): v
     app.get(`/dev/oauth/${provider}/decide`, async (request, reply) => {
       const query = request.query as Query;
       const redirectUri = text(query, 'redirect_uri');
-      if (redirectUri === '') throw HttpError.badRequest('Не указан redirect_uri');
+      const problem = requestProblem(provider, query);
+      if (problem !== null) throw HttpError.badRequest(problem);
       const responseType = text(query, 'response_type') || 'code';
       const implicit = responseType.split(/\s+/).includes('token');
       const state = text(query, 'state');
