@@ -129,6 +129,10 @@ describe('SMS sign-in', () => {
       (await client.call('GET', '/dev/outbox?to=%2B79160001122')).body as { messages: object[] }
     ).messages;
     expect(message).toMatchObject({ channel: 'sms', purpose: 'phone', to: '+79160001122' });
+    const unencoded = (await client.call('GET', '/dev/outbox?to=+79160001122')).body as {
+      messages: object[];
+    };
+    expect(unencoded.messages).toEqual([message]);
     const code = await client.lastCode('+79160001122');
     const wrong = await client.call('POST', '/api/auth/phone/verify', {
       body: { phone: '+79160001122', code: code === '0000' ? '1111' : '0000', fullName: null },

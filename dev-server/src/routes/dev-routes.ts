@@ -2,15 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../dev-context';
 import { escapeHtml, page } from '../html';
 
+/** The outbox filter; a "+" left unencoded in the query arrives as a blank, so "+7" is put back. */
+export function outboxAddress(to: unknown): string | undefined {
+  if (typeof to !== 'string') return undefined;
+  const trimmed = to.trim().toLowerCase();
+  return /^7\d{10}$/.test(trimmed) ? `+${trimmed}` : trimmed;
+}
+
 export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
   app.get('/dev/outbox', async (request) => {
     const { to } = request.query as { to?: string };
-    return { messages: ctx.outbox.list(typeof to === 'string' ? to.trim().toLowerCase() : undefined) };
+    return { messages: ctx.outbox.list(outboxAddress(to)) };
   });
 
   app.get('/dev/outbox.html', async (request, reply) => {
     const { to } = request.query as { to?: string };
-    const messages = ctx.outbox.list(typeof to === 'string' ? to.trim().toLowerCase() : undefined).reverse();
+    const messages = ctx.outbox.list(outboxAddress(to)).reverse();
     const rows = messages
       .map(
         (m) => `<tr><td>${escapeHtml(new Date(m.sentAt).toLocaleString('ru-RU'))}</td>
