@@ -3,7 +3,7 @@ import { HttpError } from './http-error';
 export type JsonObject = Record<string, unknown>;
 
 const storagePhonePattern = /^\+7\d{10}$/;
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const emailPattern = /^[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u;
 
 // Reads one JSON request body field by field; every wrong shape becomes a 400 with a Russian message.
 export class BodyReader {

@@ -237,6 +237,27 @@ describe('profile', () => {
     }
   });
 
+  it('keeps the only way in: an e-mail can be cleared only when a phone remains', async () => {
+    const user = await client.registerByEmail('only-way@example.com');
+    const body = { email: '', phone: null, fullName: null, telegram: null, whatsApp: null, viber: null };
+    const refused = await client.call('PUT', '/api/auth/profile', { token: user.accessToken, body });
+    expect(refused.status).toBe(400);
+    const cleared = await client.expect('PUT', '/api/auth/profile', 200, {
+      token: user.accessToken,
+      body: { ...body, phone: '+79035550011' },
+    });
+    expect((cleared.body as { user: object }).user).not.toHaveProperty('email');
+  });
+
+  it.each(['a@b', 'a b@example.com', '<x>@example.com', 'a@@example.com', ''])(
+    'refuses the e-mail %j',
+    async (email) => {
+      const answer = await client.call('POST', '/api/auth/register/email/send-code', { body: { email } });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({ message: 'Некорректный email' });
+    },
+  );
+
   it('stores the role, opening a first cabinet of that kind', async () => {
     const user = await client.registerByEmail('role@example.com');
     expect(

@@ -212,6 +212,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
       }
       update.phone = phone;
     }
+    // Clearing the address must not lock the user out: it may go only when another way in remains.
+    if (update.email === null && (update.phone ?? user.phone) === null && user.oauth.length === 0) {
+      throw HttpError.badRequest('Нельзя удалить email: это единственный способ входа');
+    }
     Object.assign(user, update);
     ctx.changed();
     return profileJson(ctx.data(), user);

@@ -86,11 +86,11 @@ describe('reset', () => {
 describe('outbox page', () => {
   it('lists the codes and escapes the addresses', async () => {
     await client.expect('POST', '/api/auth/register/email/send-code', 200, {
-      body: { email: 'x"<b>@example.com' },
+      body: { email: "o'brien@example.com" },
     });
     const page = await client.call('GET', '/dev/outbox.html');
     expect(page.headers.get('content-type')).toContain('text/html');
-    expect(page.text).toContain('x&quot;&lt;b&gt;@example.com');
-    expect(page.text).toContain(await client.lastCode('x"<b>@example.com'));
+    expect(page.text).toContain('o&#39;brien@example.com');
+    expect(page.text).toContain(await client.lastCode("o'brien@example.com"));
   });
 });

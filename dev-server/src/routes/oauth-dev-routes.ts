@@ -58,8 +58,8 @@ ${hidden}
 <label for="name">Имя</label>
 <input id="name" name="name" value="${escapeHtml(name)}">
 <div class="buttons">
-<button class="deny" type="submit" name="decision" value="deny">Отказать</button>
 <button class="allow" type="submit" name="decision" value="allow">Разрешить</button>
+<button class="deny" type="submit" name="decision" value="deny">Отказать</button>
 </div>
 </form>`,
   );
