@@ -162,18 +162,39 @@ describe('VK callback', () => {
     });
   });
 
-  it('leaves an implicit grant in the fragment, which the page reads in the browser', async () => {
+  it('answers even an implicit request with a code, and denies in the query', async () => {
     const target = await decide(
       'vk',
-      { response_type: 'token', redirect_uri: `${client.url}/vk/callback`, state: 's' },
+      {
+        response_type: 'token',
+        redirect_uri: `${client.url}/vk/callback`,
+        state: 's',
+        display: 'mobile',
+        v: '5.199',
+      },
       'allow',
     );
-    expect(fragment(target)).toMatchObject({
+    expect(target.hash).toBe('');
+    expect(target.searchParams.get('code')).not.toBeNull();
+    expect(target.searchParams.get('state')).toBe('s');
+    const denied = await decide(
+      'vk',
+      { response_type: 'token', redirect_uri: `${client.url}/vk/callback`, state: 's' },
+      'deny',
+    );
+    expect(Object.fromEntries(denied.searchParams)).toEqual({
+      error: 'access_denied',
+      error_description: 'Пользователь отклонил запрос на доступ',
+      error_reason: 'user_denied',
       state: 's',
-      expires_in: '3600',
-      user_id: expect.stringMatching(/^\d+$/),
     });
-    const page = await client.call('GET', target.pathname);
+    const page = await client.call('GET', `${denied.pathname}${denied.search}`);
+    const forwarded = new URL(JSON.parse(/var url = ("[^"]*")/.exec(page.text)![1]) as string);
+    expect(forwarded.searchParams.get('error_description')).toBe('Пользователь отклонил запрос на доступ');
+  });
+
+  it('reads parameters that reach it in the fragment in the browser', async () => {
+    const page = await client.call('GET', '/vk/callback');
     expect(page.text).toContain('var url = null');
     expect(page.text).toContain('window.location.hash');
   });

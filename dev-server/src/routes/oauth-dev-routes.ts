@@ -110,7 +110,8 @@ function grantParams(
 }
 
 // Development stand-ins of the three providers' authorize pages. They answer the way the real
-// providers do: implicit grants in the fragment, codes in the query, a refusal as error=access_denied.
+// providers do: implicit grants in the fragment, codes in the query (VK: always a code), a refusal as
+// error=access_denied.
 export function registerOAuthDevRoutes(app: FastifyInstance, ctx: DevContext): void {
   for (const provider of oauthProviders) {
     app.get(`/dev/oauth/${provider}/authorize`, async (request, reply) => {
@@ -134,7 +135,9 @@ export function registerOAuthDevRoutes(app: FastifyInstance, ctx: DevContext): v
       const problem = requestProblem(provider, query);
       if (problem !== null) throw HttpError.badRequest(problem);
       const responseType = text(query, 'response_type') || 'code';
-      const implicit = responseType.split(/\s+/).includes('token');
+      // VK ID answers every sign-in with a code in the query to the backend's redirect, which the
+      // backend redeems; Yandex and Google follow response_type.
+      const implicit = provider !== 'vk' && responseType.split(/\s+/).includes('token');
       const state = text(query, 'state');
       if (text(query, 'decision') !== 'allow') {
         const params: Record<string, string> = {
