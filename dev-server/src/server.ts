@@ -130,6 +130,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
+    // A broad pattern such as "/**" must never lock out the endpoints that remove it.
+    if (path.startsWith('/dev/faults') || path === '/dev/reset') return;
     const action = ctx.faults.take(request.method, path);
     if (!action) return;
     log(`fault on ${request.method} ${path}`);

@@ -56,6 +56,13 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it('never blocks the fault and reset endpoints themselves', async () => {
+    await client.expect('POST', '/dev/faults', 201, { body: { path: '/**', status: 500, count: 100 } });
+    expect((await client.call('GET', '/api/service-categories')).status).toBe(500);
+    await client.expect('DELETE', '/dev/faults', 204);
+    expect((await client.call('GET', '/api/service-categories')).status).toBe(401);
+  });
+
   it.each([
     [{ path: '/api/x' }],
     [{ path: 'api/x', status: 500 }],
