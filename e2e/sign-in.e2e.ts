@@ -98,7 +98,7 @@ describe('cabinets and theme', () => {
     expect(light).toBeGreaterThan(0.7);
 
     await openSettingsItem(page, 'Тема');
-    await page.getByRole('radio', { name: 'Тёмная' }).check();
+    await page.getByText('Тёмная', { exact: true }).click();
     await expect.poll(async () => luminance(await screenBackground(page))).toBeLessThan(0.2);
 
     await page.getByRole('button', { name: 'Выйти' }).click();

@@ -90,7 +90,9 @@ export function HomePage({ openSettings, signOut }: HomePageProps) {
 
   return (
     <ScreenScaffold title="Velmora" actions={actions}>
-      <Box sx={{ maxWidth: 560, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{ width: '100%', maxWidth: 560, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}
+      >
         {/* The cabinet cards of these ids take their place in the sections. */}
         {state.role === 'hotelier' && <Section title="Точки отельера" />}
         {state.role === 'master' && <Section title="Кабинеты мастеров" />}

@@ -26,6 +26,12 @@ export class BackStack {
   private debt = 0;
   /** popstate events that our own history.go() calls will still fire. */
   private pendingPops = 0;
+  /**
+   * Entries opened while one of our history.go() calls was still travelling. Chromium fixes the
+   * target of go() when it is called, so a pushState before it lands would be walked over too; the
+   * push waits for the traversal to land instead.
+   */
+  private deferredPushes = 0;
   private flushScheduled = false;
 
   constructor(private readonly history: History) {}
@@ -33,6 +39,7 @@ export class BackStack {
   readonly handlePopState = (): void => {
     if (this.pendingPops > 0) {
       this.pendingPops--;
+      if (this.pendingPops === 0) this.pushDeferred();
       return;
     }
     const top = this.entries.pop();
@@ -47,10 +54,18 @@ export class BackStack {
       // A close earlier in this task left a history entry that is still there: reuse it, so a
       // pop followed by a push never walks the history back and forth.
       this.debt--;
+    } else if (this.pendingPops > 0) {
+      this.deferredPushes++;
     } else {
       this.history.pushState({ velmoraDepth: this.entries.length }, '');
     }
     return entry;
+  }
+
+  private pushDeferred(): void {
+    for (; this.deferredPushes > 0; this.deferredPushes--) {
+      this.history.pushState({ velmoraDepth: this.entries.length - this.deferredPushes + 1 }, '');
+    }
   }
 
   /** Closes an entry by code (not by back); its history entry is taken off. Closing twice is harmless. */
@@ -58,6 +73,11 @@ export class BackStack {
     const index = this.entries.indexOf(entry as Entry);
     if (index < 0) return;
     this.entries.splice(index, 1);
+    if (this.deferredPushes > 0) {
+      // Its history entry was never made.
+      this.deferredPushes--;
+      return;
+    }
     this.debt++;
     this.scheduleFlush();
   }

@@ -49,7 +49,7 @@ export function EmailAuthPage({ secureStore }: EmailAuthPageProps) {
 
   return (
     <ScreenScaffold title="Email" showBack>
-      <Box sx={{ p: '24px', maxWidth: 560, mx: 'auto' }}>
+      <Box sx={{ width: '100%', p: '24px', maxWidth: 560, mx: 'auto' }}>
         <EmailAuthTab email={email} onEmailChange={setEmail} />
       </Box>
     </ScreenScaffold>

@@ -69,7 +69,7 @@ export function PhoneAuthPage() {
           {state.errorMessage}
         </Typography>
       ) : null}
-      <Box sx={{ p: '24px', maxWidth: 560, mx: 'auto' }}>
+      <Box sx={{ width: '100%', p: '24px', maxWidth: 560, mx: 'auto' }}>
         <Stack spacing="16px">
           <TextField
             label="Мобильный телефон"
@@ -77,6 +77,15 @@ export function PhoneAuthPage() {
             type="tel"
             value={phone.text}
             inputRef={phoneInput}
+            onFocus={(event) => {
+              // The "+7 " prefix is not for editing: typing starts after it, wherever the tap landed.
+              const input = event.target as HTMLInputElement;
+              setTimeout(() => {
+                if (document.activeElement === input && (input.selectionStart ?? 0) < 3) {
+                  input.setSelectionRange(input.value.length, input.value.length);
+                }
+              });
+            }}
             onChange={(event) => {
               const input = event.target as HTMLInputElement;
               const start = input.selectionStart ?? input.value.length;

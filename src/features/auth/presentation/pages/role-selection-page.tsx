@@ -52,7 +52,7 @@ export function RoleSelectionPage() {
 
   return (
     <ScreenScaffold title="Выберите роль">
-      <Box sx={{ position: 'relative', p: '24px', maxWidth: 560, mx: 'auto' }}>
+      <Box sx={{ position: 'relative', width: '100%', p: '24px', maxWidth: 560, mx: 'auto' }}>
         <Typography variant="body1" sx={{ fontSize: '1rem' }}>
           Вы успешно зарегистрировались. Выберите роль в приложении:
         </Typography>
