@@ -23,6 +23,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Read by `npm run size` to tell what the sign-in screen loads from what is loaded later.
+    manifest: true,
+    // The first screen's chunk is measured by `npm run size` against its own target.
+    chunkSizeWarningLimit: 700,
   },
   server: {
     host: '127.0.0.1',

@@ -6,6 +6,7 @@ const chrome = ensureChromium();
 
 runOrExit('Type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 runOrExit('Lint', bin('eslint'), ['.']);
+runOrExit('Format check', bin('prettier'), ['--check', '.']);
 runOrExit('Unit and component tests', bin('vitest'), ['run']);
 runOrExit('Build', bin('vite'), ['build', '--mode', 'devbackend']);
 runOrExit('Browser tests', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts'], {

@@ -34,9 +34,10 @@ class ChromiumLikeHistory {
 }
 
 function setup() {
-  let backStack!: BackStack;
-  const history = new ChromiumLikeHistory(() => backStack.handlePopState());
-  backStack = new BackStack(history as unknown as History);
+  const holder: { backStack?: BackStack } = {};
+  const history = new ChromiumLikeHistory(() => holder.backStack!.handlePopState());
+  const backStack = new BackStack(history as unknown as History);
+  holder.backStack = backStack;
   return { backStack, history };
 }
 

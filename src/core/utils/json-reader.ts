@@ -38,9 +38,7 @@ export class JsonReader {
   }
 
   private fail(key: string, expected: string): never {
-    throw new JsonReadError(
-      `${this.record}.${key}: expected ${expected}, got ${typeName(this.json[key])}`,
-    );
+    throw new JsonReadError(`${this.record}.${key}: expected ${expected}, got ${typeName(this.json[key])}`);
   }
 
   /** The value under `key`, or undefined when the key is missing or null. */

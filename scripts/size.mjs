@@ -1,0 +1,43 @@
+// `npm run size`: builds the app and prints the gzip size of the JavaScript the sign-in screen loads
+// (the entry chunk and everything it imports statically) and of the whole app.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { bin, ensureDependencies, root, runOrExit } from './bootstrap.mjs';
+
+const signInTargetKb = 200;
+
+ensureDependencies();
+runOrExit('Building the app', bin('vite'), ['build', '--logLevel', 'warn']);
+
+const dist = join(root, 'dist');
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+const gzipKb = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024;
+
+const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+const signInFiles = new Set();
+const visit = (chunk) => {
+  if (signInFiles.has(chunk.file)) return;
+  signInFiles.add(chunk.file);
+  for (const name of chunk.imports ?? []) visit(manifest[name]);
+};
+visit(entry);
+
+const allJs = readdirSync(join(dist, 'assets'))
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => `assets/${name}`);
+const sum = (files) => [...files].reduce((total, file) => total + gzipKb(file), 0);
+
+const signIn = sum(signInFiles);
+const whole = sum(allJs);
+console.log('\nJavaScript, gzip:');
+for (const file of allJs)
+  console.log(
+    `  ${gzipKb(file).toFixed(1).padStart(7)} KB  ${file}${signInFiles.has(file) ? '  (sign-in)' : ''}`,
+  );
+console.log(`\n  sign-in screen: ${signIn.toFixed(1)} KB (target ≤ ${signInTargetKb} KB)`);
+console.log(`  whole app:      ${whole.toFixed(1)} KB`);
+if (signIn > signInTargetKb) {
+  console.error(`\nThe sign-in screen loads more than ${signInTargetKb} KB of gzipped JavaScript.`);
+  process.exit(1);
+}

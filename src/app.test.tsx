@@ -1,0 +1,133 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { VelmoraApp, _isSignedIn } from './app';
+import { AuthState, AuthStatus } from './features/auth/presentation/bloc/auth-state';
+import { userA } from './features/auth/testing/fake-auth-repository';
+import { MemorySecureStore } from './platform/secure-store/memory-secure-store';
+
+type Route = (body: unknown) => { status: number; json?: unknown };
+
+const user = { userId: 'u-1', fullName: 'Анна' };
+
+/** A backend behind a fake fetch: routes by method and path, records what was called. */
+function backend(routes: Record<string, Route>) {
+  const calls: string[] = [];
+  const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const key = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
+    calls.push(key);
+    const route = routes[key];
+    const answer = route ? route(init?.body ? JSON.parse(String(init.body)) : undefined) : { status: 404 };
+    return new Response(answer.json === undefined ? '' : JSON.stringify(answer.json), {
+      status: answer.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+  return { fetch, calls };
+}
+
+function renderApp(routes: Record<string, Route>, stored: Record<string, string> = {}) {
+  const server = backend(routes);
+  render(
+    <VelmoraApp
+      secureStore={new MemorySecureStore(stored)}
+      apiBaseUrl="http://127.0.0.1:9"
+      fetch={server.fetch}
+      gmsAvailability={{ hasGms: async () => false }}
+    />,
+  );
+  return server;
+}
+
+const signedInMaster = { auth_access_token: 'access-1', auth_refresh_token: 'refresh-1' };
+
+describe('the root gate', () => {
+  it.each([
+    { fields: { status: AuthStatus.initial }, signedIn: false },
+    { fields: { status: AuthStatus.loading }, signedIn: false },
+    { fields: { status: AuthStatus.error, errorMessage: 'x' }, signedIn: false },
+    { fields: { status: AuthStatus.unauthenticated, user: userA }, signedIn: false },
+    { fields: { status: AuthStatus.authenticated }, signedIn: true },
+    { fields: { status: AuthStatus.loading, user: userA }, signedIn: true },
+    { fields: { status: AuthStatus.error, user: userA, errorMessage: 'x' }, signedIn: true },
+  ])('$fields.status with user $fields.user.userId: signed in $signedIn', ({ fields, signedIn }) => {
+    expect(_isSignedIn(new AuthState(fields))).toBe(signedIn);
+  });
+
+  it('shows the sign-in screen when nothing is stored', async () => {
+    const server = renderApp({});
+    expect(await screen.findByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    expect(server.calls).toEqual([]);
+  });
+
+  it('restores a stored session straight into the home screen', async () => {
+    renderApp(
+      {
+        'GET /api/auth/profile': () => ({ status: 200, json: { user, role: 'master', masterIds: ['m-1'] } }),
+      },
+      signedInMaster,
+    );
+    expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+  });
+
+  it('asks a user without a role to choose one', async () => {
+    renderApp({ 'GET /api/auth/profile': () => ({ status: 200, json: { user } }) }, signedInMaster);
+    expect(await screen.findByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+  });
+});
+
+describe('adding a cabinet from the settings menu', () => {
+  it('keeps the home screen and confirms the new cabinet', async () => {
+    let masterIds = ['m-1'];
+    const server = renderApp(
+      {
+        'GET /api/auth/profile': () => ({ status: 200, json: { user, role: 'master', masterIds } }),
+        'POST /api/masters': () => {
+          masterIds = [...masterIds, 'm-2'];
+          return { status: 201, json: { masterId: 'm-2' } };
+        },
+      },
+      signedInMaster,
+    );
+    await screen.findByRole('heading', { name: 'Кабинеты мастеров' });
+    await userEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Добавить кабинет мастера' }));
+    expect(await screen.findByText('Кабинет создан')).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible());
+    expect(server.calls).toContain('POST /api/masters');
+  });
+
+  it('shows a failure on the home screen instead of sending the user to sign in', async () => {
+    renderApp(
+      {
+        'GET /api/auth/profile': () => ({
+          status: 200,
+          json: { user, role: 'hotelier', hotelierIds: ['h-1'] },
+        }),
+        'POST /api/hoteliers': () => ({ status: 500, json: { message: 'Сервер недоступен' } }),
+      },
+      signedInMaster,
+    );
+    await screen.findByRole('heading', { name: 'Точки отельера' });
+    await userEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Добавить кабинет отельера' }));
+    expect(await screen.findByText('Произошла ошибка')).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Точки отельера' })).toBeVisible());
+    expect(screen.queryByRole('heading', { name: 'Вход / Регистрация' })).toBeNull();
+  });
+
+  it('signs out to the sign-in screen and forgets the tokens', async () => {
+    const store = signedInMaster;
+    const server = renderApp(
+      {
+        'GET /api/auth/profile': () => ({ status: 200, json: { user, role: 'master', masterIds: [] } }),
+        'POST /api/auth/logout': () => ({ status: 204 }),
+      },
+      store,
+    );
+    await screen.findByRole('heading', { name: 'Кабинеты мастеров' });
+    await userEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+    expect(await screen.findByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    expect(server.calls).toContain('POST /api/auth/logout');
+  });
+});

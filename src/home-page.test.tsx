@@ -1,0 +1,117 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from './core/api/api-client';
+import { AuthState, AuthStatus, type AuthStateFields } from './features/auth/presentation/bloc/auth-state';
+import { renderScreen } from './features/auth/testing/render-screen';
+import { TestAuthBloc } from './features/auth/testing/test-auth-bloc';
+import { userA } from './features/auth/testing/fake-auth-repository';
+import { HomePage, _shouldNotify } from './home-page';
+
+const signedIn: AuthStateFields = {
+  status: AuthStatus.authenticated,
+  user: userA,
+  role: 'master',
+  masterIds: ['m-1'],
+};
+
+function renderHome(fields: AuthStateFields = signedIn) {
+  const bloc = new TestAuthBloc();
+  bloc.setState(fields);
+  const openSettings = vi.fn(async () => {});
+  const signOut = vi.fn();
+  renderScreen(<HomePage openSettings={openSettings} signOut={signOut} apiClient={{} as ApiClient} />, bloc);
+  return { bloc, openSettings, signOut };
+}
+
+describe('HomePage', () => {
+  it.each([
+    { role: 'master', headings: ['Кабинеты мастеров'] },
+    { role: 'hotelier', headings: ['Точки отельера'] },
+    { role: 'admin', headings: [] },
+  ])('shows the section of the role $role', ({ role, headings }) => {
+    renderHome({ ...signedIn, role });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Velmora');
+    expect(screen.queryAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual(
+      headings,
+    );
+  });
+
+  it('runs the sign-out and settings actions from the app bar', async () => {
+    const { openSettings, signOut } = renderHome();
+    await userEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(openSettings).toHaveBeenCalledWith(
+      expect.objectContaining({ navigator: expect.any(Object), overlays: expect.any(Object) }),
+    );
+  });
+
+  it('confirms a new cabinet, and shows a failure, while it stays shown', async () => {
+    const { bloc } = renderHome();
+    act(() => bloc.setState({ ...signedIn, status: AuthStatus.loading }));
+    act(() => bloc.setState({ ...signedIn, masterIds: ['m-1', 'm-2'] }));
+    expect(await screen.findByText('Кабинет создан')).toBeVisible();
+    act(() => bloc.setState({ ...signedIn, status: AuthStatus.error, errorMessage: 'Произошла ошибка' }));
+    expect(await screen.findByText('Произошла ошибка')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+  });
+});
+
+describe('when the home screen speaks up', () => {
+  const state = (fields: Partial<AuthStateFields>) => new AuthState({ ...signedIn, ...fields });
+  it.each([
+    {
+      name: 'a creation that brought one more master id',
+      previous: { status: AuthStatus.loading },
+      next: { masterIds: ['m-1', 'm-2'] },
+      notify: true,
+    },
+    {
+      name: 'a creation that brought one more hotelier id',
+      previous: { status: AuthStatus.loading, hotelierIds: undefined },
+      next: { hotelierIds: ['h-1'] },
+      notify: true,
+    },
+    {
+      name: 'a profile refresh without more ids',
+      previous: { status: AuthStatus.loading },
+      next: {},
+      notify: false,
+    },
+    {
+      name: 'more ids without a loading step before',
+      previous: {},
+      next: { masterIds: ['m-1', 'm-2'] },
+      notify: false,
+    },
+    {
+      name: 'single ids are not counted',
+      previous: { status: AuthStatus.loading, masterIds: undefined },
+      next: { masterIds: undefined, masterId: 'm-9' },
+      notify: false,
+    },
+    {
+      name: 'an error text',
+      previous: {},
+      next: { status: AuthStatus.error, errorMessage: 'x' },
+      notify: true,
+    },
+    {
+      name: 'an empty error text',
+      previous: {},
+      next: { status: AuthStatus.error, errorMessage: '' },
+      notify: true,
+    },
+  ])('$name: $notify', ({ previous, next, notify }) => {
+    expect(_shouldNotify(state(previous), state(next))).toBe(notify);
+  });
+
+  it('an empty error text shows nothing, not "Кабинет создан"', async () => {
+    const { bloc } = renderHome();
+    act(() => bloc.setState({ ...signedIn, status: AuthStatus.loading }));
+    act(() => bloc.setState({ ...signedIn, masterIds: ['m-1', 'm-2'], errorMessage: '' }));
+    await act(async () => {});
+    expect(screen.queryByText('Кабинет создан')).toBeNull();
+  });
+});
