@@ -1,6 +1,40 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { codeFromOutbox, openApp, uniqueEmail, uniquePhoneDigits, type AppSession } from './browser';
 import { chooseRole, luminance, openSettingsItem, screenBackground, shows, signUpByEmail } from './journeys';
+
+/** Every record of every IndexedDB database of the page, bytes as latin1 text. */
+function storeDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((db) => db.name!);
+    const out: string[] = [];
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(storeName).objectStore(storeName).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const value of all) {
+          out.push(
+            JSON.stringify(value, (_, v) =>
+              v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+                ? new TextDecoder('latin1').decode(v as ArrayBuffer)
+                : v,
+            ),
+          );
+        }
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+}
 
 const appUrl = inject('appUrl');
 const sessions: AppSession[] = [];
@@ -124,35 +158,7 @@ describe('the secure store in the browser', () => {
     const { accessToken, refreshToken } = (await (await tokenAnswer).json()) as Record<string, string>;
     await chooseRole(page, 'Мастер');
 
-    const dump = await page.evaluate(async () => {
-      const names = (await indexedDB.databases()).map((db) => db.name!);
-      const out: string[] = [];
-      for (const name of names) {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(name);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const storeName of Array.from(db.objectStoreNames)) {
-          const all = await new Promise<unknown[]>((resolve, reject) => {
-            const request = db.transaction(storeName).objectStore(storeName).getAll();
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          });
-          for (const value of all) {
-            out.push(
-              JSON.stringify(value, (_, v) =>
-                v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-                  ? new TextDecoder('latin1').decode(v as ArrayBuffer)
-                  : v,
-              ),
-            );
-          }
-        }
-        db.close();
-      }
-      return out.join('\n');
-    });
+    const dump = await storeDump(page);
     expect(dump.length).toBeGreaterThan(0);
     expect(dump).not.toContain(accessToken);
     expect(dump).not.toContain(refreshToken);
@@ -192,7 +198,16 @@ describe('the secure store in the browser', () => {
         db.close();
       }
     });
+    expect(await storeDump(page)).not.toBe(dump);
     await page.reload();
-    await shows(page, 'Вход / Регистрация');
+    // The sign-in screen also shows, covered, while the session check runs: wait for the check to end.
+    await page.getByRole('button', { name: 'Войти по Email' }).and(page.locator(':enabled')).waitFor();
+    expect(await page.getByRole('heading', { name: 'Кабинеты мастеров' }).count()).toBe(0);
+
+    // The store starts over under a new key: a new sign-in is kept again.
+    await signUpByEmail(page, appUrl, uniqueEmail('store-again'));
+    await chooseRole(page, 'Отельер');
+    await page.reload();
+    await shows(page, 'Точки отельера');
   });
 });
