@@ -27,6 +27,10 @@ export default defineConfig({
     manifest: true,
     // The first screen's chunk is measured by `npm run size` against its own target.
     chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      // The OAuth callback page is a page of its own: it must not load the app.
+      input: { app: 'index.html', oauthCallback: 'oauth/callback/index.html' },
+    },
   },
   server: {
     host: '127.0.0.1',

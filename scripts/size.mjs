@@ -14,7 +14,7 @@ const dist = join(root, 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 const gzipKb = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024;
 
-const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+const entry = manifest['index.html'];
 const signInFiles = new Set();
 const visit = (chunk) => {
   if (signInFiles.has(chunk.file)) return;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import callbackPageHtml from '../../../public/oauth/callback/index.html?raw';
 import { buildCallbackTarget } from './callback-url';
+import { runCallbackPage } from './oauth-callback-page';
 
 const cases: { name: string; search: string; hash: string; expected: string | null }[] = [
   {
@@ -65,27 +65,21 @@ describe('buildCallbackTarget', () => {
 });
 
 describe('the callback page', () => {
-  const script = /<script>([\s\S]*?)<\/script>/.exec(callbackPageHtml)?.[1];
-
   function runPage(search: string, hash: string, withOpener: boolean) {
     const postMessage = vi.fn();
     const close = vi.fn();
-    const status = { textContent: '' };
+    const status: { textContent: string | null } = { textContent: '' };
     const fakeWindow = {
       location: { search, hash, origin: 'https://app.example' },
       opener: withOpener ? { postMessage } : null,
       close,
     };
     const fakeDocument = { getElementById: (id: string) => (id === 'status' ? status : null) };
-    new Function('window', 'document', script!)(fakeWindow, fakeDocument);
+    runCallbackPage(fakeWindow, fakeDocument);
     return { postMessage, close, status };
   }
 
-  it('has one inline script', () => {
-    expect(script).toBeTruthy();
-  });
-
-  it.each(cases)('forwards the same URL as buildCallbackTarget: $name', ({ search, hash, expected }) => {
+  it.each(cases)('forwards what buildCallbackTarget gives: $name', ({ search, hash, expected }) => {
     const { postMessage, close, status } = runPage(search, hash, true);
     if (expected === null) {
       expect(postMessage).not.toHaveBeenCalled();

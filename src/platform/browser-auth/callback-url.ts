@@ -20,8 +20,6 @@ function decodeComponent(text: string): string | null {
  * received: its `to` parameter is the scheme URL, every other query parameter is appended to it as its query
  * (exactly as received, so nothing is re-encoded) and the page's fragment becomes its fragment.
  * Returns null when `to` is missing, malformed or not a URL of the app's scheme: the page then forwards nothing.
- *
- * public/oauth/callback/index.html carries an inline copy of this function; keep the two in step.
  */
 export function buildCallbackTarget(search: string, hash: string): string | null {
   const query = search.startsWith('?') ? search.slice(1) : search;
