@@ -37,6 +37,9 @@ export interface AuthBlocDeps {
 
 type Emit = (state: AuthState) => void;
 
+/** Where a failure is told: the sign-in screen, or the e-mail tab in one of its two modes. */
+type ErrorField = 'errorMessage' | 'emailLoginError' | 'emailRegisterError';
+
 const genericFailure = 'Произошла ошибка';
 
 function failureText(error: unknown): string {
@@ -178,59 +181,28 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   // Sign-in
 
   private async _onSendEmailCode(event: AuthSendEmailCodeRequested, emit: Emit): Promise<void> {
-    this.publish(emit, { emailRegisterError: undefined });
-    try {
-      await this.repository.sendEmailCode(event.email);
-    } catch (error) {
-      this.publish(emit, { status: AuthStatus.error, emailRegisterError: failureText(error) });
-    }
+    await this.requestCode(emit, 'emailRegisterError', () => this.repository.sendEmailCode(event.email));
   }
 
   private async _onSendLoginEmailCode(event: AuthSendLoginEmailCodeRequested, emit: Emit): Promise<void> {
-    this.publish(emit, { emailLoginError: undefined });
-    try {
-      await this.repository.sendEmailLoginCode(event.email);
-    } catch (error) {
-      this.publish(emit, { status: AuthStatus.error, emailLoginError: failureText(error) });
-    }
+    await this.requestCode(emit, 'emailLoginError', () => this.repository.sendEmailLoginCode(event.email));
   }
 
   private async _onLoginEmail(event: AuthLoginEmailRequested, emit: Emit): Promise<void> {
     await this.repository.saveLastEmail(event.email);
-    this.publish(emit, { status: AuthStatus.loading });
-    try {
-      const tokens = await this.repository.loginEmailByCode(event.email, event.code);
-      if (!tokens) {
-        this.publish(emit, { status: AuthStatus.error, emailLoginError: 'Неверный email или код' });
-        return;
-      }
-      await this.completeSignIn(emit, tokens);
-    } catch (error) {
-      this.publish(emit, { status: AuthStatus.error, emailLoginError: failureText(error) });
-    }
+    await this.signInWith(emit, 'emailLoginError', 'Неверный email или код', () =>
+      this.repository.loginEmailByCode(event.email, event.code),
+    );
   }
 
   private async _onRegisterEmail(event: AuthRegisterEmailRequested, emit: Emit): Promise<void> {
     await this.repository.saveLastEmail(event.email);
-    this.publish(emit, { status: AuthStatus.loading });
-    try {
-      const tokens = await this.repository.registerEmail(
-        event.email,
-        event.password,
-        event.fullName,
-        event.code,
-      );
-      if (!tokens) {
-        this.publish(emit, {
-          status: AuthStatus.error,
-          emailRegisterError: 'Неверный или истёкший код подтверждения из письма',
-        });
-        return;
-      }
-      await this.completeSignIn(emit, tokens);
-    } catch (error) {
-      this.publish(emit, { status: AuthStatus.error, emailRegisterError: failureText(error) });
-    }
+    await this.signInWith(
+      emit,
+      'emailRegisterError',
+      'Неверный или истёкший код подтверждения из письма',
+      () => this.repository.registerEmail(event.email, event.password, event.fullName, event.code),
+    );
   }
 
   private async _onSendPhoneCode(event: AuthSendPhoneCodeRequested, emit: Emit): Promise<void> {
@@ -244,16 +216,38 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _onVerifyPhone(event: AuthVerifyPhoneRequested, emit: Emit): Promise<void> {
+    await this.signInWith(emit, 'errorMessage', 'Неверный или просроченный код', () =>
+      this.repository.verifyPhone(event.phone, event.code, event.fullName),
+    );
+  }
+
+  /** A code request leaves the status alone (no progress layer) and reports only its own failure. */
+  private async requestCode(emit: Emit, errorField: ErrorField, send: () => Promise<void>): Promise<void> {
+    this.publish(emit, { [errorField]: undefined });
+    try {
+      await send();
+    } catch (error) {
+      this.publish(emit, { status: AuthStatus.error, [errorField]: failureText(error) });
+    }
+  }
+
+  /** The code sign-ins: an empty answer is a refused code, told in the flow's own error field. */
+  private async signInWith(
+    emit: Emit,
+    errorField: ErrorField,
+    emptyAnswerText: string,
+    attempt: () => Promise<AuthTokens | null>,
+  ): Promise<void> {
     this.publish(emit, { status: AuthStatus.loading });
     try {
-      const tokens = await this.repository.verifyPhone(event.phone, event.code, event.fullName);
+      const tokens = await attempt();
       if (!tokens) {
-        this.publish(emit, { status: AuthStatus.error, errorMessage: 'Неверный или просроченный код' });
+        this.publish(emit, { status: AuthStatus.error, [errorField]: emptyAnswerText });
         return;
       }
       await this.completeSignIn(emit, tokens);
     } catch (error) {
-      this.publish(emit, { status: AuthStatus.error, errorMessage: failureText(error) });
+      this.publish(emit, { status: AuthStatus.error, [errorField]: failureText(error) });
     }
   }
 
@@ -295,51 +289,40 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   // Role, cabinets, profile: the signed-in screen stays while they run, so their states keep naming the role.
 
-  private async _onRoleSelected(event: AuthRoleSelected, emit: Emit): Promise<void> {
-    if (event.role !== 'master' && event.role !== 'hotelier') return;
+  private failKeepingRole(emit: Emit, errorMessage: string): void {
+    this.publish(emit, { status: AuthStatus.error, errorMessage, role: this.state.role });
+  }
+
+  private async keepingRole(emit: Emit, operation: () => Promise<void>): Promise<void> {
     this.publish(emit, { status: AuthStatus.loading, role: this.state.role });
     try {
-      const profile = await this.repository.setRole(event.role);
-      if (!profile) {
-        this.publish(emit, {
-          status: AuthStatus.error,
-          errorMessage: 'Не удалось сохранить роль',
-          role: this.state.role,
-        });
-        return;
-      }
-      this.applyProfile(emit, profile, profile.user);
+      await operation();
     } catch (error) {
-      this.publish(emit, {
-        status: AuthStatus.error,
-        errorMessage: failureText(error),
-        role: this.state.role,
-      });
+      this.failKeepingRole(emit, failureText(error));
     }
+  }
+
+  private async _onRoleSelected(event: AuthRoleSelected, emit: Emit): Promise<void> {
+    if (event.role !== 'master' && event.role !== 'hotelier') return;
+    await this.keepingRole(emit, async () => {
+      const profile = await this.repository.setRole(event.role);
+      if (!profile) return this.failKeepingRole(emit, 'Не удалось сохранить роль');
+      this.applyProfile(emit, profile, profile.user);
+    });
   }
 
   private async _onCreateCabinet(emit: Emit, create: () => Promise<string | null>): Promise<void> {
-    this.publish(emit, { status: AuthStatus.loading, role: this.state.role });
-    try {
+    await this.keepingRole(emit, async () => {
       await create();
       const profile = await this.repository.getProfile();
-      if (!profile) {
-        this.publish(emit, { status: AuthStatus.authenticated });
-        return;
-      }
+      // Without a profile the role is not known any more; the gate then asks for it again.
+      if (!profile) return this.publish(emit, { status: AuthStatus.authenticated });
       this.applyProfile(emit, profile, profile.user);
-    } catch (error) {
-      this.publish(emit, {
-        status: AuthStatus.error,
-        errorMessage: failureText(error),
-        role: this.state.role,
-      });
-    }
+    });
   }
 
   private async _onUpdateProfile(event: AuthUpdateProfileRequested, emit: Emit): Promise<void> {
-    this.publish(emit, { status: AuthStatus.loading, role: this.state.role });
-    try {
+    await this.keepingRole(emit, async () => {
       const profile = await this.repository.updateProfile(
         event.email,
         event.fullName,
@@ -348,21 +331,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         event.viber,
         event.whatsApp,
       );
-      if (!profile) {
-        this.publish(emit, {
-          status: AuthStatus.error,
-          errorMessage: 'Не удалось сохранить профиль',
-          role: this.state.role,
-        });
-        return;
-      }
+      if (!profile) return this.failKeepingRole(emit, 'Не удалось сохранить профиль');
       this.applyProfile(emit, profile, profile.user);
-    } catch (error) {
-      this.publish(emit, {
-        status: AuthStatus.error,
-        errorMessage: failureText(error),
-        role: this.state.role,
-      });
-    }
+    });
   }
 }
