@@ -1,40 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { codeFromOutbox, openApp, uniqueEmail, uniquePhoneDigits, type AppSession } from './browser';
+import { walkIndexedDb } from './indexed-db';
 import { chooseRole, luminance, openSettingsItem, screenBackground, shows, signUpByEmail } from './journeys';
-
-/** Every record of every IndexedDB database of the page, bytes as latin1 text. */
-function storeDump(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((db) => db.name!);
-    const out: string[] = [];
-    for (const name of names) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(storeName).objectStore(storeName).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const value of all) {
-          out.push(
-            JSON.stringify(value, (_, v) =>
-              v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-                ? new TextDecoder('latin1').decode(v as ArrayBuffer)
-                : v,
-            ),
-          );
-        }
-      }
-      db.close();
-    }
-    return out.join('\n');
-  });
-}
 
 const appUrl = inject('appUrl');
 const sessions: AppSession[] = [];
@@ -158,47 +125,14 @@ describe('the secure store in the browser', () => {
     const { accessToken, refreshToken } = (await (await tokenAnswer).json()) as Record<string, string>;
     await chooseRole(page, 'Мастер');
 
-    const dump = await storeDump(page);
+    const dump = await walkIndexedDb(page, false);
     expect(dump.length).toBeGreaterThan(0);
     expect(dump).not.toContain(accessToken);
     expect(dump).not.toContain(refreshToken);
 
     // Flip one byte of every stored ciphertext: nothing decrypts any more.
-    await page.evaluate(async () => {
-      const names = (await indexedDB.databases()).map((db) => db.name!);
-      for (const name of names) {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(name);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const storeName of Array.from(db.objectStoreNames)) {
-          const store = db.transaction(storeName, 'readwrite').objectStore(storeName);
-          await new Promise<void>((resolve, reject) => {
-            const request = store.openCursor();
-            request.onerror = () => reject(request.error);
-            request.onsuccess = () => {
-              const cursor = request.result;
-              if (!cursor) return resolve();
-              const value = cursor.value as Record<string, unknown>;
-              for (const [key, field] of Object.entries(value ?? {})) {
-                if (field instanceof ArrayBuffer || ArrayBuffer.isView(field)) {
-                  const bytes = new Uint8Array(
-                    field instanceof ArrayBuffer ? field.slice(0) : (field as Uint8Array).slice(),
-                  );
-                  bytes[bytes.length - 1] ^= 0xff;
-                  value[key] = field instanceof ArrayBuffer ? bytes.buffer : bytes;
-                }
-              }
-              cursor.update(value);
-              cursor.continue();
-            };
-          });
-        }
-        db.close();
-      }
-    });
-    expect(await storeDump(page)).not.toBe(dump);
+    const tampered = await walkIndexedDb(page, true);
+    expect(tampered).not.toBe(dump);
     await page.reload();
     // The sign-in screen also shows, covered, while the session check runs: wait for the check to end.
     await page.getByRole('button', { name: 'Войти по Email' }).and(page.locator(':enabled')).waitFor();
