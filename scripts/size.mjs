@@ -1,16 +1,26 @@
 // `npm run size`: builds the app and prints the gzip size of the JavaScript the sign-in screen loads
 // (the entry chunk and everything it imports statically) and of the whole app.
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { bin, ensureDependencies, root, runOrExit } from './bootstrap.mjs';
+import { bin, ensureDependencies, runOrExit } from './bootstrap.mjs';
 
 const signInTargetKb = 200;
 
 ensureDependencies();
-runOrExit('Building the app', bin('vite'), ['build', '--logLevel', 'warn']);
+// A production build of its own, so the development build in dist/ that `npm start` serves stays as it is.
+const dist = mkdtempSync(join(tmpdir(), 'velmora-size-'));
+process.on('exit', () => rmSync(dist, { recursive: true, force: true }));
+runOrExit('Building the app', bin('vite'), [
+  'build',
+  '--logLevel',
+  'warn',
+  '--outDir',
+  dist,
+  '--emptyOutDir',
+]);
 
-const dist = join(root, 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 const gzipKb = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024;
 

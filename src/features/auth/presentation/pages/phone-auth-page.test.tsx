@@ -18,6 +18,12 @@ describe('PhoneAuthPage', () => {
     expect(phoneInput().value).toBe('+7 916-123');
   });
 
+  it('types after the prefix even when the caret was put before it', async () => {
+    renderScreen(<PhoneAuthPage />);
+    await userEvent.type(phoneInput(), '916', { initialSelectionStart: 0, initialSelectionEnd: 0 });
+    expect(phoneInput().value).toBe('+7 916');
+  });
+
   it.each(['SMS-код', 'Подтвердить и войти'])('"%s" refuses an incomplete number', async (button) => {
     const { bloc } = renderScreen(<PhoneAuthPage />);
     await userEvent.type(phoneInput(), '916123');

@@ -14,6 +14,13 @@ import { AuthSendPhoneCodeRequested, AuthVerifyPhoneRequested } from '../bloc/au
 import { AuthStatus } from '../bloc/auth-state';
 
 const formatter = new RuPhoneInputFormatter();
+const prefixLength = '+7 '.length;
+
+function keepCaretAfterPrefix(input: HTMLInputElement): void {
+  if (document.activeElement === input && (input.selectionStart ?? 0) < prefixLength) {
+    input.setSelectionRange(input.value.length, input.value.length);
+  }
+}
 
 /** The SMS code flow. Its failures arrive as `errorMessage`, which the sign-in screen below also shows. */
 export function PhoneAuthPage() {
@@ -77,14 +84,13 @@ export function PhoneAuthPage() {
             type="tel"
             value={phone.text}
             inputRef={phoneInput}
+            // The "+7 " prefix is not for editing: typing starts after it, wherever the caret was put.
             onFocus={(event) => {
-              // The "+7 " prefix is not for editing: typing starts after it, wherever the tap landed.
               const input = event.target as HTMLInputElement;
-              setTimeout(() => {
-                if (document.activeElement === input && (input.selectionStart ?? 0) < 3) {
-                  input.setSelectionRange(input.value.length, input.value.length);
-                }
-              });
+              setTimeout(() => keepCaretAfterPrefix(input));
+            }}
+            onKeyDown={(event) => {
+              if (event.key.length === 1) keepCaretAfterPrefix(event.target as HTMLInputElement);
             }}
             onChange={(event) => {
               const input = event.target as HTMLInputElement;

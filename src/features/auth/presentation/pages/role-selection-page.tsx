@@ -32,6 +32,7 @@ function RoleButton({
       startIcon={icon}
       sx={{
         py: '60px',
+        borderRadius: '24px',
         fontSize: 40,
         lineHeight: 1.2,
         textTransform: 'none',
