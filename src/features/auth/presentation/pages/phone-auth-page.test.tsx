@@ -20,7 +20,11 @@ describe('PhoneAuthPage', () => {
 
   it('types after the prefix even when the caret was put before it', async () => {
     renderScreen(<PhoneAuthPage />);
-    await userEvent.type(phoneInput(), '916', { initialSelectionStart: 0, initialSelectionEnd: 0 });
+    // No pause between the focus and the keys, as when a finger taps and types at once.
+    const user = userEvent.setup({ delay: null });
+    phoneInput().focus();
+    phoneInput().setSelectionRange(0, 0);
+    await user.keyboard('916');
     expect(phoneInput().value).toBe('+7 916');
   });
 

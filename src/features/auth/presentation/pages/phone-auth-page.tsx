@@ -17,7 +17,7 @@ const formatter = new RuPhoneInputFormatter();
 const prefixLength = '+7 '.length;
 
 function keepCaretAfterPrefix(input: HTMLInputElement): void {
-  if (document.activeElement === input && (input.selectionStart ?? 0) < prefixLength) {
+  if (input.ownerDocument.activeElement === input && (input.selectionStart ?? 0) < prefixLength) {
     input.setSelectionRange(input.value.length, input.value.length);
   }
 }
@@ -35,7 +35,7 @@ export function PhoneAuthPage() {
   // The formatter puts the caret at the end of what it wrote; the DOM needs telling after each render.
   useLayoutEffect(() => {
     const input = phoneInput.current;
-    if (input && document.activeElement === input) {
+    if (input && input.ownerDocument.activeElement === input) {
       input.setSelectionRange(phone.selection.start, phone.selection.end);
     }
   }, [phone]);
