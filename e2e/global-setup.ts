@@ -14,7 +14,8 @@ function buildWithoutGoogle(outDir: string): void {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, VITE_GOOGLE_SERVER_CLIENT_ID: '' },
+      // The test runner sets NODE_ENV=test, which would make this a development build of React.
+      env: { ...process.env, NODE_ENV: 'production', VITE_GOOGLE_SERVER_CLIENT_ID: '' },
     },
   );
   if (result.status !== 0) throw new Error('the build without a Google client id failed');
