@@ -8,7 +8,7 @@ const backend = spawn(bin('tsx'), ['dev-server/src/main.ts', '--port', backendPo
   stdio: 'inherit',
   cwd: root,
 });
-const vite = spawn(bin('vite'), [], {
+const vite = spawn(bin('vite'), ['--mode', 'devbackend'], {
   stdio: 'inherit',
   cwd: root,
   env: { ...process.env, VELMORA_DEV_BACKEND: `http://127.0.0.1:${backendPort}` },
