@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 
 const devBackend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -20,6 +21,7 @@ const oauthCallbackPage: Plugin = {
 
 export default defineConfig({
   plugins: [react(), oauthCallbackPage],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -58,7 +60,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/testing/test-setup.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import { VelmoraApp } from './app';
+import { VelmoraApp } from '@/app/app';
 import { config, resolveApiBaseUrl } from './config';
-import { AuthOAuthRequested } from './features/auth/presentation/bloc/auth-event';
-import { pageOrigin } from './platform/browser-auth/page-origin';
-import { exposeDevHooks } from './platform/dev-hooks/dev-hooks';
-import { IndexedDbSecureStore } from './platform/secure-store/indexed-db-secure-store';
-import { StartupError } from './startup-error';
+import { AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
+import { pageOrigin } from '@/platform/browser-auth/page-origin';
+import { exposeDevHooks } from '@/platform/dev-hooks/dev-hooks';
+import { IndexedDbSecureStore } from '@/platform/secure-store/indexed-db-secure-store';
+import { StartupError } from '@/app/startup-error';
 
 function startUp(): void {
   const root = createRoot(document.getElementById('root')!);

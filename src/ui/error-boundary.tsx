@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { debugPrint } from '../core/debug-print';
+import { debugPrint } from '@/core/debug-print';
 
 export const errorBoundaryMessage = 'Что-то пошло не так';
 export const retryLabel = 'Повторить';

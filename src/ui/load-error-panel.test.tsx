@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LoadErrorPanel } from './load-error-panel';
-import { ThemeMode } from './theme/theme-mode';
-import { createVelmoraTheme } from './theme/velmora-theme';
-import { VelmoraThemeProvider } from './theme/velmora-theme-provider';
+import { ThemeMode } from '@/ui/theme/theme-mode';
+import { createVelmoraTheme } from '@/ui/theme/velmora-theme';
+import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
 
 function hexToRgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));

@@ -1,4 +1,4 @@
-import { config, validateApiBaseUrl } from '../../config';
+import { config, validateApiBaseUrl } from '@/config';
 import { ApiError, ApiErrorKind } from './api-error';
 import type { ApiResponse } from './api-response';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserGmsChannel } from '../../platform/host-channel/browser-gms-channel';
-import type { MethodChannel } from '../../platform/host-channel/method-channel';
+import { BrowserGmsChannel } from '@/platform/host-channel/browser-gms-channel';
+import type { MethodChannel } from '@/platform/host-channel/method-channel';
 import { GmsAvailability } from './gms-availability';
 
 function channelAnswering(answer: unknown): MethodChannel & { invokeMethod: ReturnType<typeof vi.fn> } {

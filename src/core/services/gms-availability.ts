@@ -1,5 +1,5 @@
-import { BrowserGmsChannel } from '../../platform/host-channel/browser-gms-channel';
-import type { MethodChannel } from '../../platform/host-channel/method-channel';
+import { BrowserGmsChannel } from '@/platform/host-channel/browser-gms-channel';
+import type { MethodChannel } from '@/platform/host-channel/method-channel';
 
 /** Asks the host whether Google Mobile Services are present, which decides whether Google sign-in is offered. */
 export class GmsAvailability {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
 import {
   accessTokenKey,
   lastEmailKey,

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '../../platform/secure-store/secure-key-value-store';
+import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 
 export const accessTokenKey = 'auth_access_token';
 export const refreshTokenKey = 'auth_refresh_token';

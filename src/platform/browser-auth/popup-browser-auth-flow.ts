@@ -1,4 +1,4 @@
-import { config, resolveApiBaseUrl } from '../../config';
+import { config, resolveApiBaseUrl } from '@/config';
 import { BrowserAuthNotAvailableError, PlatformAuthError, type BrowserAuthFlow } from './browser-auth-flow';
 import { OAUTH_CALLBACK_MESSAGE_TYPE, OAUTH_CALLBACK_PATH } from './callback-url';
 

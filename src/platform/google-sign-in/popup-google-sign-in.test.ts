@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserAuthNotAvailableError, PlatformAuthError } from '../browser-auth/browser-auth-flow';
-import { FakeBrowserAuthFlow, type FakeBrowserAuthAnswer } from '../browser-auth/fake-browser-auth-flow';
+import { BrowserAuthNotAvailableError, PlatformAuthError } from '@/platform/browser-auth/browser-auth-flow';
+import {
+  FakeBrowserAuthFlow,
+  type FakeBrowserAuthAnswer,
+} from '@/platform/browser-auth/fake-browser-auth-flow';
 import { PopupGoogleSignIn } from './popup-google-sign-in';
 
 const AUTHORIZE = 'https://accounts.google.test/o/oauth2/v2/auth';

@@ -1,10 +1,10 @@
-import { config } from '../../config';
+import { config } from '@/config';
 import {
   BrowserAuthNotAvailableError,
   PlatformAuthError,
   type BrowserAuthFlow,
-} from '../browser-auth/browser-auth-flow';
-import { PopupBrowserAuthFlow } from '../browser-auth/popup-browser-auth-flow';
+} from '@/platform/browser-auth/browser-auth-flow';
+import { PopupBrowserAuthFlow } from '@/platform/browser-auth/popup-browser-auth-flow';
 import type { GoogleAccount, GoogleSignIn } from './google-sign-in';
 
 export interface PopupGoogleSignInOptions {

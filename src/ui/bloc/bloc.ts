@@ -1,4 +1,4 @@
-import { debugPrint } from '../../core/debug-print';
+import { debugPrint } from '@/core/debug-print';
 
 /** A class of events; handlers are chosen with `instanceof`, so a handler also takes subclasses. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

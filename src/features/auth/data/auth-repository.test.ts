@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../../core/api/api-client';
-import { ApiError } from '../../../core/api/api-error';
-import { TokenStorage } from '../../../core/storage/token-storage';
-import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-store';
-import { AuthException } from '../domain/auth-exception';
+import { ApiClient } from '@/core/api/api-client';
+import { ApiError } from '@/core/api/api-error';
+import { TokenStorage } from '@/core/storage/token-storage';
+import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
+import { AuthException } from '@/features/auth/domain/auth-exception';
 import { AuthRepository } from './auth-repository';
 
 interface Sent {

@@ -1,12 +1,12 @@
-import type { ApiClient } from '../../../core/api/api-client';
-import type { ApiResponse } from '../../../core/api/api-response';
-import { ApiError, ApiErrorKind } from '../../../core/api/api-error';
-import type { TokenStorage } from '../../../core/storage/token-storage';
-import { debugPrint, shortToken } from '../../../core/debug-print';
-import { jsonToText } from '../../../core/utils/json-reader';
-import { AuthException } from '../domain/auth-exception';
-import { AuthTokens } from '../domain/models/auth-tokens';
-import { ProfileInfo } from '../domain/models/profile-info';
+import type { ApiClient } from '@/core/api/api-client';
+import type { ApiResponse } from '@/core/api/api-response';
+import { ApiError, ApiErrorKind } from '@/core/api/api-error';
+import type { TokenStorage } from '@/core/storage/token-storage';
+import { debugPrint, shortToken } from '@/core/debug-print';
+import { jsonToText } from '@/core/utils/json-reader';
+import { AuthException } from '@/features/auth/domain/auth-exception';
+import { AuthTokens } from '@/features/auth/domain/models/auth-tokens';
+import { ProfileInfo } from '@/features/auth/domain/models/profile-info';
 
 const noConnection = 'Нет связи с сервером';
 

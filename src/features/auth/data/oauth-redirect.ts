@@ -1,10 +1,7 @@
-import type { BrowserAuthFlow } from '../../../platform/browser-auth/browser-auth-flow';
-import {
-  BrowserAuthNotAvailableError,
-  PlatformAuthError,
-} from '../../../platform/browser-auth/browser-auth-flow';
-import { PopupBrowserAuthFlow } from '../../../platform/browser-auth/popup-browser-auth-flow';
-import { AuthException } from '../domain/auth-exception';
+import type { BrowserAuthFlow } from '@/platform/browser-auth/browser-auth-flow';
+import { BrowserAuthNotAvailableError, PlatformAuthError } from '@/platform/browser-auth/browser-auth-flow';
+import { PopupBrowserAuthFlow } from '@/platform/browser-auth/popup-browser-auth-flow';
+import { AuthException } from '@/features/auth/domain/auth-exception';
 
 /** Options of the OAuth clients; everything defaults to the build settings and the browser's popup flow. */
 export interface OAuthClientOptions {

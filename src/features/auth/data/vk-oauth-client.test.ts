@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AuthException } from '../domain/auth-exception';
-import {
-  BrowserAuthNotAvailableError,
-  PlatformAuthError,
-} from '../../../platform/browser-auth/browser-auth-flow';
-import { FakeBrowserAuthFlow } from '../../../platform/browser-auth/fake-browser-auth-flow';
+import { AuthException } from '@/features/auth/domain/auth-exception';
+import { BrowserAuthNotAvailableError, PlatformAuthError } from '@/platform/browser-auth/browser-auth-flow';
+import { FakeBrowserAuthFlow } from '@/platform/browser-auth/fake-browser-auth-flow';
 import { VkOAuthClient } from './vk-oauth-client';
 
 const S = 'abcdEFGH12345678';

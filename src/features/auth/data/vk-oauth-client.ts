@@ -1,5 +1,5 @@
-import { config, resolveApiBaseUrl } from '../../../config';
-import { pageOrigin } from '../../../platform/browser-auth/page-origin';
+import { config, resolveApiBaseUrl } from '@/config';
+import { pageOrigin } from '@/platform/browser-auth/page-origin';
 import {
   buildAuthorizeUrl,
   extractAccessToken,
@@ -8,7 +8,7 @@ import {
   type OAuthClientOptions,
   type OAuthProviderTexts,
 } from './oauth-redirect';
-import type { BrowserAuthFlow } from '../../../platform/browser-auth/browser-auth-flow';
+import type { BrowserAuthFlow } from '@/platform/browser-auth/browser-auth-flow';
 
 const VK_TEXTS: OAuthProviderTexts = {
   emptyClientId:

@@ -1,5 +1,5 @@
-import { config } from '../../../config';
-import type { BrowserAuthFlow } from '../../../platform/browser-auth/browser-auth-flow';
+import { config } from '@/config';
+import type { BrowserAuthFlow } from '@/platform/browser-auth/browser-auth-flow';
 import {
   buildAuthorizeUrl,
   extractAccessToken,

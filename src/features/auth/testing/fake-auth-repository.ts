@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import type { AuthRepositoryApi } from '../data/auth-repository';
-import { AuthTokens } from '../domain/models/auth-tokens';
-import { ProfileInfo } from '../domain/models/profile-info';
-import { UserInfo } from '../domain/models/user-info';
+import type { AuthRepositoryApi } from '@/features/auth/data/auth-repository';
+import { AuthTokens } from '@/features/auth/domain/models/auth-tokens';
+import { ProfileInfo } from '@/features/auth/domain/models/profile-info';
+import { UserInfo } from '@/features/auth/domain/models/user-info';
 
 export const userA = new UserInfo('u-1', 'Анна', 'anna@example.ru');
 export const userB = new UserInfo('u-2', 'Борис');

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import { AuthBloc } from '../presentation/bloc/auth-bloc';
-import { AuthEvent } from '../presentation/bloc/auth-event';
-import { AuthState, type AuthStateFields } from '../presentation/bloc/auth-state';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthEvent } from '@/features/auth/presentation/bloc/auth-event';
+import { AuthState, type AuthStateFields } from '@/features/auth/presentation/bloc/auth-state';
 import { fakeAuthRepository } from './fake-auth-repository';
 
 class _SetStateForTest extends AuthEvent {

@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../../core/utils/json-reader';
+import { JsonReader } from '@/core/utils/json-reader';
 import { UserInfo } from './user-info';
 
 /** The answer of the profile endpoints: the user, the role and the cabinet ids. */

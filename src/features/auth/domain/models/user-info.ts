@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../../core/utils/json-reader';
+import { JsonReader } from '@/core/utils/json-reader';
 
 /** The signed-in person, as the backend's account answers give it. */
 export class UserInfo {

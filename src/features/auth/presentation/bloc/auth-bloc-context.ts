@@ -1,4 +1,4 @@
-import { createBlocContext } from '../../../../ui/bloc/bloc-react';
+import { createBlocContext } from '@/ui/bloc/bloc-react';
 import type { AuthBloc } from './auth-bloc';
 
 /** Gives every screen the one `AuthBloc` that the root owns. */

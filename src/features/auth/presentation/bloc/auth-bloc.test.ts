@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, ApiErrorKind } from '../../../../core/api/api-error';
-import { AuthException } from '../../domain/auth-exception';
-import { fakeAuthRepository, profile, tokensFor, userA, userB } from '../../testing/fake-auth-repository';
+import { ApiError, ApiErrorKind } from '@/core/api/api-error';
+import { AuthException } from '@/features/auth/domain/auth-exception';
+import {
+  fakeAuthRepository,
+  profile,
+  tokensFor,
+  userA,
+  userB,
+} from '@/features/auth/testing/fake-auth-repository';
 import { AuthBloc, type AuthBlocDeps } from './auth-bloc';
 import {
   AuthCheckRequested,

@@ -1,14 +1,14 @@
-import { Bloc } from '../../../../ui/bloc/bloc';
-import { debugPrint } from '../../../../core/debug-print';
-import type { GoogleSignIn } from '../../../../platform/google-sign-in/google-sign-in';
-import { PopupGoogleSignIn } from '../../../../platform/google-sign-in/popup-google-sign-in';
-import type { AuthRepositoryApi } from '../../data/auth-repository';
-import { VkOAuthClient } from '../../data/vk-oauth-client';
-import { YandexOAuthClient } from '../../data/yandex-oauth-client';
-import { AuthException } from '../../domain/auth-exception';
-import type { AuthTokens } from '../../domain/models/auth-tokens';
-import type { ProfileInfo } from '../../domain/models/profile-info';
-import type { UserInfo } from '../../domain/models/user-info';
+import { Bloc } from '@/ui/bloc/bloc';
+import { debugPrint } from '@/core/debug-print';
+import type { GoogleSignIn } from '@/platform/google-sign-in/google-sign-in';
+import { PopupGoogleSignIn } from '@/platform/google-sign-in/popup-google-sign-in';
+import type { AuthRepositoryApi } from '@/features/auth/data/auth-repository';
+import { VkOAuthClient } from '@/features/auth/data/vk-oauth-client';
+import { YandexOAuthClient } from '@/features/auth/data/yandex-oauth-client';
+import { AuthException } from '@/features/auth/domain/auth-exception';
+import type { AuthTokens } from '@/features/auth/domain/models/auth-tokens';
+import type { ProfileInfo } from '@/features/auth/domain/models/profile-info';
+import type { UserInfo } from '@/features/auth/domain/models/user-info';
 import {
   AuthCheckRequested,
   AuthClearErrorsRequested,

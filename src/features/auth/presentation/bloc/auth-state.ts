@@ -1,4 +1,4 @@
-import type { UserInfo } from '../../domain/models/user-info';
+import type { UserInfo } from '@/features/auth/domain/models/user-info';
 
 export const AuthStatus = {
   initial: 'initial',

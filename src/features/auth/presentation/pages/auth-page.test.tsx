@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../../../platform/secure-store/memory-secure-store';
-import { renderScreen } from '../../testing/render-screen';
-import { TestAuthBloc } from '../../testing/test-auth-bloc';
-import { AuthClearErrorsRequested, AuthOAuthRequested } from '../bloc/auth-event';
-import { AuthStatus } from '../bloc/auth-state';
+import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
+import { renderScreen } from '@/testing/render-screen';
+import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
+import { AuthClearErrorsRequested, AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
+import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { AuthPage } from './auth-page';
 
 const methodLabels = () =>

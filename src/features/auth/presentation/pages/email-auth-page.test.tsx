@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TokenStorage } from '../../../../core/storage/token-storage';
-import { MemorySecureStore } from '../../../../platform/secure-store/memory-secure-store';
-import { renderScreen } from '../../testing/render-screen';
-import { TestAuthBloc } from '../../testing/test-auth-bloc';
+import { TokenStorage } from '@/core/storage/token-storage';
+import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
+import { renderScreen } from '@/testing/render-screen';
+import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import {
   AuthLoginEmailRequested,
   AuthRegisterEmailRequested,
   AuthSendEmailCodeRequested,
   AuthSendLoginEmailCodeRequested,
-} from '../bloc/auth-event';
-import { AuthStatus } from '../bloc/auth-state';
+} from '@/features/auth/presentation/bloc/auth-event';
+import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { EmailAuthPage } from './email-auth-page';
 import { _fullNameFromEmail } from './email-auth-tab';
 

@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import { TokenStorage } from '../../../../core/storage/token-storage';
-import type { SecureKeyValueStore } from '../../../../platform/secure-store/secure-key-value-store';
-import { useBlocListener } from '../../../../ui/bloc/bloc-react';
-import { useMessenger } from '../../../../ui/messenger';
-import { useNavigator } from '../../../../ui/navigator';
-import { ScreenScaffold } from '../../../../ui/screen-scaffold';
-import { useMounted } from '../../../../ui/use-mounted';
-import { useAuthBloc } from '../bloc/auth-bloc-context';
-import { AuthStatus } from '../bloc/auth-state';
+import { TokenStorage } from '@/core/storage/token-storage';
+import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
+import { useBlocListener } from '@/ui/bloc/bloc-react';
+import { useMessenger } from '@/ui/messenger';
+import { useNavigator } from '@/ui/navigator';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useMounted } from '@/ui/use-mounted';
+import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
+import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { EmailAuthTab } from './email-auth-tab';
 
 export interface EmailAuthPageProps {

@@ -3,16 +3,16 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useBlocListener, useBlocState } from '../../../../ui/bloc/bloc-react';
-import { useMessenger } from '../../../../ui/messenger';
-import { useMounted } from '../../../../ui/use-mounted';
-import { useAuthBloc } from '../bloc/auth-bloc-context';
+import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
+import { useMessenger } from '@/ui/messenger';
+import { useMounted } from '@/ui/use-mounted';
+import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import {
   AuthLoginEmailRequested,
   AuthRegisterEmailRequested,
   AuthSendEmailCodeRequested,
   AuthSendLoginEmailCodeRequested,
-} from '../bloc/auth-event';
+} from '@/features/auth/presentation/bloc/auth-event';
 
 export const _EmailAuthMode = { login: 'login', register: 'register' } as const;
 export type _EmailAuthMode = (typeof _EmailAuthMode)[keyof typeof _EmailAuthMode];

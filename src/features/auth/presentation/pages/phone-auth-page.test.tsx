@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../../testing/render-screen';
-import { AuthSendPhoneCodeRequested, AuthVerifyPhoneRequested } from '../bloc/auth-event';
-import { AuthStatus } from '../bloc/auth-state';
+import { renderScreen } from '@/testing/render-screen';
+import {
+  AuthSendPhoneCodeRequested,
+  AuthVerifyPhoneRequested,
+} from '@/features/auth/presentation/bloc/auth-event';
+import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { PhoneAuthPage } from './phone-auth-page';
 
 const phoneInput = () => screen.getByLabelText('Мобильный телефон') as HTMLInputElement;

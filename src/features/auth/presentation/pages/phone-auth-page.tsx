@@ -4,14 +4,17 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { RuPhone, RuPhoneInputFormatter } from '../../../../core/utils/ru-phone';
-import { useBlocListener, useBlocState } from '../../../../ui/bloc/bloc-react';
-import { useMessenger } from '../../../../ui/messenger';
-import { useNavigator } from '../../../../ui/navigator';
-import { ScreenScaffold } from '../../../../ui/screen-scaffold';
-import { useAuthBloc } from '../bloc/auth-bloc-context';
-import { AuthSendPhoneCodeRequested, AuthVerifyPhoneRequested } from '../bloc/auth-event';
-import { AuthStatus } from '../bloc/auth-state';
+import { RuPhone, RuPhoneInputFormatter } from '@/core/utils/ru-phone';
+import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
+import { useMessenger } from '@/ui/messenger';
+import { useNavigator } from '@/ui/navigator';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
+import {
+  AuthSendPhoneCodeRequested,
+  AuthVerifyPhoneRequested,
+} from '@/features/auth/presentation/bloc/auth-event';
+import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 
 const formatter = new RuPhoneInputFormatter();
 const prefixLength = '+7 '.length;

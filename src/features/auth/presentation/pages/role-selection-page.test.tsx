@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../../testing/render-screen';
-import { AuthRoleSelected } from '../bloc/auth-event';
-import { AuthStatus } from '../bloc/auth-state';
+import { renderScreen } from '@/testing/render-screen';
+import { AuthRoleSelected } from '@/features/auth/presentation/bloc/auth-event';
+import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { RoleSelectionPage } from './role-selection-page';
 
 describe('RoleSelectionPage', () => {

@@ -5,11 +5,11 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useBlocState } from '../../../../ui/bloc/bloc-react';
-import { ScreenScaffold } from '../../../../ui/screen-scaffold';
-import { useAuthBloc } from '../bloc/auth-bloc-context';
-import { AuthRoleSelected } from '../bloc/auth-event';
-import { AuthStatus } from '../bloc/auth-state';
+import { useBlocState } from '@/ui/bloc/bloc-react';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
+import { AuthRoleSelected } from '@/features/auth/presentation/bloc/auth-event';
+import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { CoverProgress } from './cover-progress';
 
 function RoleButton({

@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MessengerProvider } from '../../../ui/messenger';
-import { NavigatorProvider } from '../../../ui/navigator';
-import { OverlayProvider } from '../../../ui/overlays';
-import { AuthBlocProvider } from '../presentation/bloc/auth-bloc-context';
-import { TestAuthBloc } from './test-auth-bloc';
+import { MessengerProvider } from '@/ui/messenger';
+import { NavigatorProvider } from '@/ui/navigator';
+import { OverlayProvider } from '@/ui/overlays';
+import { AuthBlocProvider } from '@/features/auth/presentation/bloc/auth-bloc-context';
+import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 
 /** Renders a screen as the root of a navigator, with the app's providers and a test bloc. */
 export function renderScreen(screen: ReactNode, bloc = new TestAuthBloc()) {

@@ -2,9 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { VelmoraApp, _isSignedIn } from './app';
-import { AuthState, AuthStatus } from './features/auth/presentation/bloc/auth-state';
-import { userA } from './features/auth/testing/fake-auth-repository';
-import { MemorySecureStore } from './platform/secure-store/memory-secure-store';
+import { AuthState, AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
+import { userA } from '@/features/auth/testing/fake-auth-repository';
+import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
 
 type Route = (body: unknown) => { status: number; json?: unknown };
 

@@ -1,34 +1,34 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiClient } from './core/api/api-client';
-import { TokenStorage } from './core/storage/token-storage';
-import type { GmsAvailability } from './core/services/gms-availability';
-import { AuthRepository } from './features/auth/data/auth-repository';
-import { AuthBloc, type AuthBlocDeps } from './features/auth/presentation/bloc/auth-bloc';
-import { AuthBlocProvider, useAuthBloc } from './features/auth/presentation/bloc/auth-bloc-context';
+import { ApiClient } from '@/core/api/api-client';
+import { TokenStorage } from '@/core/storage/token-storage';
+import type { GmsAvailability } from '@/core/services/gms-availability';
+import { AuthRepository } from '@/features/auth/data/auth-repository';
+import { AuthBloc, type AuthBlocDeps } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthBlocProvider, useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import {
   AuthCheckRequested,
   AuthCreateHotelierCabinetRequested,
   AuthCreateMasterCabinetRequested,
   AuthLogoutRequested,
-} from './features/auth/presentation/bloc/auth-event';
-import { AuthStatus, type AuthState } from './features/auth/presentation/bloc/auth-state';
-import { AuthPage } from './features/auth/presentation/pages/auth-page';
+} from '@/features/auth/presentation/bloc/auth-event';
+import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
+import { AuthPage } from '@/features/auth/presentation/pages/auth-page';
 import type { HomeScreenContext } from './home-page';
-import type { SecureKeyValueStore } from './platform/secure-store/secure-key-value-store';
-import { useBlocState } from './ui/bloc/bloc-react';
-import { CenteredProgress } from './ui/centered-progress';
-import { MessengerProvider } from './ui/messenger';
-import { NavigatorProvider } from './ui/navigator';
-import { OverlayProvider } from './ui/overlays';
-import { ThemeMode } from './ui/theme/theme-mode';
-import { VelmoraThemeProvider } from './ui/theme/velmora-theme-provider';
+import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
+import { useBlocState } from '@/ui/bloc/bloc-react';
+import { CenteredProgress } from '@/ui/centered-progress';
+import { MessengerProvider } from '@/ui/messenger';
+import { NavigatorProvider } from '@/ui/navigator';
+import { OverlayProvider } from '@/ui/overlays';
+import { ThemeMode } from '@/ui/theme/theme-mode';
+import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
 import { SettingsSheet, _SettingsAction } from './settings-sheet';
 import { ThemeSettingsSheet } from './theme-settings-sheet';
 
 // Everything after sign-in is loaded only when a signed-in user gets there.
 const HomePage = lazy(() => import('./home-page').then((module) => ({ default: module.HomePage })));
 const RoleSelectionPage = lazy(() =>
-  import('./features/auth/presentation/pages/role-selection-page').then((module) => ({
+  import('@/features/auth/presentation/pages/role-selection-page').then((module) => ({
     default: module.RoleSelectionPage,
   })),
 );

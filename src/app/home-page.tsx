@@ -6,15 +6,15 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { ApiClient } from './core/api/api-client';
-import { useAuthBloc } from './features/auth/presentation/bloc/auth-bloc-context';
-import { AuthStatus, type AuthState } from './features/auth/presentation/bloc/auth-state';
-import { useBlocListener, useBlocState } from './ui/bloc/bloc-react';
-import { useMessenger } from './ui/messenger';
-import { useNavigator, type Navigator } from './ui/navigator';
-import { useOverlays, type Overlays } from './ui/overlays';
-import { ProgressOverlay } from './ui/progress-overlay';
-import { ScreenScaffold } from './ui/screen-scaffold';
+import type { ApiClient } from '@/core/api/api-client';
+import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
+import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
+import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
+import { useMessenger } from '@/ui/messenger';
+import { useNavigator, type Navigator } from '@/ui/navigator';
+import { useOverlays, type Overlays } from '@/ui/overlays';
+import { ProgressOverlay } from '@/ui/progress-overlay';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
 
 /** What the settings menu needs of the screen that opens it. */
 export interface HomeScreenContext {

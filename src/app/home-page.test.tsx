@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from './core/api/api-client';
-import { AuthState, AuthStatus, type AuthStateFields } from './features/auth/presentation/bloc/auth-state';
-import { renderScreen } from './features/auth/testing/render-screen';
-import { TestAuthBloc } from './features/auth/testing/test-auth-bloc';
-import { userA } from './features/auth/testing/fake-auth-repository';
+import type { ApiClient } from '@/core/api/api-client';
+import { AuthState, AuthStatus, type AuthStateFields } from '@/features/auth/presentation/bloc/auth-state';
+import { renderScreen } from '@/testing/render-screen';
+import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
+import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { HomePage, _shouldNotify } from './home-page';
 
 const signedIn: AuthStateFields = {

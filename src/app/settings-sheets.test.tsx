@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsSheet, _SettingsAction } from './settings-sheet';
 import { ThemeSettingsSheet } from './theme-settings-sheet';
-import { ThemeMode } from './ui/theme/theme-mode';
+import { ThemeMode } from '@/ui/theme/theme-mode';
 
 describe('SettingsSheet', () => {
   it.each([

@@ -3,7 +3,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { ThemeMode } from './ui/theme/theme-mode';
+import { ThemeMode } from '@/ui/theme/theme-mode';
 
 const choices: readonly { mode: ThemeMode; label: string }[] = [
   { mode: ThemeMode.system, label: 'Системная' },

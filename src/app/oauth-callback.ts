@@ -1,0 +1,3 @@
+import { runCallbackPage } from '@/platform/browser-auth/oauth-callback-page';
+
+runCallbackPage(window, document);

@@ -1,3 +1,0 @@
-import { runCallbackPage } from './platform/browser-auth/oauth-callback-page';
-
-runCallbackPage(window, document);
