@@ -114,3 +114,29 @@ describe.each(Object.entries(openers))('%s', (_kind, open) => {
     await expect(page).resolves.toBeUndefined();
   });
 });
+
+describe('showConfirmDialog', () => {
+  it.each([
+    ['the yes button', 'Да', true],
+    ['the no button', 'Нет', false],
+  ])('answers %s', async (_, button, expected) => {
+    renderApp();
+    let answer: Promise<boolean> = Promise.resolve(!expected);
+    act(() => {
+      answer = overlays.showConfirmDialog('Отменить заявку?', { yes: 'Да', no: 'Нет' });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: button }));
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('answers no when dismissed with Escape', async () => {
+    renderApp();
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = overlays.showConfirmDialog('Удалить?', { yes: 'Удалить', no: 'Отмена', content: 'Навсегда' });
+    });
+    expect(await screen.findByText('Навсегда')).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await expect(answer).resolves.toBe(false);
+  });
+});

@@ -1,6 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import { BackEntryKind, BackStackProvider, useBackStackOwner } from './back-stack';
 
 export type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
@@ -10,6 +15,19 @@ export interface Overlays {
   showDialog<T>(render: OverlayRender<T>): Promise<T | undefined>;
   /** Shows a modal bottom sheet; settles like `showDialog`. */
   showModalBottomSheet<T>(render: OverlayRender<T>): Promise<T | undefined>;
+  /**
+   * Asks a yes/no question; settles true only for the yes button. Dismissing answers no.
+   * `content` is the dialog's text under the title.
+   */
+  showConfirmDialog(title: string, buttons: ConfirmButtons): Promise<boolean>;
+}
+
+export interface ConfirmButtons {
+  yes: string;
+  no: string;
+  content?: ReactNode;
+  /** Paints the yes button in the error colour, for a step that cannot be undone. */
+  destructive?: boolean;
 }
 
 type OverlayKind = 'dialog' | 'sheet';
@@ -66,6 +84,9 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         show('dialog', render as OverlayRender<unknown>) as Promise<T | undefined>,
       showModalBottomSheet: <T,>(render: OverlayRender<T>) =>
         show('sheet', render as OverlayRender<unknown>) as Promise<T | undefined>,
+      showConfirmDialog: async (title: string, buttons: ConfirmButtons) =>
+        (await show('dialog', (close) => <ConfirmDialog title={title} buttons={buttons} close={close} />)) ===
+        true,
     }),
     [show],
   );
@@ -118,4 +139,35 @@ function OverlayContent({
   close: (value?: unknown) => void;
 }) {
   return render(close);
+}
+
+function ConfirmDialog({
+  title,
+  buttons,
+  close,
+}: {
+  title: string;
+  buttons: ConfirmButtons;
+  close: (value?: unknown) => void;
+}) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      {buttons.content != null && (
+        <DialogContent>
+          {typeof buttons.content === 'string' ? (
+            <DialogContentText>{buttons.content}</DialogContentText>
+          ) : (
+            buttons.content
+          )}
+        </DialogContent>
+      )}
+      <DialogActions>
+        <Button onClick={() => close(false)}>{buttons.no}</Button>
+        <Button color={buttons.destructive ? 'error' : 'primary'} onClick={() => close(true)}>
+          {buttons.yes}
+        </Button>
+      </DialogActions>
+    </>
+  );
 }

@@ -27,6 +27,16 @@ export class JsonReader {
     private readonly record: string,
   ) {}
 
+  /**
+   * A top-level JSON array of records, each built by `fromJson`; anything but an array fails, and
+   * so does the first element that does not build.
+   */
+  static list<T>(json: unknown, record: string, fromJson: (element: unknown) => T): T[] {
+    if (!Array.isArray(json))
+      throw new JsonReadError(`${record}[]: expected an array, got ${typeName(json)}`);
+    return json.map((element) => fromJson(element));
+  }
+
   /** Starts reading `record` from a value that must be a JSON object. */
   static of(json: unknown, record: string): JsonReader {
     if (!isObject(json)) throw new JsonReadError(`${record}: expected a JSON object, got ${typeName(json)}`);
@@ -118,6 +128,18 @@ export class JsonReader {
     if (value === undefined) return undefined;
     if (!Array.isArray(value)) this.fail(key, 'an array or nothing');
     return value;
+  }
+
+  /** A required array of records under `key`. */
+  requiredList<T>(key: string, fromJson: (element: unknown) => T): T[] {
+    const value = this.json[key];
+    if (!Array.isArray(value)) this.fail(key, 'an array');
+    return value.map((element) => fromJson(element));
+  }
+
+  /** An array of records under `key`, or undefined when the key is missing or null. */
+  optionalList<T>(key: string, fromJson: (element: unknown) => T): T[] | undefined {
+    return this.optionalArray(key)?.map((element) => fromJson(element));
   }
 
   /** Backend ids may come as texts or numbers; any non-null value is taken in its text form. */

@@ -1,0 +1,109 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { LoadView } from './load-view';
+import { useLoad } from './use-load';
+import { useBusy } from './use-busy';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Screen({ calls }: { calls: Deferred<string>[] }) {
+  const [filter, setFilter] = useState('all');
+  const load = useLoad(
+    () => {
+      const call = deferred<string>();
+      calls.push(call);
+      return call.promise.then((text) => `${filter}: ${text}`);
+    },
+    () => 'Не удалось загрузить',
+  );
+  return (
+    <>
+      <button onClick={() => setFilter('pending')}>filter</button>
+      <button onClick={() => load.reload()}>reload</button>
+      <LoadView state={load.state} onRetry={load.reload}>
+        {(text) => <p>{text}</p>}
+      </LoadView>
+    </>
+  );
+}
+
+describe('useLoad with LoadView', () => {
+  it('shows progress, then the content, or the error with a retry that loads again', async () => {
+    const calls: Deferred<string>[] = [];
+    render(<Screen calls={calls} />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => calls[0].reject(new TypeError('a body of the wrong shape')));
+    expect(screen.getByText('Не удалось загрузить')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => calls[1].resolve('двое'));
+    expect(screen.getByText('all: двое')).toBeInTheDocument();
+  });
+
+  it('keeps only the result of the load started last', async () => {
+    const calls: Deferred<string>[] = [];
+    render(<Screen calls={calls} />);
+    await userEvent.click(screen.getByRole('button', { name: 'filter' }));
+    await userEvent.click(screen.getByRole('button', { name: 'reload' }));
+    await act(async () => calls[1].resolve('новый'));
+    await act(async () => calls[0].resolve('старый'));
+    expect(screen.getByText('pending: новый')).toBeInTheDocument();
+    expect(screen.queryByText(/старый/)).toBeNull();
+  });
+});
+
+function SaveButton({ save }: { save: () => Promise<void> }) {
+  const { busy, run } = useBusy();
+  return (
+    <button disabled={busy} onClick={() => void run(save)}>
+      {busy ? 'Сохранение...' : 'Сохранить'}
+    </button>
+  );
+}
+
+describe('useBusy', () => {
+  it('shows the busy label and starts nothing more until the operation ends, even on a double tap', async () => {
+    let calls = 0;
+    const pending = deferred<void>();
+    render(
+      <SaveButton
+        save={() => {
+          calls += 1;
+          return pending.promise;
+        }}
+      />,
+    );
+    const button = screen.getByRole('button');
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(calls).toBe(1);
+    expect(screen.getByRole('button', { name: 'Сохранение...' })).toBeDisabled();
+    await act(async () => pending.resolve());
+    expect(screen.getByRole('button', { name: 'Сохранить' })).toBeEnabled();
+  });
+
+  it('frees the button after a failure', async () => {
+    const pending = deferred<void>();
+    render(<SaveButton save={() => pending.promise.catch(() => undefined)} />);
+    await userEvent.click(screen.getByRole('button'));
+    await act(async () => pending.reject(new Error('refused')));
+    expect(screen.getByRole('button', { name: 'Сохранить' })).toBeEnabled();
+  });
+});
