@@ -50,6 +50,8 @@ export function useLoad<T>(load: () => Promise<T>, failureText: (error: unknown)
 
   // The state starts as loading, so the first load needs no progress step of its own.
   useEffect(() => {
+    // run(false) sets state only after the load's await, never within the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void run(false);
   }, [run]);
 
