@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import type { ProfileInfo } from '@/features/auth/domain/models/profile-info';
 import { UserInfo } from '@/features/auth/domain/models/user-info';
 import { fakeAuthRepository } from '@/features/auth/testing/fake-auth-repository';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
@@ -19,7 +20,7 @@ function Opener() {
 
 /** The profile screen pushed over a stand-in home screen, with a bloc whose update never answers by itself. */
 async function openProfile(user: UserInfo | undefined = stored) {
-  const bloc = new TestAuthBloc(fakeAuthRepository({ updateProfile: vi.fn(() => new Promise(() => {})) }));
+  const bloc = new TestAuthBloc(fakeAuthRepository({ updateProfile: vi.fn(() => new Promise<ProfileInfo | null>(() => {})) }));
   bloc.setState({ status: AuthStatus.authenticated, user, role: 'master' });
   renderScreen(<Opener />, bloc);
   await userEvent.click(screen.getByRole('button', { name: 'Открыть профиль' }));
