@@ -20,7 +20,9 @@ function Opener() {
 
 /** The profile screen pushed over a stand-in home screen, with a bloc whose update never answers by itself. */
 async function openProfile(user: UserInfo | undefined = stored) {
-  const bloc = new TestAuthBloc(fakeAuthRepository({ updateProfile: vi.fn(() => new Promise<ProfileInfo | null>(() => {})) }));
+  const bloc = new TestAuthBloc(
+    fakeAuthRepository({ updateProfile: vi.fn(() => new Promise<ProfileInfo | null>(() => {})) }),
+  );
   bloc.setState({ status: AuthStatus.authenticated, user, role: 'master' });
   renderScreen(<Opener />, bloc);
   await userEvent.click(screen.getByRole('button', { name: 'Открыть профиль' }));
