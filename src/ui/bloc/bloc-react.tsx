@@ -18,6 +18,7 @@ export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B> {
   return useSyncExternalStore(
     (onChange) => bloc.subscribe(onChange),
     () => bloc.state as StateOf<B>,
+    () => bloc.state as StateOf<B>,
   );
 }
 
