@@ -9,7 +9,7 @@ import { useNavigator } from '@/ui/navigator';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useMounted } from '@/ui/use-mounted';
 import { AuthClearErrorsRequested, AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
-import { CoverProgress } from './cover-progress';
+import { ProgressOverlay } from '@/ui/progress-overlay';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { EmailAuthPage } from './email-auth-page';
@@ -94,7 +94,7 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
             onClick={() => openScreen(<PhoneAuthPage />)}
           />
         </Stack>
-        {loading && <CoverProgress label="Вход выполняется" />}
+        <ProgressOverlay open={loading} covers="parent" opacity={0.45} label="Вход выполняется" />
       </Box>
     </ScreenScaffold>
   );
