@@ -154,6 +154,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     request.userId = userId;
   });
 
+  // Nothing is confirmed before it is on disk: a change answered and then lost in a crash would
+  // look to the app like a success.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return payload;
+    try {
+      await store.persist();
+      return payload;
+    } catch (error) {
+      console.error(`[dev-server] could not save the data file:`, error);
+      reply.code(500).type('application/json; charset=utf-8');
+      return JSON.stringify({ message: 'Не удалось сохранить данные' });
+    }
+  });
+
   if (logEnabled) {
     app.addHook('onResponse', async (request, reply) => {
       // The query is left out: it may carry a device token.
@@ -208,7 +222,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       pendingDelays.clear();
       await app.close();
-      store.flush();
+      await store.persist();
     },
   };
 }
