@@ -1,5 +1,6 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import multipart from '@fastify/multipart';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { bearerToken } from './access';
 import type { DevContext } from './dev-context';
 import { DevStore } from './dev-store';
@@ -16,7 +17,7 @@ import { registerMasterRoutes } from './routes/master-routes';
 import { registerOAuthDevRoutes } from './routes/oauth-dev-routes';
 import { registerHotelierRoutes } from './routes/hotelier-routes';
 import { registerRequestRoutes } from './routes/request-routes';
-import { registerFileRoutes, maxUploadBytes } from './routes/file-routes';
+import { registerFileRoutes } from './routes/file-routes';
 import { registerGeoRoutes } from './routes/geo-routes';
 import { registerPublicPages } from './routes/public-pages';
 import { registerPushRoutes, pushStreamPath } from './routes/push-routes';
@@ -56,10 +57,41 @@ function errorAnswer(error: FastifyError | HttpError | Error): { status: number;
       return { status: 415, message: 'Неподдерживаемый тип содержимого' };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 400, message: 'Ожидается multipart/form-data' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: 'Длина тела запроса не совпадает с Content-Length' };
+    case 'FST_ERR_CTP_EMPTY_TYPE':
+    case 'FST_ERR_CTP_INVALID_TYPE':
+      return { status: 415, message: 'Неподдерживаемый тип содержимого' };
+    case 'ECONNRESET':
+      // The client went away in the middle of its request; nobody reads the answer.
+      return { status: 400, message: 'Запрос прерван' };
     default:
       if (status >= 400 && status < 500) return { status, message: 'Некорректный запрос' };
       return { status: 500, message: 'Внутренняя ошибка сервера' };
   }
+}
+
+function jsonText(message: string): string {
+  return JSON.stringify({ message });
+}
+
+/** What Node's HTTP parser refuses (a broken Content-Length, a bad chunk) before Fastify sees a request. */
+function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Запрос не пришёл целиком за отведённое время']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Слишком большие заголовки запроса']
+        : [400, 'Некорректный HTTP-запрос'];
+  const body = jsonText(message);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -89,6 +121,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: clientErrorAnswer,
+    // A path whose percent-encoding does not decode.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send(jsonText('Некорректный адрес запроса'));
+    },
   });
   app.decorateRequest('userId', '');
 
@@ -106,14 +146,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       done(HttpError.badRequest('Некорректный JSON в теле запроса'), undefined);
     }
   });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    },
-  );
-  await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 12 } });
+  // Every route takes JSON only, so a plain HTML form of another site cannot post to it (a form can
+  // send only form-encoded, multipart and plain-text bodies). The upload route and the OAuth token
+  // stand-in add the types they take in their own scopes.
+  app.removeContentTypeParser('text/plain');
 
   const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
   const delay = (ms: number) =>
@@ -196,9 +232,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerMasterRoutes(app, ctx);
   registerHotelierRoutes(app, ctx);
   registerRequestRoutes(app, ctx);
-  registerFileRoutes(app, ctx);
+  await registerFileRoutes(app, ctx);
   registerPushRoutes(app, ctx);
-  registerOAuthDevRoutes(app, ctx);
+  await registerOAuthDevRoutes(app, ctx);
   registerDevRoutes(app, ctx);
   registerGeoRoutes(app, ctx);
   registerPublicPages(app, ctx);
