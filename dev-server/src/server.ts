@@ -7,7 +7,7 @@ import { DevStore } from './dev-store';
 import { FaultInjector } from './fault-injector';
 import { HttpError } from './http-error';
 import { OAuthGrants } from './oauth-grants';
-import { Outbox } from './outbox';
+import { Outbox, type CodeLimits } from './outbox';
 import { PushHub } from './push-hub';
 import { SessionTokens } from './session-tokens';
 import { serveStatic } from './static-files';
@@ -30,6 +30,8 @@ export interface DevServerOptions {
   /** The app's build, served on the same origin. */
   staticDir?: string;
   accessTokenTtlSeconds?: number;
+  /** Limits on sign-in codes; each left out takes its default (`defaultCodeLimits`). */
+  codeLimits?: Partial<CodeLimits>;
   log?: boolean;
 }
 
@@ -103,7 +105,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const store = new DevStore(options.dataFile, (line) => console.warn(`[dev-server] ${line}`));
   const ctx: DevContext = {
     store,
-    outbox: new Outbox(),
+    outbox: new Outbox(options.codeLimits),
     sessions: new SessionTokens(
       () => store.data,
       options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds,
