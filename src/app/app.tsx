@@ -54,7 +54,7 @@ export interface VelmoraAppProps {
   apiBaseUrl: string;
   /** Replaces the OAuth clients and Google sign-in in tests. */
   authDeps?: AuthBlocDeps;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   fetch?: typeof fetch;
   /** Called once the shared objects exist (the development build hands the bloc to its test hooks). */
   onShared?: (shared: { authBloc: AuthBloc }) => void;
@@ -89,7 +89,7 @@ export interface ProfilePrompt {
 
 interface RootGateProps {
   shared: SharedObjects;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   openSettings: (context: HomeScreenContext) => Promise<void>;
   profilePrompt: ProfilePrompt;
   /** Marks the prompt as shown for `userId`, before the profile screen is pushed. */
