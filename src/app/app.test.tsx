@@ -127,7 +127,7 @@ describe('the personal profile', () => {
 
   it('opens by itself once for a user new on this device, and remembers it', async () => {
     const store = new MemorySecureStore({ auth_access_token: 'access-1', auth_refresh_token: 'refresh-1' });
-    const server = backend(profileRoutes());
+    const server = new FakeBackend(profileRoutes());
     const first = render(
       <VelmoraApp
         secureStore={store}

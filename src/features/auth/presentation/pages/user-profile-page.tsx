@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import {
@@ -13,6 +12,7 @@ import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { loadingLabel } from '@/ui/busy-labels';
 import { useMessenger } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator';
+import { ProgressOverlay } from '@/ui/progress-overlay';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import type { UserInfo } from '../../domain/models/user-info';
 import { useAuthBloc } from '../bloc/auth-bloc-context';
@@ -182,20 +182,7 @@ export function UserProfilePage() {
             </Button>
           </Box>
         </Box>
-        {loading && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              bgcolor: 'rgba(0, 0, 0, 0.26)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress aria-label={loadingLabel} />
-          </Box>
-        )}
+        <ProgressOverlay open={loading} covers="parent" opacity={0.26} label={loadingLabel} />
       </Box>
     </ScreenScaffold>
   );
