@@ -193,9 +193,10 @@ export function VelmoraApp(props: VelmoraAppProps) {
   const _openSettings = useCallback(
     async ({ overlays, navigator }: HomeScreenContext) => {
       const role = shared.authBloc.state.role;
-      const action = await overlays.showModalBottomSheet<_SettingsAction>((close) => (
-        <SettingsSheet role={role} onChoose={close} />
-      ));
+      const action = await overlays.showModalBottomSheet<_SettingsAction>(
+        (close) => <SettingsSheet role={role} onChoose={close} />,
+        { label: 'Настройки' },
+      );
       if (!alive.current || action === undefined) return;
       switch (action) {
         case _SettingsAction.createMasterCabinet:
@@ -206,9 +207,10 @@ export function VelmoraApp(props: VelmoraAppProps) {
           break;
         case _SettingsAction.theme: {
           const current = themeModeRef.current;
-          const mode = await overlays.showModalBottomSheet<ThemeMode>((close) => (
-            <ThemeSettingsSheet mode={current} onSelect={close} />
-          ));
+          const mode = await overlays.showModalBottomSheet<ThemeMode>(
+            (close) => <ThemeSettingsSheet mode={current} onSelect={close} />,
+            { label: 'Тема оформления' },
+          );
           if (alive.current && mode !== undefined && mode !== themeModeRef.current) setThemeMode(mode);
           break;
         }
