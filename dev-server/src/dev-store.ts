@@ -35,7 +35,12 @@ export class DevStore {
     if (!this.dataFile || !existsSync(this.dataFile)) return emptyDevData();
     try {
       const parsed: unknown = JSON.parse(readFileSync(this.dataFile, 'utf8'));
-      return { ...emptyDevData(), ...checkDevDataShape(parsed), version: 1 };
+      const data: DevData = { ...emptyDevData(), ...checkDevDataShape(parsed), version: 1 };
+      for (const user of data.users) {
+        user.emailVerified ??= true;
+        user.phoneVerified ??= true;
+      }
+      return data;
     } catch (error) {
       // Never overwrite a file we could not read: keep it aside and start afresh.
       const aside = `${this.dataFile}.unreadable-${Date.now()}`;

@@ -7,7 +7,7 @@ import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
 import { formatWallClock, localNow, wallClockValue } from '../local-date-time';
 import { requestJson } from '../presenters';
-import { newUser } from './auth-routes';
+import { giveProvenAddress, newUser, userByVerifiedPhone } from './auth-routes';
 
 type Params = Record<string, string>;
 
@@ -137,10 +137,12 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: DevContext): vo
         : '+79161234567';
     const notes = reader.optionalString('notes', 2000);
 
-    let client = data().users.find((u) => u.phone === clientPhone);
+    // A marketplace client signed in there by SMS, so the phone counts as proven.
+    let client = userByVerifiedPhone(data().users, clientPhone);
     if (!client) {
-      client = newUser({ phone: clientPhone, fullName: clientName });
+      client = newUser({ fullName: clientName });
       data().users.push(client);
+      giveProvenAddress(data().users, client, 'phone', clientPhone);
     }
     const record: RequestRecord = {
       requestId: DevStore.newId('request'),
