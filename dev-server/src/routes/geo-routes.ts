@@ -13,8 +13,9 @@ import {
 } from '../gazetteer';
 import { HttpError } from '../http-error';
 import { tilePng } from '../tile-png';
+import type { Params, QueryParams } from './route-types';
 
-type Query = Record<string, unknown>;
+type Query = QueryParams;
 
 const tiles = [tilePng([242, 239, 233], [255, 255, 255]), tilePng([236, 233, 226], [255, 255, 255])];
 const maxResults = 10;
@@ -146,8 +147,8 @@ export function registerGeoRoutes(app: FastifyInstance, _ctx: DevContext): void 
       reply.header('Access-Control-Allow-Origin', '*');
     }
   });
-  app.get('/dev/geocoder/yandex/v1', async (request, reply) => {
-    const query = request.query as Query;
+  app.get<{ Querystring: Query }>('/dev/geocoder/yandex/v1', async (request, reply) => {
+    const query = request.query;
     if (text(query, 'apikey').trim() === '') {
       return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'Invalid api key' });
     }
@@ -183,15 +184,15 @@ export function registerGeoRoutes(app: FastifyInstance, _ctx: DevContext): void 
     };
   });
 
-  app.get('/dev/geocoder/nominatim/search', async (request) => {
-    const query = request.query as Query;
+  app.get<{ Querystring: Query }>('/dev/geocoder/nominatim/search', async (request) => {
+    const query = request.query;
     const q = text(query, 'q').trim();
     const limit = Math.max(1, Math.min(Number(text(query, 'limit')) || maxResults, 40));
     return q === '' ? [] : lookup(q).slice(0, limit).map(nominatimPlace);
   });
 
-  app.get('/dev/geocoder/nominatim/reverse', async (request, reply) => {
-    const query = request.query as Query;
+  app.get<{ Querystring: Query }>('/dev/geocoder/nominatim/reverse', async (request, reply) => {
+    const query = request.query;
     const latitude = readCoordinate(text(query, 'lat'), 90);
     const longitude = readCoordinate(text(query, 'lon'), 180);
     if (latitude === null || longitude === null) {
@@ -201,8 +202,8 @@ export function registerGeoRoutes(app: FastifyInstance, _ctx: DevContext): void 
     return place ? nominatimPlace(place, 0) : { error: 'Unable to geocode' };
   });
 
-  app.get('/dev/tiles/:z/:x/:file', async (request, reply) => {
-    const { z, x, file } = request.params as Record<string, string>;
+  app.get<{ Params: Params<'z' | 'x' | 'file'> }>('/dev/tiles/:z/:x/:file', async (request, reply) => {
+    const { z, x, file } = request.params;
     const match = /^(\d+)\.png$/.exec(file);
     const zoom = Number(z);
     const column = Number(x);

@@ -88,3 +88,48 @@ describe('hotelier cabinet', () => {
     expect((await client.call('GET', `/api/hoteliers/${id}`, { token: other.accessToken })).status).toBe(404);
   });
 });
+
+describe('the routes both kinds of cabinet share', () => {
+  it.each([
+    ['masters', 'masterPhones'],
+    ['hoteliers', 'hotelierPhones'],
+  ])('%s: change and delete a phone, set the pictures and the e-mail', async (kind, phonesKey) => {
+    const user = await client.registerByEmail(`shared-${kind}@example.com`);
+    const token = user.accessToken;
+    const created = await client.expect('POST', `/api/${kind}`, 201, { token });
+    const id = (created.body as Record<string, string>)[kind === 'masters' ? 'masterId' : 'hotelierId'];
+    const base = `/api/${kind}/${id}`;
+    const phone = await client.expect('POST', `${base}/phones`, 201, {
+      token,
+      body: { phone: '+79161112244', description: null, sortOrder: 1 },
+    });
+    const phoneId = (phone.body as { phoneId: string }).phoneId;
+    await client.expect('PUT', `${base}/phones/${phoneId}`, 200, {
+      token,
+      body: { phone: '+79161112255', description: 'Вечером', sortOrder: 2 },
+    });
+    await client.expect('POST', `${base}/avatar`, 200, { token, body: { url: 'https://cdn.example/a.png' } });
+    const bad = await client.call('POST', `${base}/background`, { token, body: { url: 'ftp://x' } });
+    expect(bad.status).toBe(400);
+    const record = (
+      await client.expect('PUT', `${base}/contact-email`, 200, {
+        token,
+        body: { contactEmail: 'Desk@Example.com' },
+      })
+    ).body as Record<string, unknown>;
+    expect(record).toMatchObject({
+      avatarUrl: 'https://cdn.example/a.png',
+      backgroundImageUrl: null,
+      contactEmail: 'desk@example.com',
+      [phonesKey]: [expect.objectContaining({ phoneId, phone: '+79161112255', description: 'Вечером' })],
+    });
+
+    const other = await client.registerByEmail(`shared-${kind}-other@example.com`);
+    const denied = await client.call('DELETE', `${base}/phones/${phoneId}`, { token: other.accessToken });
+    expect(denied.status).toBe(403);
+    await client.expect('DELETE', `${base}/phones/${phoneId}`, 204, { token });
+    const gone = await client.call('DELETE', `${base}/phones/${phoneId}`, { token });
+    expect(gone.status).toBe(404);
+    expect(gone.body).toStrictEqual({ message: 'Телефон не найден' });
+  });
+});
