@@ -131,10 +131,12 @@ function nominatimPlace(place: Place, index: number) {
   };
 }
 
-const coordinatePair = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+// A decimal number as a double prints itself: "37.6173", "-0.5", "1e-7", "3.76e1".
+const decimal = '-?\\d+(?:\\.\\d+)?(?:[eE][-+]?\\d+)?';
+const coordinatePair = new RegExp(`^\\s*(${decimal})\\s*,\\s*(${decimal})\\s*$`);
 
 function readCoordinate(value: string, limit: number): number | null {
-  if (!/^\s*-?\d+(?:\.\d+)?\s*$/.test(value)) return null;
+  if (!new RegExp(`^\\s*${decimal}\\s*$`).test(value)) return null;
   const number = Number(value);
   return Math.abs(number) <= limit ? number : null;
 }
@@ -147,6 +149,17 @@ export function registerGeoRoutes(app: FastifyInstance, _ctx: DevContext): void 
       reply.header('Access-Control-Allow-Origin', '*');
     }
   });
+  // The app sends "User-Agent" to Nominatim; from another origin (an app not served by this server)
+  // that asks the browser for a preflight first.
+  app.options('/dev/geocoder/*', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET')
+      .header('Access-Control-Allow-Headers', 'User-Agent, Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send(),
+  );
+
   app.get<{ Querystring: Query }>('/dev/geocoder/yandex/v1', async (request, reply) => {
     const query = request.query;
     if (text(query, 'apikey').trim() === '') {

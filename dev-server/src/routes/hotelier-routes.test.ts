@@ -133,3 +133,30 @@ describe('the routes both kinds of cabinet share', () => {
     expect(gone.body).toStrictEqual({ message: 'Телефон не найден' });
   });
 });
+
+describe('the profile lists of cabinets', () => {
+  it('shrink when a cabinet is deleted, down to empty lists and no first ids', async () => {
+    const user = await client.registerByEmail('lists@example.com');
+    const token = user.accessToken;
+    const point = (await client.expect('POST', '/api/hoteliers', 201, { token })).body as {
+      hotelierId: string;
+    };
+    const master = (await client.expect('POST', '/api/masters', 201, { token })).body as { masterId: string };
+    const before = (await client.expect('GET', '/api/auth/profile', 200, { token })).body;
+    expect(before).toMatchObject({
+      hotelierIds: [point.hotelierId],
+      hotelierId: point.hotelierId,
+      masterIds: [master.masterId],
+    });
+    await client.expect('DELETE', `/api/hoteliers/${point.hotelierId}`, 204, { token });
+    await client.expect('DELETE', `/api/masters/${master.masterId}`, 204, { token });
+    const after = (await client.expect('GET', '/api/auth/profile', 200, { token })).body as Record<
+      string,
+      unknown
+    >;
+    expect(after.hotelierIds).toStrictEqual([]);
+    expect(after.masterIds).toStrictEqual([]);
+    expect(after).not.toHaveProperty('hotelierId');
+    expect(after).not.toHaveProperty('masterId');
+  });
+});
