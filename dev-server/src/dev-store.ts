@@ -17,6 +17,8 @@ export class DevStore {
   private version = 0;
   private savedVersion = 0;
   private writing: Promise<void> | null = null;
+  /** How many times the file was written; a diagnostic that shows the coalescing. */
+  writeCount = 0;
 
   constructor(dataFile: string | undefined, warn: (line: string) => void) {
     this.warn = warn;
@@ -85,6 +87,7 @@ export class DevStore {
       await handle.close();
     }
     await rename(temp, file);
+    this.writeCount += 1;
     this.savedVersion = Math.max(this.savedVersion, version);
   }
 
