@@ -11,7 +11,7 @@ import { OAuthGrants } from './oauth-grants';
 import { Outbox, type CodeLimits } from './outbox';
 import { PushHub } from './push-hub';
 import { SessionTokens } from './session-tokens';
-import { serveStatic } from './static-files';
+import { precompress, serveStatic } from './static-files';
 import { publicAuthPaths, registerAuthRoutes } from './routes/auth-routes';
 import { registerDevRoutes } from './routes/dev-routes';
 import { registerMasterRoutes } from './routes/master-routes';
@@ -251,6 +251,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (address === null || typeof address === 'string') throw new Error('The server has no TCP address');
   baseUrl = `http://127.0.0.1:${address.port}`;
   log(`listening on ${baseUrl}`);
+  if (options.staticDir) void precompress(options.staticDir);
 
   let closed = false;
   return {

@@ -1,5 +1,5 @@
 import { createReadStream, type Stats } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
@@ -57,6 +57,26 @@ function compressedFile(file: string, stats: Stats, coding: Coding): Promise<Buf
     entry.catch(() => compressedFiles.delete(key));
   }
   return entry;
+}
+
+/**
+ * Compresses the build's text files ahead of the first request, in the background, so the first page
+ * load does not wait for the slow best-ratio brotli of a large script.
+ */
+export async function precompress(root: string): Promise<void> {
+  try {
+    const entries = await readdir(root, { recursive: true, withFileTypes: true });
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const file = path.join(entry.parentPath, entry.name);
+      if (!compressible.test(mime.getType(file) ?? '')) continue;
+      const stats = await fileStats(file);
+      if (stats === null || stats.size > maxCachedBytes) continue;
+      await Promise.all([compressedFile(file, stats, 'br'), compressedFile(file, stats, 'gzip')]);
+    }
+  } catch {
+    // Nothing is lost: a file not compressed now is compressed at its first request.
+  }
 }
 
 /** The build tool names every file under /assets/ by a hash of its content. */
