@@ -57,7 +57,8 @@ export function useBlocState<B extends AnyBloc, T>(
       select == null ? (bloc.state as StateOf<B>) : cache.read(bloc.state as StateOf<B>, select, isEqual),
     [bloc, cache, select, isEqual],
   );
-  return useSyncExternalStore(subscribe, getSnapshot) as T | StateOf<B>;
+  // The same snapshot serves the build-time render of the first screen, so hydration matches.
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot) as T | StateOf<B>;
 }
 
 /**

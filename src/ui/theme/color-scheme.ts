@@ -1,5 +1,3 @@
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
-
 /** The one seed colour every Velmora colour is generated from. */
 export const velmoraSeedColor = 0xff10b981;
 
@@ -41,7 +39,8 @@ export interface ColorScheme {
   readonly scrim: string;
 }
 
-const roles = [
+/** Every role of `ColorScheme`, in the order the generated schemes list them. */
+export const colorRoles = [
   'primary',
   'onPrimary',
   'primaryContainer',
@@ -76,13 +75,4 @@ const roles = [
   'outlineVariant',
   'shadow',
   'scrim',
-] as const satisfies readonly (keyof ColorScheme & keyof DynamicScheme)[];
-
-/**
- * The tonal-spot scheme, Material 3's default "from seed" scheme: the light one for the light theme,
- * the dark one for the dark theme, at standard contrast.
- */
-export function colorSchemeFromSeed(seed: number, isDark: boolean): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
-  return Object.fromEntries(roles.map((role) => [role, hexFromArgb(scheme[role])])) as unknown as ColorScheme;
-}
+] as const satisfies readonly (keyof ColorScheme)[];

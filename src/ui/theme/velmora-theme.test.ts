@@ -1,6 +1,8 @@
 import { Hct, TonalPalette, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { colorSchemeFromSeed, velmoraSeedColor } from './color-scheme';
+import { velmoraSeedColor } from './color-scheme';
+import { colorSchemeFromSeed } from './color-scheme-from-seed';
+import { velmoraColorSchemes } from './velmora-color-schemes';
 import { createVelmoraTheme } from './velmora-theme';
 
 // Material 3's tonal-spot scheme takes the seed's hue at chroma 36 for primary and chroma 6 for
@@ -40,10 +42,14 @@ describe('the colour schemes from the seed 0xFF10B981', () => {
     expect(dark.palette.primaryContainer).toBe(tone(primaryTones, 30));
     expect(light.palette.surfaceContainerHighest).not.toBe(light.palette.surfaceContainerLowest);
   });
+});
 
-  it('follows the seed it is given', () => {
-    expect(createVelmoraTheme('light', 0xff4285f4).palette.primary.main).not.toBe(
-      createVelmoraTheme('light').palette.primary.main,
-    );
+describe('the shipped colour schemes', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('%s is what the library generates from the seed today', (name, isDark) => {
+    // Run `npm run generate:colors` after changing the seed or updating the colour library.
+    expect(velmoraColorSchemes[name]).toStrictEqual(colorSchemeFromSeed(velmoraSeedColor, isDark));
   });
 });

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { colorSchemeFromSeed, velmoraSeedColor, type ColorScheme } from './color-scheme';
+import type { ColorScheme } from './color-scheme';
+import { velmoraColorSchemes } from './velmora-color-schemes';
 
 // Every Material 3 role is reachable from the palette (`theme.palette.primaryContainer`, or
 // `sx={{ bgcolor: 'surfaceContainerHigh' }}`), beside MUI's own primary / secondary / error.
@@ -24,8 +25,8 @@ export const themeTransitionMs = 200;
 
 export type Brightness = 'light' | 'dark';
 
-export function createVelmoraTheme(brightness: Brightness, seed: number = velmoraSeedColor): Theme {
-  const scheme = colorSchemeFromSeed(seed, brightness === 'dark');
+export function createVelmoraTheme(brightness: Brightness): Theme {
+  const scheme = velmoraColorSchemes[brightness];
   const { primary, secondary, error, ...roles } = scheme;
   const colorTransition = `background-color ${themeTransitionMs}ms ease-in-out, color ${themeTransitionMs}ms ease-in-out`;
   return createTheme({

@@ -19,7 +19,7 @@ import { SignInMethodButton } from './sign-in-method-button';
 export interface AuthPageProps {
   /** The secure store the e-mail screen reads the last address from. */
   secureStore: SecureKeyValueStore;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
 }
 
 /** The chooser of sign-in methods, shown by the gate while nobody is signed in. */
@@ -29,10 +29,11 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useMounted();
-  const [hasGms, setHasGms] = useState<boolean | null>(null);
+  const [gms] = useState(() => gmsAvailability ?? new GmsAvailability());
+  const [hasGms, setHasGms] = useState<boolean | null>(() => gms.hasGmsNow?.() ?? null);
 
   useEffect(() => {
-    (gmsAvailability ?? new GmsAvailability())
+    gms
       .hasGms()
       .then((answer) => {
         if (isMounted()) setHasGms(answer);
