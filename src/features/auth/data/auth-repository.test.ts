@@ -167,7 +167,21 @@ describe('failures become user texts', () => {
       text: 'Подробно',
     },
     { call: 'login with both', answer: { status: 401, json: { detail: 'D', message: 'M' } }, text: 'M' },
-    { call: 'login with a text body', answer: { status: 502, text: 'Bad gateway' }, text: 'Bad gateway' },
+    // A raw body is never shown: it may be a cut-off answer holding anything.
+    {
+      call: 'login with a text body',
+      answer: { status: 502, text: 'Bad gateway' },
+      text: 'Нет связи с сервером',
+    },
+    {
+      call: 'login with a cut-off token answer',
+      answer: {
+        status: 200,
+        text: '{"accessToken":"access-0123456789","refreshToken":"refresh-01',
+        contentType: 'application/json',
+      },
+      text: 'Нет связи с сервером',
+    },
     { call: 'login with no connection', answer: 'network' as const, text: 'Нет связи с сервером' },
     {
       call: 'register 400 without body',

@@ -26,7 +26,7 @@ function statusOf(error: ApiError): string {
 
 /**
  * Turns a failed backend call into the text a user reads: the shared reading of the backend's
- * "message", and the auth endpoints' own "detail". A "message" or "detail" that is not a text is a
+ * "message", the auth endpoints' own "detail", else the call's fallback. A "message" or "detail" that is not a text is a
  * broken answer: the conversion throws, and the handlers show their generic text for it.
  */
 export function _parseErrorMessage(error: ApiError, fallback: string): string {
@@ -42,10 +42,8 @@ export function _parseErrorMessage(error: ApiError, fallback: string): string {
     }
     if (typeof fields.detail === 'string' && fields.detail.trim() !== '') detail = fields.detail;
   }
-  const message = backendMessage(error) ?? detail;
-  if (message != null) return message;
-  if (typeof body === 'string' && body !== '') return body;
-  return fallback;
+  // A body that is only text is never shown: a cut-off answer put the user's tokens on screen.
+  return backendMessage(error) ?? detail ?? fallback;
 }
 
 /** Every account call of the app: sign-in, session, role, cabinets, profile and the device token. */
