@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/core/api/api-client';
 import { TokenStorage } from '@/core/storage/token-storage';
 import type { GmsAvailability } from '@/core/services/gms-availability';
@@ -20,17 +20,16 @@ import { CenteredProgress } from '@/ui/centered-progress';
 import { MessengerProvider } from '@/ui/messenger';
 import { NavigatorProvider } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
+import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
 import { SettingsSheet, _SettingsAction } from './settings-sheet';
 import { ThemeSettingsSheet } from './theme-settings-sheet';
 
 // Everything after sign-in is loaded only when a signed-in user gets there.
-const HomePage = lazy(() => import('./home-page').then((module) => ({ default: module.HomePage })));
-const RoleSelectionPage = lazy(() =>
-  import('@/features/auth/presentation/pages/role-selection-page').then((module) => ({
-    default: module.RoleSelectionPage,
-  })),
+const HomePage = retryableLazy(() => import('./home-page').then((module) => module.HomePage));
+const RoleSelectionPage = retryableLazy(() =>
+  import('@/features/auth/presentation/pages/role-selection-page').then((module) => module.RoleSelectionPage),
 );
 
 /** The objects the whole app shares, created once for the life of the root. */
