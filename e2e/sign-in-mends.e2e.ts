@@ -60,3 +60,17 @@ describe("a screen's code that fails to load", () => {
     expect(documents).toBe(2);
   });
 });
+
+describe('the e-mail screen', () => {
+  test('sends an internationalised address as it is shown, not as punycode', async ({ journey }) => {
+    const { page, appUrl } = journey;
+    const email = uniqueEmail('анна').replace('@example.ru', '@пример.рф');
+    await page.getByRole('button', { name: 'Войти по Email' }).click();
+    await page.getByLabel('Email').pressSequentially(email);
+    expect(await page.getByLabel('Email').inputValue()).toBe(email);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.getByLabel('Код из письма').fill(await codeFromOutbox(appUrl, email, 'register'));
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await shows(page, 'Выберите роль');
+  });
+});

@@ -76,7 +76,11 @@ interface RootGateProps {
 function RootGate({ shared, gmsAvailability, openSettings }: RootGateProps) {
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
-  const signedIn = useSyncExternalStore(shared.sessionGate.subscribe, shared.sessionGate.isSignedIn);
+  const signedIn = useSyncExternalStore(
+    shared.sessionGate.subscribe,
+    shared.sessionGate.isSignedIn,
+    shared.sessionGate.isSignedIn,
+  );
   if (!signedIn) return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
