@@ -74,3 +74,21 @@ describe('the e-mail screen', () => {
     await shows(page, 'Выберите роль');
   });
 });
+
+describe('the sign-in method list', () => {
+  test.for([
+    { width: 412, side: 24 },
+    { width: 700, side: 64 },
+    { width: 1200, side: 64 },
+    { width: 599, side: 24 },
+    { width: 600, side: 60 },
+  ])('at $width px leaves $side px on each side', async ({ width, side }, { journey }) => {
+    const { page } = await journey.open({ viewport: { width, height: 860 } });
+    const button = page.getByRole('button', { name: 'Войти по Email' });
+    await button.waitFor();
+    const screenWidth = await page.evaluate(() => document.documentElement.clientWidth);
+    const box = (await button.boundingBox())!;
+    expect(box.x).toBeCloseTo(side, 0);
+    expect(box.width).toBeCloseTo(screenWidth - 2 * side, 0);
+  });
+});
