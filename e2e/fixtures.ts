@@ -84,6 +84,8 @@ export const test = base.extend<{ journey: Journey } & FileFixtures>({
  */
 export async function expectAccessible(page: Page, screen = ''): Promise<void> {
   // A screen or snack bar still fading in would be judged on its half-way colours; spinners never end.
+  // The pause lets a message that an answer has just brought start its entrance first.
+  await page.waitForTimeout(250);
   await page.waitForFunction(
     () =>
       document
