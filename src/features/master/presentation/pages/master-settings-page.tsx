@@ -211,7 +211,7 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {isActive != null && (
           <Card>
-            <ListItem>
+            <ListItem component="div">
               <ListItemText
                 primary="Активность кабинета"
                 secondary={activityText}
