@@ -66,8 +66,13 @@ describe('the master settings', () => {
 
     await chooseFile(page, 'Выбрать и обрезать', 'wide.png', pngImage(1200, 600));
     await page.getByRole('heading', { name: 'Обрезка' }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Готово' }).isEnabled()).toBe(true);
     await expectAccessible(page, 'the cropper');
     await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Оформление кабинета мастера' }).waitFor();
+    await chooseFile(page, 'Выбрать и обрезать', 'wide.png', pngImage(1200, 600));
+    await page.getByRole('heading', { name: 'Обрезка' }).waitFor();
+    await page.goBack();
     await page.getByRole('heading', { name: 'Оформление кабинета мастера' }).waitFor();
     expect(uploads).toStrictEqual([]);
 
