@@ -28,6 +28,12 @@ function MapSeams({ onMapReady, onTap }: Pick<MapViewProps, 'onMapReady' | 'onTa
       const point = event.latlng.wrap();
       handlers.current.onTap({ latitude: point.lat, longitude: point.lng });
     },
+    keypress(event) {
+      // Without a pointer the map is moved with the arrow keys; Enter then taps its centre.
+      if (event.originalEvent.key !== 'Enter') return;
+      const point = map.getCenter().wrap();
+      handlers.current.onTap({ latitude: point.lat, longitude: point.lng });
+    },
   });
 
   useEffect(() => {
