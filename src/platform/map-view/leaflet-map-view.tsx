@@ -42,6 +42,8 @@ function MapSeams({ onMapReady, onTap }: Pick<MapViewProps, 'onMapReady' | 'onTa
     };
     map.whenReady(() => handlers.current.onMapReady(controller));
     // The map measures its box once; a screen that was hidden or resized must tell it again.
+    // (jsdom, where other screens' tests may show the map, has no ResizeObserver.)
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     observer.observe(map.getContainer());
     return () => observer.disconnect();

@@ -1,8 +1,7 @@
-import { describeApiError } from '@/core/api/api-error';
-import { backendMessage } from '@/core/api/error-text';
 import type { MasterAddressRepository } from '@/features/master/data/master-address-repository';
 import { showAddressEditDialog } from '@/features/shared/address-edit-dialog';
 import type { AddressEditServices } from '@/features/shared/address-edit-page';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import type { Navigator } from '@/ui/navigator';
 
 export interface EditMasterAddressDeps {
@@ -51,7 +50,7 @@ export async function editMasterAddress({
     if (isShown()) showSnackBar('Адрес сохранён');
   } catch (error) {
     if (isShown()) {
-      showSnackBar(`Ошибка сохранения адреса: ${backendMessage(error) ?? describeApiError(error)}`);
+      showSnackBar(prefixedErrorText('Ошибка сохранения адреса: ', error));
     }
   }
 }
