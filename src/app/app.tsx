@@ -49,7 +49,7 @@ export interface VelmoraAppProps {
   apiBaseUrl: string;
   /** Replaces the OAuth clients and Google sign-in in tests. */
   authDeps?: AuthBlocDeps;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   fetch?: typeof fetch;
   /** Called once the shared objects exist (the development build hands the bloc to its test hooks). */
   onShared?: (shared: { authBloc: AuthBloc }) => void;
@@ -78,7 +78,7 @@ export function _isSignedIn(state: AuthState): boolean {
 
 interface RootGateProps {
   shared: SharedObjects;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   openSettings: (context: HomeScreenContext) => Promise<void>;
 }
 
