@@ -102,15 +102,19 @@ describe('MasterServicesPage', () => {
     expect(screen.getByRole('button', { name: 'Добавить услугу' })).toBeVisible();
   });
 
-  it.each([
+  type Typed = { name?: string; price?: string; duration?: string };
+  it.each<[string, Typed, string]>([
     ['a name of spaces', { name: '   ', price: 'abc' }, 'Введите название услуги'],
-    ...['12,5', 'NaN', 'Infinity', '1e999', '0x10', '', '-1'].map(
-      (price) => [`the price ${JSON.stringify(price)}`, { price }, 'Введите корректную цену'] as const,
-    ),
-    ...['0', '1.5', '', 'час', '1e2'].map(
-      (duration) =>
-        [`the duration ${JSON.stringify(duration)}`, { duration }, 'Введите длительность в минутах'] as const,
-    ),
+    ...['12,5', 'NaN', 'Infinity', '1e999', '0x10', '', '-1'].map((price): [string, Typed, string] => [
+      `the price ${JSON.stringify(price)}`,
+      { price },
+      'Введите корректную цену',
+    ]),
+    ...['0', '1.5', '', 'час', '1e2'].map((duration): [string, Typed, string] => [
+      `the duration ${JSON.stringify(duration)}`,
+      { duration },
+      'Введите длительность в минутах',
+    ]),
   ])('refuses %s and keeps the dialog open', async (_name, typed, message) => {
     const api = backend();
     const user = renderServices(api);
