@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
@@ -22,7 +22,7 @@ import { useMounted } from '@/ui/use-mounted';
 import { useOverlays } from '@/ui/overlays';
 import { useLoad } from '@/ui/use-load';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
-import { errorDetail } from './error-detail';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { PhoneDialog, type PhoneDraft } from './phone-dialog';
 
 /** What the editor asks of a cabinet's contacts repository; the master's and the hotelier's both fit. */
@@ -104,6 +104,7 @@ function ContactsForm<P extends ContactPhone>({
   const messenger = useMessenger();
   const overlays = useOverlays();
   const isShown = useMounted();
+  const headingId = useId();
   const [email, setEmail] = useState(initialEmail);
   const [phones, setPhonesState] = useState<readonly P[]>(() => sortedByOrder(initialPhones));
   // The list as it stands now, for steps that continue after a dialog was open.
@@ -115,7 +116,7 @@ function ContactsForm<P extends ContactPhone>({
   // The keyboard's submit key may start a second e-mail save while one runs; the ring stays until both end.
   const [emailSaves, setEmailSaves] = useState(0);
 
-  const showError = (error: unknown) => messenger.showSnackBar(`Ошибка: ${errorDetail(error)}`);
+  const showError = (error: unknown) => messenger.showSnackBar(prefixedErrorText('Ошибка: ', error));
 
   /**
    * Asks for a phone, then runs `send` with it; when `send` fails the dialog opens again with what
@@ -211,7 +212,7 @@ function ContactsForm<P extends ContactPhone>({
 
   return (
     <Box sx={{ p: '16px', overflowY: 'auto' }}>
-      <Typography variant="h6" component="h2" id="contact-email-heading">
+      <Typography variant="h6" component="h2" id={headingId}>
         Контактный email
       </Typography>
       <Typography sx={{ ...note, mt: '4px' }}>
@@ -234,7 +235,7 @@ function ContactsForm<P extends ContactPhone>({
           sx={{ mt: '8px' }}
           slotProps={{
             htmlInput: {
-              'aria-labelledby': 'contact-email-heading',
+              'aria-labelledby': headingId,
               inputMode: 'email',
               autoCorrect: 'off',
               autoCapitalize: 'none',

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { errorText } from '@/core/api/error-text';
-import { errorDetail } from '@/features/shared/presentation/error-detail';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { savingLabel } from '@/ui/busy-labels';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
@@ -40,6 +40,7 @@ function NameForm({ hotelierId, repository, initialName }: HotelierNamePageProps
   const messenger = useMessenger();
   const navigator = useNavigator();
   const isShown = useMounted();
+  const headingId = useId();
   const [name, setName] = useState(initialName);
   // The keyboard's done key may start a second save while one runs; the button waits for both.
   const [saves, setSaves] = useState(0);
@@ -57,7 +58,7 @@ function NameForm({ hotelierId, repository, initialName }: HotelierNamePageProps
         navigator.pop();
       }
     } catch (error) {
-      if (isShown()) messenger.showSnackBar(`Ошибка сохранения: ${errorDetail(error)}`);
+      if (isShown()) messenger.showSnackBar(prefixedErrorText('Ошибка сохранения: ', error));
     } finally {
       if (isShown()) setSaves((count) => count - 1);
     }
@@ -74,7 +75,7 @@ function NameForm({ hotelierId, repository, initialName }: HotelierNamePageProps
         void _save();
       }}
     >
-      <Typography variant="h6" component="h2" id="public-name-heading">
+      <Typography variant="h6" component="h2" id={headingId}>
         Наименование для клиентов
       </Typography>
       <TextField
@@ -83,7 +84,7 @@ function NameForm({ hotelierId, repository, initialName }: HotelierNamePageProps
         placeholder="Если пусто, используется имя из профиля"
         fullWidth
         sx={{ mt: '8px' }}
-        slotProps={{ htmlInput: { 'aria-labelledby': 'public-name-heading', enterKeyHint: 'done' } }}
+        slotProps={{ htmlInput: { 'aria-labelledby': headingId, enterKeyHint: 'done' } }}
       />
       <Button
         variant="contained"
