@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
 import type { FileUploadClient } from '@/core/api/file-upload-client';
+import { MasterSettingsPage } from '@/features/master/presentation/pages/master-settings-page';
 
 export interface MasterSettingsScreenProps {
   masterId: string;
@@ -26,6 +27,6 @@ export interface CabinetScreens {
  * `masterSettings: (props) => <MasterSettingsPage {...props} />`.
  */
 export const cabinetScreens: CabinetScreens = {
-  masterSettings: null,
+  masterSettings: (props) => <MasterSettingsPage {...props} />,
   hotelierPoints: null,
 };
