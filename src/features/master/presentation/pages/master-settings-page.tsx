@@ -35,9 +35,11 @@ import { useBusy } from '@/ui/use-busy';
 import { useMounted } from '@/ui/use-mounted';
 import { MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
 import { MasterAppearanceRepository } from '../../data/master-appearance-repository';
+import { MasterContactsRepository } from '../../data/master-contacts-repository';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { MasterAdPhotosPage } from './master-ad-photos-page';
 import { MasterAppearancePage } from './master-appearance-page';
+import { MasterContactsPage } from './master-contacts-page';
 import { MasterRequestsPage } from './master-requests-page';
 
 export interface MasterSettingsPageProps {
@@ -180,7 +182,13 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
         />
       )),
     },
-    { title: 'Контактные данные', icon: <ContactPhoneIcon /> },
+    {
+      title: 'Контактные данные',
+      icon: <ContactPhoneIcon />,
+      action: push(() => (
+        <MasterContactsPage masterId={masterId} repository={new MasterContactsRepository(apiClient)} />
+      )),
+    },
     { title: 'Внешняя ссылка', icon: <LinkIcon /> },
     { title: 'Мои услуги', icon: <MedicalServicesOutlinedIcon /> },
     { title: 'Расписание', icon: <ScheduleIcon /> },
