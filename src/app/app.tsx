@@ -22,8 +22,7 @@ import { NavigatorProvider } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
 import { ThemeMode } from '@/ui/theme/theme-mode';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
-import { SettingsSheet, _SettingsAction } from './settings-sheet';
-import { ThemeSettingsSheet } from './theme-settings-sheet';
+import type { _SettingsAction } from './settings-sheet';
 
 // Everything after sign-in is loaded only when a signed-in user gets there.
 const HomePage = lazy(() => import('./home-page').then((module) => ({ default: module.HomePage })));
@@ -49,7 +48,7 @@ export interface VelmoraAppProps {
   apiBaseUrl: string;
   /** Replaces the OAuth clients and Google sign-in in tests. */
   authDeps?: AuthBlocDeps;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   fetch?: typeof fetch;
   /** Called once the shared objects exist (the development build hands the bloc to its test hooks). */
   onShared?: (shared: { authBloc: AuthBloc }) => void;
@@ -78,7 +77,7 @@ export function _isSignedIn(state: AuthState): boolean {
 
 interface RootGateProps {
   shared: SharedObjects;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   openSettings: (context: HomeScreenContext) => Promise<void>;
 }
 
@@ -127,6 +126,12 @@ export function VelmoraApp(props: VelmoraAppProps) {
   const _openSettings = useCallback(
     async ({ overlays }: HomeScreenContext) => {
       const role = shared.authBloc.state.role;
+      // The sheets' code is fetched with the first tap on the gear, not with the sign-in screen.
+      const [{ SettingsSheet, _SettingsAction }, { ThemeSettingsSheet }] = await Promise.all([
+        import('./settings-sheet'),
+        import('./theme-settings-sheet'),
+      ]);
+      if (!alive.current) return;
       const action = await overlays.showModalBottomSheet<_SettingsAction>((close) => (
         <SettingsSheet role={role} onChoose={close} />
       ));
