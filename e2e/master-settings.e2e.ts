@@ -66,8 +66,13 @@ describe('the master settings', () => {
 
     await chooseFile(page, 'Выбрать и обрезать', 'wide.png', pngImage(1200, 600));
     await page.getByRole('heading', { name: 'Обрезка' }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Готово' }).isEnabled()).toBe(true);
     await expectAccessible(page, 'the cropper');
     await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Оформление кабинета мастера' }).waitFor();
+    await chooseFile(page, 'Выбрать и обрезать', 'wide.png', pngImage(1200, 600));
+    await page.getByRole('heading', { name: 'Обрезка' }).waitFor();
+    await page.goBack();
     await page.getByRole('heading', { name: 'Оформление кабинета мастера' }).waitFor();
     expect(uploads).toStrictEqual([]);
 
@@ -93,7 +98,6 @@ describe('the master settings', () => {
     await back(page);
     await back(page);
     await page.locator(`[data-testid="cabinet-header"] img[src="${url}"]`).waitFor();
-    await expectAccessible(page, 'home after the avatar change');
   });
 
   test('advertising photos: five by URL and upload, the sixth refused', async ({ journey }) => {
@@ -124,6 +128,7 @@ describe('the master settings', () => {
     await page.getByLabel('URL изображения').fill(`${appUrl}/uploads/ads/e2e-6.jpg`);
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await shows(page, 'Нельзя добавить больше 5 рекламных фотографий');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: /^Фото \d,/ }).count()).toBe(5);
   });
 

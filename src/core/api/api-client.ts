@@ -2,6 +2,7 @@ import { config, validateApiBaseUrl } from '@/config';
 import { ApiError, ApiErrorKind } from './api-error';
 import type { ApiResponse } from './api-response';
 import { fetchFormTransport, xhrFormTransport, type FormTransport } from './form-transport';
+import { JsonText } from './json-text';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParameters = Record<string, QueryValue>;
@@ -133,6 +134,8 @@ export class ApiClient {
     let body: BodyInit | undefined;
     if (request.kind === 'multipart') {
       body = request.form;
+    } else if (request.body instanceof JsonText) {
+      body = request.body.text;
     } else if (request.body !== undefined) {
       body = JSON.stringify(request.body);
     }

@@ -28,6 +28,12 @@ function MapSeams({ onMapReady, onTap }: Pick<MapViewProps, 'onMapReady' | 'onTa
       const point = event.latlng.wrap();
       handlers.current.onTap({ latitude: point.lat, longitude: point.lng });
     },
+    keypress(event) {
+      // Without a pointer the map is moved with the arrow keys; Enter then taps its centre.
+      if (event.originalEvent.key !== 'Enter') return;
+      const point = map.getCenter().wrap();
+      handlers.current.onTap({ latitude: point.lat, longitude: point.lng });
+    },
   });
 
   useEffect(() => {
@@ -36,6 +42,8 @@ function MapSeams({ onMapReady, onTap }: Pick<MapViewProps, 'onMapReady' | 'onTa
     };
     map.whenReady(() => handlers.current.onMapReady(controller));
     // The map measures its box once; a screen that was hidden or resized must tell it again.
+    // (jsdom, where other screens' tests may show the map, has no ResizeObserver.)
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     observer.observe(map.getContainer());
     return () => observer.disconnect();

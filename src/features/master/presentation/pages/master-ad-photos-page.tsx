@@ -212,7 +212,8 @@ function PhotoGrid({ photos, onOpen, onDelete }: PhotoGridProps) {
                 px: 1,
                 py: 0.25,
                 borderRadius: '12px',
-                bgcolor: 'rgba(0, 0, 0, 0.4)',
+                // Darker than the delete button's 40 %: small white text needs 4.5 : 1 on a light picture.
+                bgcolor: 'rgba(0, 0, 0, 0.6)',
                 color: '#fff',
                 fontSize: 12,
                 pointerEvents: 'none',

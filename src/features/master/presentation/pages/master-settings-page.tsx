@@ -33,6 +33,8 @@ import { useOverlays } from '@/ui/overlays';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useBusy } from '@/ui/use-busy';
 import { useMounted } from '@/ui/use-mounted';
+import { MasterAddressRepository } from '@/features/master/data/master-address-repository';
+import { editMasterAddress } from '@/features/master/presentation/edit-master-address';
 import { MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
 import { MasterAppearanceRepository } from '../../data/master-appearance-repository';
 import { MasterContactsRepository } from '../../data/master-contacts-repository';
@@ -192,7 +194,18 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
     { title: 'Внешняя ссылка', icon: <LinkIcon /> },
     { title: 'Мои услуги', icon: <MedicalServicesOutlinedIcon /> },
     { title: 'Расписание', icon: <ScheduleIcon /> },
-    { title: 'Адрес оказания услуги', icon: <LocationOnIcon /> },
+    {
+      title: 'Адрес оказания услуги',
+      icon: <LocationOnIcon />,
+      action: () =>
+        void editMasterAddress({
+          masterId,
+          repository: new MasterAddressRepository(apiClient),
+          navigator,
+          showSnackBar: messenger.showSnackBar,
+          isShown: isMounted,
+        }),
+    },
     {
       title: 'Заявки',
       icon: <InboxIcon />,
@@ -219,7 +232,7 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {isActive != null && (
           <Card>
-            <ListItem>
+            <ListItem component="div">
               <ListItemText
                 primary="Активность кабинета"
                 secondary={activityText}
