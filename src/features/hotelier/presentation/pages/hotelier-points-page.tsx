@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import BadgeIcon from '@mui/icons-material/Badge';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
@@ -26,6 +26,7 @@ import { useOverlays } from '@/ui/overlays';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useBusy } from '@/ui/use-busy';
+import { useCloseOnce } from '@/ui/use-close-once';
 import { useLoad } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 import { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
@@ -65,7 +66,7 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
   const bloc = useAuthBloc();
   const isShown = useMounted();
   const deleting = useBusy();
-  const closed = useRef(false);
+  const close = useCloseOnce();
   const [repositories] = useState(() => ({
     cabinet: new HotelierCabinetRepository(apiClient),
     appearance: new HotelierAppearanceRepository(apiClient),
@@ -143,10 +144,7 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
       bloc.add(new AuthRefreshProfileRequested());
       if (!stillShown()) return;
       messenger.showSnackBar('Точка удалена');
-      if (!closed.current) {
-        closed.current = true;
-        navigator.pop();
-      }
+      close();
     });
 
   return (
