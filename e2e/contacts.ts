@@ -3,12 +3,11 @@ import { expect } from 'vitest';
 import { expectAccessible } from './fixtures';
 import { shows } from './journeys';
 
-/** Waits out the dialog's fade-in, so that axe sees its colours as they are. */
-export async function dialogSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const container = document.querySelector('[role="dialog"]')?.closest('.MuiDialog-container');
-    return container != null && getComputedStyle(container).opacity === '1';
-  });
+/** Waits until no transition runs (a dialog fading in, a snack bar sliding), so axe sees settled colours. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
 async function dialogClosed(page: Page): Promise<void> {
@@ -36,7 +35,7 @@ export async function exerciseContacts(page: Page, email: string): Promise<void>
   await page.getByRole('button', { name: 'Добавить', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('heading', { name: 'Добавить телефон' }).waitFor();
-  await dialogSettled(page);
+  await settled(page);
   await expectAccessible(page, 'the phone dialog');
   await dialog.getByLabel('Номер телефона').pressSequentially('91612');
   await dialog.getByRole('button', { name: 'Сохранить' }).click();
@@ -55,6 +54,7 @@ export async function exerciseContacts(page: Page, email: string): Promise<void>
     'Консультация\n+7 916-111-0002',
     'Доставка\n+7 916-111-0003',
   ]);
+  await settled(page);
   await expectAccessible(page, 'the contacts with phones');
 
   await page

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { uniqueEmail } from './browser';
+import { chooseRoleToHome } from './home';
 import { expectAccessible, test } from './fixtures';
 import { shows, signUpByEmail } from './journeys';
 
@@ -54,10 +55,7 @@ describe('the hotelier screens under faults', () => {
     const { page, appUrl } = journey;
     await signUpByEmail(page, appUrl, uniqueEmail('h10f'));
     const cabinet = page.waitForResponse((r) => /\/api\/hoteliers\/[^/]+$/.test(new URL(r.url()).pathname));
-    await page.getByRole('button', { name: 'Отельер' }).click();
-    await page.getByRole('heading', { name: 'Профиль' }).waitFor();
-    await page.getByRole('button', { name: 'Отмена' }).click();
-    await shows(page, 'Точки отельера');
+    await chooseRoleToHome(page, 'Отельер');
     const path = new URL((await cabinet).url()).pathname;
     await page.getByRole('article').first().waitFor();
 

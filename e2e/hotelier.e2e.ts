@@ -3,7 +3,8 @@ import jsQR from 'jsqr';
 import type { Download, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { uniqueEmail } from './browser';
-import { dialogSettled, exerciseContacts, expectSavedContacts } from './contacts';
+import { settled, exerciseContacts, expectSavedContacts } from './contacts';
+import { chooseRoleToHome } from './home';
 import { expectAccessible, test, type Journey } from './fixtures';
 import { pngImage } from './images';
 import { shows, signUpByEmail } from './journeys';
@@ -12,11 +13,7 @@ import { shows, signUpByEmail } from './journeys';
 async function newHotelierAtHome({ page, appUrl }: Journey): Promise<string> {
   await signUpByEmail(page, appUrl, uniqueEmail('h10'));
   const cabinet = page.waitForResponse((r) => /\/api\/hoteliers\/[^/]+$/.test(new URL(r.url()).pathname));
-  await page.getByRole('button', { name: 'Отельер' }).click();
-  // A user new on this device is shown the profile first; the journey goes on from home.
-  await page.getByRole('heading', { name: 'Профиль' }).waitFor();
-  await page.getByRole('button', { name: 'Отмена' }).click();
-  await shows(page, 'Точки отельера');
+  await chooseRoleToHome(page, 'Отельер');
   const id = decodeURIComponent(new URL((await cabinet).url()).pathname.split('/').at(-1)!);
   await page.getByRole('article').first().waitFor();
   return id;
@@ -174,6 +171,8 @@ describe('the hotelier point', () => {
     await openPoint(page);
     await page.getByRole('button', { name: 'Адрес точки' }).click();
     await page.getByRole('heading', { name: 'Редактировать адрес' }).waitFor();
+    await settled(page);
+    await expectAccessible(page, 'the address editor');
     await page.getByLabel('Город (необязательно)').fill('Казань');
     await page.getByLabel('Адрес', { exact: true }).fill('Казань, ул. Баумана, 5');
     const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/address'));
@@ -182,6 +181,7 @@ describe('the hotelier point', () => {
     await page.getByRole('heading', { name: 'Моя точка' }).waitFor();
     await page.getByRole('button', { name: 'QR‑код' }).click();
     await shows(page, 'Казань, ул. Баумана, 5');
+    await expectAccessible(page, 'the QR screen with the address');
   });
 
   test('"Удалить точку": confirmed, "Точка удалена", and home shows no card', async ({ journey }) => {
@@ -190,7 +190,7 @@ describe('the hotelier point', () => {
     await openPoint(page);
     await page.getByRole('button', { name: 'Удалить точку' }).click();
     await page.getByRole('dialog', { name: 'Удалить точку?' }).waitFor();
-    await dialogSettled(page);
+    await settled(page);
     await expectAccessible(page, 'the delete dialog');
     await page.getByRole('button', { name: 'УДАЛИТЬ' }).click();
     await shows(page, 'Точка удалена');

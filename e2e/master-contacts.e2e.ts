@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { uniqueEmail } from './browser';
 import { exerciseContacts, expectSavedContacts } from './contacts';
+import { chooseRoleToHome } from './home';
 import { expectAccessible, test } from './fixtures';
-import { shows, signUpByEmail } from './journeys';
+import { signUpByEmail } from './journeys';
 
 function apiPathsOf(page: Page): string[] {
   const paths: string[] = [];
@@ -20,20 +21,16 @@ describe('the master contacts', () => {
   }) => {
     const { page, appUrl } = journey;
     await signUpByEmail(page, appUrl, uniqueEmail('h10m'));
-    await page.getByRole('button', { name: 'Мастер' }).click();
-    // A user new on this device is shown the profile first; the journey goes on from home.
-    await page.getByRole('heading', { name: 'Профиль' }).waitFor();
-    await page.getByRole('button', { name: 'Отмена' }).click();
-    await shows(page, 'Кабинеты мастеров');
+    await chooseRoleToHome(page, 'Мастер');
     await page.getByRole('article').first().waitFor();
 
     await page.getByRole('button', { name: 'Настройки ЛК' }).last().click();
     await page.getByRole('heading', { name: 'Настройки ЛК' }).waitFor();
+    await expectAccessible(page, 'the master settings');
     const paths = apiPathsOf(page);
     await page.getByRole('button', { name: 'Контактные данные' }).click();
     await page.getByRole('heading', { name: 'Контактные данные' }).waitFor();
     await exerciseContacts(page, 'master@example.ru');
-    await expectAccessible(page, 'the master contacts');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Контактные данные' }).click();
