@@ -3,6 +3,7 @@ import { describe, expect } from 'vitest';
 import { uniqueEmail } from './browser';
 import { exerciseContacts, expectSavedContacts } from './contacts';
 import { chooseRoleToHome } from './home';
+import { failsAndRetries, faults } from './faults';
 import { expectAccessible, test } from './fixtures';
 import { signUpByEmail } from './journeys';
 
@@ -16,7 +17,7 @@ function apiPathsOf(page: Page): string[] {
 }
 
 describe('the master contacts', () => {
-  test('from the settings menu: three described phones, one deleted, an incomplete number refused, the e-mail saved', async ({
+  test('from the settings menu: three described phones, one deleted, an incomplete number refused, the e-mail saved, failed loads retried', async ({
     journey,
   }) => {
     const { page, appUrl } = journey;
@@ -24,6 +25,7 @@ describe('the master contacts', () => {
     await chooseRoleToHome(page, 'Мастер');
     await page.getByRole('article').first().waitFor();
 
+    const master = page.waitForResponse((r) => /\/api\/masters\/[^/]+$/.test(new URL(r.url()).pathname));
     await page.getByRole('button', { name: 'Настройки ЛК' }).last().click();
     await page.getByRole('heading', { name: 'Настройки ЛК' }).waitFor();
     await expectAccessible(page, 'the master settings');
@@ -36,5 +38,16 @@ describe('the master contacts', () => {
     await page.getByRole('button', { name: 'Контактные данные' }).click();
     await expectSavedContacts(page, 'master@example.ru');
     expect(paths.filter((path) => !/^\w+ \/api\/masters\//.test(path))).toStrictEqual([]);
+
+    // Each failure of the load ends in the message and a working "Повторить", never an empty form.
+    const path = new URL((await master).url()).pathname;
+    for (const fault of faults) {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('heading', { name: 'Настройки ЛК' }).waitFor();
+      await fault.arm(page, appUrl, path);
+      await page.getByRole('button', { name: 'Контактные данные' }).click();
+      await failsAndRetries(page, 'Не удалось загрузить контактные данные', fault);
+      await expectSavedContacts(page, 'master@example.ru');
+    }
   });
 });
