@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
@@ -150,6 +150,38 @@ describe('HotelierPointsPage', () => {
     expect(JSON.stringify(put.body)).toBe(
       '{"pointName":null,"address":"ул. Пушкина, 1","city":null,"region":"Москва","latitude":55.75,"longitude":37.61,"isActive":true}',
     );
+  });
+
+  it('keeps only the result of the load started last', async () => {
+    addressEditor.result = {
+      address: 'Новый адрес',
+      city: null,
+      region: null,
+      latitude: null,
+      longitude: null,
+    };
+    let gets = 0;
+    let answerPull!: () => void;
+    const { open, user } = setup((request) => {
+      if (request.method === 'PUT') return { json: {} };
+      gets += 1;
+      if (gets === 1) return { json: cabinet };
+      // The pull's load answers last, with what the backend held before the address change.
+      if (gets === 2) return new Promise((resolve) => (answerPull = () => resolve({ json: cabinet })));
+      return { json: { ...cabinet, address: 'Новый адрес' } };
+    });
+    await open();
+    const list = await screen.findByRole('button', { name: 'Название точки' });
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(gets).toBe(2));
+    await user.click(screen.getByRole('button', { name: 'Адрес точки' }));
+    await waitFor(() => expect(gets).toBe(3));
+    answerPull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await user.click(screen.getByRole('button', { name: 'QR‑код' }));
+    expect(await screen.findByText('Новый адрес')).toBeVisible();
   });
 
   it.each([
