@@ -130,6 +130,47 @@ describe('the hotelier point', () => {
     expect(jsQR(image.data, image.width, image.height)?.data).toBe(shownUrl);
   });
 
+  test('the QR code goes to the share sheet with its file and text where files can be shared; a dismissed sheet is no failure', async ({
+    journey,
+  }) => {
+    const { page } = journey;
+    // A share sheet that keeps what it was given; the second one is dismissed by the user.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedForTest: shared });
+      Object.defineProperty(navigator, 'canShare', {
+        value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          const file = data.files![0];
+          shared.push({ name: file.name, type: file.type, size: file.size, text: data.text });
+          if (shared.length > 1) throw new DOMException('Share canceled', 'AbortError');
+        },
+      });
+    });
+    await page.reload();
+    const id = await newHotelierAtHome(journey);
+    await openPoint(page);
+    await page.getByRole('button', { name: 'QR‑код' }).click();
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    const exportButton = page.getByRole('button', { name: 'Экспортировать QR‑код в PNG' });
+    const sharedOf = () =>
+      page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest);
+    await exportButton.click();
+    await expect.poll(async () => (await sharedOf()).length).toBe(1);
+    await exportButton.click();
+    await expect.poll(async () => (await sharedOf()).length).toBe(2);
+    await exportButton.waitFor();
+    const [first] = (await sharedOf()) as Array<{ name: string; type: string; size: number; text: string }>;
+    expect(first).toMatchObject({ name: `point_${id}.png`, type: 'image/png', text: 'QR‑код точки "Точка"' });
+    expect(first.size).toBeGreaterThan(1000);
+    await page.waitForTimeout(300);
+    expect(downloads).toHaveLength(0);
+    expect(await page.getByText(/Не удалось экспортировать/).count()).toBe(0);
+  });
+
   test('the look: an avatar and a cover through the picker and the cropper', async ({ journey }) => {
     const { page } = journey;
     await newHotelierAtHome(journey);
