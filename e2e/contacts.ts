@@ -3,13 +3,6 @@ import { expect } from 'vitest';
 import { expectAccessible } from './fixtures';
 import { shows } from './journeys';
 
-/** Waits until no transition runs (a dialog fading in, a snack bar sliding), so axe sees settled colours. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
 async function dialogClosed(page: Page): Promise<void> {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
@@ -35,7 +28,6 @@ export async function exerciseContacts(page: Page, email: string): Promise<void>
   await page.getByRole('button', { name: 'Добавить', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('heading', { name: 'Добавить телефон' }).waitFor();
-  await settled(page);
   await expectAccessible(page, 'the phone dialog');
   await dialog.getByLabel('Номер телефона').pressSequentially('91612');
   await dialog.getByRole('button', { name: 'Сохранить' }).click();
@@ -54,7 +46,6 @@ export async function exerciseContacts(page: Page, email: string): Promise<void>
     'Консультация\n+7 916-111-0002',
     'Доставка\n+7 916-111-0003',
   ]);
-  await settled(page);
   await expectAccessible(page, 'the contacts with phones');
 
   await page

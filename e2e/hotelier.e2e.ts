@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import type { Download, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { uniqueEmail } from './browser';
-import { settled, exerciseContacts, expectSavedContacts } from './contacts';
+import { exerciseContacts, expectSavedContacts } from './contacts';
 import { chooseRoleToHome } from './home';
 import { expectAccessible, test, type Journey } from './fixtures';
 import { pngImage } from './images';
@@ -212,7 +212,6 @@ describe('the hotelier point', () => {
     await openPoint(page);
     await page.getByRole('button', { name: 'Адрес точки' }).click();
     await page.getByRole('heading', { name: 'Редактировать адрес' }).waitFor();
-    await settled(page);
     await expectAccessible(page, 'the address editor');
     await page.getByLabel('Город (необязательно)').fill('Казань');
     await page.getByLabel('Адрес', { exact: true }).fill('Казань, ул. Баумана, 5');
@@ -231,7 +230,6 @@ describe('the hotelier point', () => {
     await openPoint(page);
     await page.getByRole('button', { name: 'Удалить точку' }).click();
     await page.getByRole('dialog', { name: 'Удалить точку?' }).waitFor();
-    await settled(page);
     await expectAccessible(page, 'the delete dialog');
     await page.getByRole('button', { name: 'УДАЛИТЬ' }).click();
     await shows(page, 'Точка удалена');
