@@ -39,18 +39,10 @@ export default defineConfig({
     host: '127.0.0.1',
     // In `npm run dev` the app is served by Vite and everything the backend answers is proxied.
     proxy: Object.fromEntries(
-      [
-        '/api',
-        '/dev',
-        '/oauth-dev',
-        '/vk',
-        '/uploads',
-        '/m/',
-        '/p/',
-        '/geocoder',
-        '/nominatim',
-        '/tiles',
-      ].map((p) => [p, { target: devBackend, changeOrigin: false }]),
+      ['/api', '/dev', '/vk', '/uploads', '/m/', '/p/'].map((p) => [
+        p,
+        { target: devBackend, changeOrigin: false },
+      ]),
     ),
   },
   test: {

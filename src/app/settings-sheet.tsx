@@ -1,5 +1,6 @@
 import AddCircle from '@mui/icons-material/AddCircle';
 import Palette from '@mui/icons-material/Palette';
+import Person from '@mui/icons-material/Person';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -28,10 +29,11 @@ export interface SettingsSheetProps {
   onChoose: (action: _SettingsAction) => void;
 }
 
-/** The settings menu of the home screen: a further cabinet of the current role, and the theme. */
+/** The settings menu of the home screen: the personal profile, a further cabinet of the current role, and the theme. */
 export function SettingsSheet({ role, onChoose }: SettingsSheetProps) {
   return (
     <List sx={{ pb: 'max(8px, env(safe-area-inset-bottom))' }}>
+      <Tile icon={<Person />} label="Профиль" onClick={() => onChoose(_SettingsAction.profile)} />
       {role === 'master' && (
         <Tile
           icon={<AddCircle />}

@@ -37,9 +37,11 @@ import { MasterAddressRepository } from '@/features/master/data/master-address-r
 import { editMasterAddress } from '@/features/master/presentation/edit-master-address';
 import { MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
 import { MasterAppearanceRepository } from '../../data/master-appearance-repository';
+import { MasterContactsRepository } from '../../data/master-contacts-repository';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { MasterAdPhotosPage } from './master-ad-photos-page';
 import { MasterAppearancePage } from './master-appearance-page';
+import { MasterContactsPage } from './master-contacts-page';
 import { MasterRequestsPage } from './master-requests-page';
 
 export interface MasterSettingsPageProps {
@@ -182,7 +184,13 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
         />
       )),
     },
-    { title: 'Контактные данные', icon: <ContactPhoneIcon /> },
+    {
+      title: 'Контактные данные',
+      icon: <ContactPhoneIcon />,
+      action: push(() => (
+        <MasterContactsPage masterId={masterId} repository={new MasterContactsRepository(apiClient)} />
+      )),
+    },
     { title: 'Внешняя ссылка', icon: <LinkIcon /> },
     { title: 'Мои услуги', icon: <MedicalServicesOutlinedIcon /> },
     { title: 'Расписание', icon: <ScheduleIcon /> },
