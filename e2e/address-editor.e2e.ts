@@ -214,4 +214,42 @@ describe('the address editor', () => {
     await marker.waitFor();
     expect(await marker.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
+
+  test('the point address: saved from "Адрес точки", shown again, and the name for clients stays', async ({
+    journey,
+  }) => {
+    const { page, appUrl } = journey;
+    await signUpByEmail(page, appUrl, uniqueEmail('addr9h'));
+    await chooseRole(page, 'Отельер');
+    await page.getByRole('button', { name: 'Кабинет отельера', exact: true }).click();
+    await page.getByRole('heading', { name: 'Моя точка' }).waitFor();
+
+    await page.getByRole('button', { name: 'Название точки' }).click();
+    await page.getByRole('textbox', { name: 'Наименование для клиентов' }).fill('Отель у Кремля');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await shows(page, 'Наименование для клиентов сохранено');
+    await page.getByRole('heading', { name: 'Моя точка' }).waitFor();
+
+    await page.getByRole('button', { name: 'Адрес точки' }).click();
+    await page.getByRole('heading', { name: 'Редактировать адрес' }).waitFor();
+    await addressField(page).fill('Никольская улица, 10');
+    await page.getByRole('button', { name: 'Найти по адресу' }).click();
+    await shows(page, 'OK. (55.757498, 37.623475)');
+    await expectAccessible(page, 'the point address editor');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByRole('heading', { name: 'Моя точка' }).waitFor();
+
+    await page.getByRole('button', { name: 'Адрес точки' }).click();
+    await page.getByRole('heading', { name: 'Редактировать адрес' }).waitFor();
+    await expect.poll(() => addressField(page).inputValue()).toBe('Никольская улица, 10');
+    expect(await statusText(page)).toBe('OK. (55.757498, 37.623475)');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Моя точка' }).waitFor();
+
+    // The address change carries no name; the one given for clients stays.
+    await page.getByRole('button', { name: 'Название точки' }).click();
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Наименование для клиентов' }).inputValue())
+      .toBe('Отель у Кремля');
+  });
 });
