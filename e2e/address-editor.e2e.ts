@@ -181,6 +181,18 @@ describe('the address editor', () => {
     await expectAccessible(page, 'the address editor with the refusal');
   });
 
+  test('a permission not decided yet is asked for, and a refusal shows its message', async ({ journey }) => {
+    // Headless Chromium answers the prompt itself, with a refusal.
+    const page = await newMaster(journey, { geolocation: nikolskaya });
+    await openAddressEditor(page);
+    expect(
+      await page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state),
+    ).toBe('prompt');
+    await page.getByRole('button', { name: 'Моё местоположение' }).click();
+    await shows(page, 'Доступ к геолокации запрещён. Разрешите в настройках.');
+    expect(await statusText(page)).toBe('Координаты не заданы!');
+  });
+
   test('an address of only spaces is refused; one without coordinates is saved', async ({ journey }) => {
     const page = await newMaster(journey);
     await openAddressEditor(page);
