@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '@/core/api/api-client';
 import { TokenStorage } from '@/core/storage/token-storage';
 import type { GmsAvailability } from '@/core/services/gms-availability';
@@ -20,21 +20,19 @@ import { CenteredProgress } from '@/ui/centered-progress';
 import { MessengerProvider } from '@/ui/messenger';
 import { NavigatorProvider, useNavigator } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
+import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
+import { SessionGate } from './session-gate';
 import type { _SettingsAction } from './settings-sheet';
 
 // Everything after sign-in is loaded only when a signed-in user gets there.
-const HomePage = lazy(() => import('./home-page').then((module) => ({ default: module.HomePage })));
-const UserProfilePage = lazy(() =>
-  import('@/features/auth/presentation/pages/user-profile-page').then((module) => ({
-    default: module.UserProfilePage,
-  })),
+const HomePage = retryableLazy(() => import('./home-page').then((module) => module.HomePage));
+const UserProfilePage = retryableLazy(() =>
+  import('@/features/auth/presentation/pages/user-profile-page').then((module) => module.UserProfilePage),
 );
-const RoleSelectionPage = lazy(() =>
-  import('@/features/auth/presentation/pages/role-selection-page').then((module) => ({
-    default: module.RoleSelectionPage,
-  })),
+const RoleSelectionPage = retryableLazy(() =>
+  import('@/features/auth/presentation/pages/role-selection-page').then((module) => module.RoleSelectionPage),
 );
 
 /** The objects the whole app shares, created once for the life of the root. */
@@ -44,6 +42,7 @@ interface SharedObjects {
   apiClient: ApiClient;
   authRepository: AuthRepository;
   authBloc: AuthBloc;
+  sessionGate: SessionGate;
 }
 
 export interface VelmoraAppProps {
@@ -67,17 +66,8 @@ function createShared(props: VelmoraAppProps): SharedObjects {
   });
   const authRepository = new AuthRepository(apiClient, tokenStorage);
   const authBloc = new AuthBloc(authRepository, props.authDeps);
-  return { secureStore: props.secureStore, tokenStorage, apiClient, authRepository, authBloc };
-}
-
-/**
- * Nobody is signed in while there is no user, or while a sign-in runs or has failed. A signed-in
- * user whose role, cabinet or profile operation runs or failed keeps the signed-in screen, which
- * shows the progress and the failure itself.
- */
-export function _isSignedIn(state: AuthState): boolean {
-  if (state.status === AuthStatus.authenticated) return true;
-  return state.user != null && (state.status === AuthStatus.loading || state.status === AuthStatus.error);
+  const sessionGate = new SessionGate(authBloc);
+  return { secureStore: props.secureStore, tokenStorage, apiClient, authRepository, authBloc, sessionGate };
 }
 
 /** For whom the personal profile was last opened by itself; `loaded` once the stored id has been read. */
@@ -123,8 +113,12 @@ function RootGate({
       </Suspense>,
     );
   }, [promptFor, onProfilePrompted, navigator]);
-  if (!_isSignedIn(state))
-    return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
+  const signedIn = useSyncExternalStore(
+    shared.sessionGate.subscribe,
+    shared.sessionGate.isSignedIn,
+    shared.sessionGate.isSignedIn,
+  );
+  if (!signedIn) return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
       {!state.role ? (
@@ -198,9 +192,10 @@ export function VelmoraApp(props: VelmoraAppProps) {
         import('./theme-settings-sheet'),
       ]);
       if (!alive.current) return;
-      const action = await overlays.showModalBottomSheet<_SettingsAction>((close) => (
-        <SettingsSheet role={role} onChoose={close} />
-      ));
+      const action = await overlays.showModalBottomSheet<_SettingsAction>(
+        (close) => <SettingsSheet role={role} onChoose={close} />,
+        { label: 'Настройки' },
+      );
       if (!alive.current || action === undefined) return;
       switch (action) {
         case _SettingsAction.createMasterCabinet:
@@ -211,9 +206,10 @@ export function VelmoraApp(props: VelmoraAppProps) {
           break;
         case _SettingsAction.theme: {
           const current = themeModeRef.current;
-          const mode = await overlays.showModalBottomSheet<ThemeMode>((close) => (
-            <ThemeSettingsSheet mode={current} onSelect={close} />
-          ));
+          const mode = await overlays.showModalBottomSheet<ThemeMode>(
+            (close) => <ThemeSettingsSheet mode={current} onSelect={close} />,
+            { label: 'Тема оформления' },
+          );
           if (alive.current && mode !== undefined && mode !== themeModeRef.current) setThemeMode(mode);
           break;
         }

@@ -11,7 +11,13 @@ import { AuthUpdateProfileRequested } from '../bloc/auth-event';
 import { AuthStatus } from '../bloc/auth-state';
 import { UserProfilePage } from './user-profile-page';
 
-const stored = new UserInfo('u-1', 'Анна Петрова', 'anna@example.ru', '89161234567', 'anna_tg');
+const stored = new UserInfo({
+  userId: 'u-1',
+  fullName: 'Анна Петрова',
+  email: 'anna@example.ru',
+  phone: '89161234567',
+  telegram: 'anna_tg',
+});
 
 function Opener() {
   const navigator = useNavigator();
@@ -52,7 +58,7 @@ describe('UserProfilePage', () => {
   });
 
   it('sends only what changed, trimmed, and an empty text for a cleared value', async () => {
-    const bloc = await openProfile(new UserInfo('u-1', 'Анна Петрова'));
+    const bloc = await openProfile(new UserInfo({ userId: 'u-1', fullName: 'Анна Петрова' }));
     await userEvent.type(field('Telegram'), '  anna_new  ');
     await userEvent.clear(field('Полное имя'));
     await userEvent.click(screen.getByRole('button', { name: 'СОХРАНИТЬ' }));
@@ -66,7 +72,7 @@ describe('UserProfilePage', () => {
     ['only the prefix', '', false, undefined],
     ['a new complete number', '9031112233', false, '+79031112233'],
   ])('with %s in the phone field', async (_, digits, refused, phone) => {
-    const bloc = await openProfile(new UserInfo('u-1', 'Анна'));
+    const bloc = await openProfile(new UserInfo({ userId: 'u-1', fullName: 'Анна' }));
     if (digits !== '') await userEvent.type(field('Телефон'), digits);
     await userEvent.click(screen.getByRole('button', { name: 'СОХРАНИТЬ' }));
     if (refused) {
