@@ -12,7 +12,7 @@ import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context
 import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { useMessenger } from '@/ui/messenger';
-import { useNavigator, type Navigator } from '@/ui/navigator';
+import { useIsTopScreen, useNavigator, type Navigator } from '@/ui/navigator';
 import { useOverlays, type Overlays } from '@/ui/overlays';
 import { ProgressOverlay } from '@/ui/progress-overlay';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
@@ -70,6 +70,7 @@ export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const messenger = useMessenger();
+  const isTopScreen = useIsTopScreen();
   // One upload client for all the cards, handed on to the screens that upload pictures.
   const fileUploadClient = useMemo(() => new FileUploadClient(apiClient), [apiClient]);
 
@@ -132,7 +133,8 @@ export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
           </Section>
         )}
       </Box>
-      <ProgressOverlay open={state.status === AuthStatus.loading} />
+      {/* A screen pushed on top (the profile while it saves) shows its own progress. */}
+      <ProgressOverlay open={state.status === AuthStatus.loading && isTopScreen} />
     </ScreenScaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/core/utils/date-time';
@@ -220,5 +220,53 @@ describe('MasterRequestsPage', () => {
     expect(await screen.findByText('Заявка подтверждена')).toBeVisible();
     expect(await screen.findByText('Статус: confirmed')).toBeVisible();
     expect(queries()).toHaveLength(2);
+  });
+});
+
+describe('MasterRequestsPage reloading', () => {
+  it('reloads when the list is pulled down from its top, keeping what it shows', async () => {
+    const { queries } = renderPage(() => ({
+      json: [requestJson({ requestId: 'a', serviceName: 'Стрижка' })],
+    }));
+    const card = await screen.findByText('Стрижка');
+    fireEvent.touchStart(card, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(card, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(card, { touches: [] });
+    await waitFor(() => expect(queries()).toHaveLength(2));
+    expect(screen.getByText('Стрижка')).toBeVisible();
+  });
+
+  it('does not reload for a short pull', async () => {
+    const { queries } = renderPage(() => ({
+      json: [requestJson({ requestId: 'a', serviceName: 'Стрижка' })],
+    }));
+    const card = await screen.findByText('Стрижка');
+    fireEvent.touchStart(card, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(card, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(card, { touches: [] });
+    await act(async () => {});
+    expect(queries()).toHaveLength(1);
+  });
+});
+
+describe('MasterRequestsPage over a change of clocks', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('keeps weeks on Monday across the night the clocks go forward', async () => {
+    process.env.TZ = 'Europe/Berlin';
+    vi.setSystemTime(new Date(2026, 2, 29, 12, 0));
+    const { queries } = renderPage(() => ({ json: [] }));
+    await loaded();
+    await userEvent.click(screen.getByRole('button', { name: 'Календарь' }));
+    await loaded();
+    expect(screen.getByRole('heading', { name: '23.3 — 29.3.2026' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Следующая неделя' }));
+    await loaded();
+    expect(screen.getByRole('heading', { name: '30.3 — 5.4.2026' })).toBeVisible();
+    expect(screen.getAllByRole('region')[0]).toHaveAccessibleName('Пн, 30.3.2026');
+    expect(queries().at(-1)).toBe('fromDate=2026-03-30T00:00:00.000&toDate=2026-04-05T23:59:59.999');
   });
 });
