@@ -11,10 +11,10 @@ import {
   AuthCreateMasterCabinetRequested,
   AuthLogoutRequested,
 } from '@/features/auth/presentation/bloc/auth-event';
-import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
 import { AuthPage } from '@/features/auth/presentation/pages/auth-page';
 import type { HomeScreenContext } from './home-page';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
+import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
 import { useBlocState } from '@/ui/bloc/bloc-react';
 import { CenteredProgress } from '@/ui/centered-progress';
 import { MessengerProvider } from '@/ui/messenger';
@@ -101,23 +101,19 @@ function RootGate({
 }: RootGateProps) {
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
-  const navigator = useNavigator();
-  const promptFor = _profilePromptUser(state, profilePrompt);
-
-  useEffect(() => {
-    // After the home screen has been drawn, so the profile opens on top of it.
-    if (promptFor == null || !onProfilePrompted(promptFor)) return;
-    void navigator.push(
-      <Suspense fallback={<CenteredProgress />}>
-        <UserProfilePage />
-      </Suspense>,
-    );
-  }, [promptFor, onProfilePrompted, navigator]);
   const signedIn = useSyncExternalStore(
     shared.sessionGate.subscribe,
     shared.sessionGate.isSignedIn,
     shared.sessionGate.isSignedIn,
   );
+  const navigator = useNavigator();
+  const promptFor = signedIn ? _profilePromptUser(state, profilePrompt) : null;
+
+  useEffect(() => {
+    // After the home screen has been drawn, so the profile opens on top of it.
+    if (promptFor == null || !onProfilePrompted(promptFor)) return;
+    void navigator.push(<UserProfilePage />);
+  }, [promptFor, onProfilePrompted, navigator]);
   if (!signedIn) return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
   return (
     <Suspense fallback={<CenteredProgress />}>

@@ -81,7 +81,7 @@ describe('MasterExternalPagePage', () => {
     [
       'a 400',
       { status: 400, body: { message: 'Укажите внешнюю ссылку' } },
-      /^Ошибка сохранения: badResponse: HTTP 400$/,
+      /^Ошибка сохранения: Укажите внешнюю ссылку$/,
     ],
     ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: /],
     ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: /],

@@ -7,8 +7,8 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import SaveIcon from '@mui/icons-material/Save';
 import type { ApiClient } from '@/core/api/api-client';
-import { describeApiError } from '@/core/api/api-error';
 import { errorText } from '@/core/api/error-text';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { savingLabel } from '@/ui/busy-labels';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
@@ -66,7 +66,7 @@ function ExternalPageForm({
       try {
         await repository.saveExternalPage(masterId, trimmed === '' ? null : trimmed, active);
       } catch (error) {
-        if (isShown()) messenger.showSnackBar(`Ошибка сохранения: ${describeApiError(error)}`);
+        if (isShown()) messenger.showSnackBar(prefixedErrorText('Ошибка сохранения: ', error));
         return;
       }
       if (!isShown()) return;

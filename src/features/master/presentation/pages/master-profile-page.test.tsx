@@ -109,7 +109,7 @@ describe('MasterProfilePage', () => {
     [
       'a 400',
       { status: 400, body: { message: 'Слишком длинное имя' } },
-      /^Ошибка сохранения: badResponse: HTTP 400$/,
+      /^Ошибка сохранения: Слишком длинное имя$/,
     ],
     ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: /],
     ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: /],

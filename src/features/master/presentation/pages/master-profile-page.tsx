@@ -4,9 +4,9 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
-import { describeApiError } from '@/core/api/api-error';
 import { errorText } from '@/core/api/error-text';
 import { parseWholeNumber } from '@/core/utils/decimal-text';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { savingLabel } from '@/ui/busy-labels';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
@@ -87,7 +87,7 @@ function ProfileForm({
       try {
         await repository.saveProfile(masterId, next);
       } catch (error) {
-        if (isShown()) messenger.showSnackBar(`Ошибка сохранения: ${describeApiError(error)}`);
+        if (isShown()) messenger.showSnackBar(prefixedErrorText('Ошибка сохранения: ', error));
         return;
       }
       if (!isShown()) return;

@@ -163,9 +163,14 @@ describe('MasterSettingsPage', () => {
   });
 
   it.each([
-    ['Рекламные фото', 'Рекламные фото'],
+    ['Имя и специализация', 'Имя и специализация'],
     ['Аватар и фон кабинета', 'Оформление кабинета мастера'],
+    ['Контактные данные', 'Контактные данные'],
+    ['Внешняя ссылка', 'Внешняя ссылка'],
+    ['Мои услуги', 'Мои услуги'],
+    ['Расписание', 'Расписание'],
     ['Заявки', 'Заявки'],
+    ['Рекламные фото', 'Рекламные фото'],
   ])('opens "%s" on top', async (tile, heading) => {
     await openSettings();
     await userEvent.click(screen.getByRole('button', { name: tile }));
@@ -258,7 +263,8 @@ describe('MasterSettingsPage "Адрес оказания услуги"', () => 
   it('shows a failed save with the backend message', async () => {
     await openSettings({ PUT: { status: 500, json: { message: 'Сервер перегружен' } } });
     await userEvent.click(screen.getByRole('button', { name: 'Адрес оказания услуги' }));
-    await userEvent.type(await screen.findByRole('textbox', { name: 'Адрес' }), 'Тверская, 13');
+    await userEvent.click(await screen.findByRole('textbox', { name: 'Адрес' }));
+    await userEvent.paste('Тверская, 13');
     await userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Ошибка сохранения адреса: Сервер перегружен')).toBeVisible();
   });

@@ -33,16 +33,23 @@ import { useOverlays } from '@/ui/overlays';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useBusy } from '@/ui/use-busy';
 import { useMounted } from '@/ui/use-mounted';
-import { MasterAddressRepository } from '@/features/master/data/master-address-repository';
-import { editMasterAddress } from '@/features/master/presentation/edit-master-address';
 import { MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
+import { MasterAddressRepository } from '../../data/master-address-repository';
 import { MasterAppearanceRepository } from '../../data/master-appearance-repository';
 import { MasterContactsRepository } from '../../data/master-contacts-repository';
+import { MasterProfileRepository } from '../../data/master-profile-repository';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
+import { MasterScheduleRepository } from '../../data/master-schedule-repository';
+import { MasterServicesRepository } from '../../data/master-services-repository';
+import { editMasterAddress } from '../edit-master-address';
 import { MasterAdPhotosPage } from './master-ad-photos-page';
 import { MasterAppearancePage } from './master-appearance-page';
 import { MasterContactsPage } from './master-contacts-page';
+import { MasterExternalPagePage } from './master-external-page-page';
+import { MasterProfilePage } from './master-profile-page';
 import { MasterRequestsPage } from './master-requests-page';
+import { MasterSchedulePage } from './master-schedule-page';
+import { MasterServicesPage } from './master-services-page';
 
 export interface MasterSettingsPageProps {
   masterId: string;
@@ -65,11 +72,6 @@ export function _masterPublicPageUrl(baseUrl: string, masterId: string): string 
   } catch {
     return null;
   }
-}
-
-// Stands in until the public-profile repository, which owns the cabinet's deletion, is merged.
-async function deleteMaster(apiClient: ApiClient, masterId: string): Promise<void> {
-  await apiClient.delete(`/api/masters/${encodeURIComponent(masterId)}`);
 }
 
 /** The public web client's base: the configured one, or the page's own origin when none is set. */
@@ -157,7 +159,7 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
     });
     if (!yes || !isMounted()) return;
     try {
-      await deleteMaster(apiClient, masterId);
+      await new MasterProfileRepository(apiClient).deleteMaster(masterId);
     } catch (error) {
       if (isMounted()) messenger.showSnackBar(prefixedErrorText('Ошибка удаления: ', error));
       return;
@@ -172,7 +174,13 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
   // Each screen gets a repository made at the tap, over the shared client.
   const push = (page: () => ReactNode) => () => void navigator.push(page());
   const tiles: { title: string; icon: ReactNode; action?: () => void }[] = [
-    { title: 'Имя и специализация', icon: <BadgeOutlinedIcon /> },
+    {
+      title: 'Имя и специализация',
+      icon: <BadgeOutlinedIcon />,
+      action: push(() => (
+        <MasterProfilePage masterId={masterId} repository={new MasterProfileRepository(apiClient)} />
+      )),
+    },
     {
       title: 'Аватар и фон кабинета',
       icon: <PersonIcon />,
@@ -191,9 +199,25 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
         <MasterContactsPage masterId={masterId} repository={new MasterContactsRepository(apiClient)} />
       )),
     },
-    { title: 'Внешняя ссылка', icon: <LinkIcon /> },
-    { title: 'Мои услуги', icon: <MedicalServicesOutlinedIcon /> },
-    { title: 'Расписание', icon: <ScheduleIcon /> },
+    {
+      title: 'Внешняя ссылка',
+      icon: <LinkIcon />,
+      action: push(() => <MasterExternalPagePage masterId={masterId} apiClient={apiClient} />),
+    },
+    {
+      title: 'Мои услуги',
+      icon: <MedicalServicesOutlinedIcon />,
+      action: push(() => (
+        <MasterServicesPage masterId={masterId} repository={new MasterServicesRepository(apiClient)} />
+      )),
+    },
+    {
+      title: 'Расписание',
+      icon: <ScheduleIcon />,
+      action: push(() => (
+        <MasterSchedulePage masterId={masterId} repository={new MasterScheduleRepository(apiClient)} />
+      )),
+    },
     {
       title: 'Адрес оказания услуги',
       icon: <LocationOnIcon />,
