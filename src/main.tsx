@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraApp } from '@/app/app';
 import { config, resolveApiBaseUrl } from './config';
 import { AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
@@ -8,17 +8,21 @@ import { IndexedDbSecureStore } from '@/platform/secure-store/indexed-db-secure-
 import { StartupError } from '@/app/startup-error';
 
 function startUp(): void {
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
   let apiBaseUrl: string;
   try {
     apiBaseUrl = resolveApiBaseUrl(config.apiBaseUrl, pageOrigin());
   } catch (error) {
     // Tokens would travel in the clear: refuse to start rather than sign anybody in.
     console.error(error);
-    root.render(<StartupError message={error instanceof Error ? error.message : String(error)} />);
+    // The page came with the sign-in chooser drawn in; this message takes its place.
+    container.textContent = '';
+    createRoot(container).render(
+      <StartupError message={error instanceof Error ? error.message : String(error)} />,
+    );
     return;
   }
-  root.render(
+  const app = (
     <VelmoraApp
       secureStore={new IndexedDbSecureStore()}
       apiBaseUrl={apiBaseUrl}
@@ -27,8 +31,12 @@ function startUp(): void {
           exposeDevHooks({ signInWith: (provider) => authBloc.add(new AuthOAuthRequested({ provider })) });
         }
       }}
-    />,
+    />
   );
+  // The built page carries the sign-in chooser as the gate first shows it; React takes it over as it
+  // stands. A page without it (the development server) is rendered from scratch.
+  if (container.firstElementChild != null) hydrateRoot(container, app);
+  else createRoot(container).render(app);
 }
 
 startUp();

@@ -1,33 +1,17 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import { VelmoraApp, _isSignedIn } from './app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { VelmoraApp } from './app';
+import { _nextSignedIn } from './session-gate';
 import { AuthState, AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
-
-type Route = (body: unknown) => { status: number; json?: unknown };
+import { FakeBackend, type FakeAnswer, type FakeRoute } from '@/testing/fake-backend';
 
 const user = { userId: 'u-1', fullName: 'Анна' };
 
-/** A backend behind a fake fetch: routes by method and path, records what was called. */
-function backend(routes: Record<string, Route>) {
-  const calls: string[] = [];
-  const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const key = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
-    calls.push(key);
-    const route = routes[key];
-    const answer = route ? route(init?.body ? JSON.parse(String(init.body)) : undefined) : { status: 404 };
-    return new Response(answer.json === undefined ? '' : JSON.stringify(answer.json), {
-      status: answer.status,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  });
-  return { fetch, calls };
-}
-
-function renderApp(routes: Record<string, Route>, stored: Record<string, string> = {}) {
-  const server = backend(routes);
+function renderApp(routes: Record<string, FakeRoute>, stored: Record<string, string> = {}) {
+  const server = new FakeBackend(routes);
   render(
     <VelmoraApp
       secureStore={new MemorySecureStore(stored)}
@@ -41,18 +25,30 @@ function renderApp(routes: Record<string, Route>, stored: Record<string, string>
 
 const signedInMaster = { auth_access_token: 'access-1', auth_refresh_token: 'refresh-1' };
 
+// The app fetches the home screen and the settings sheets when first needed; fetched here once, the
+// tests below do not wait for a module to be transformed on a busy machine.
+beforeAll(async () => {
+  await Promise.all([import('./home-page'), import('./settings-sheet'), import('./theme-settings-sheet')]);
+});
+
 describe('the root gate', () => {
   it.each([
-    { fields: { status: AuthStatus.initial }, signedIn: false },
-    { fields: { status: AuthStatus.loading }, signedIn: false },
-    { fields: { status: AuthStatus.error, errorMessage: 'x' }, signedIn: false },
-    { fields: { status: AuthStatus.unauthenticated, user: userA }, signedIn: false },
-    { fields: { status: AuthStatus.authenticated }, signedIn: true },
-    { fields: { status: AuthStatus.loading, user: userA }, signedIn: true },
-    { fields: { status: AuthStatus.error, user: userA, errorMessage: 'x' }, signedIn: true },
-  ])('$fields.status with user $fields.user.userId: signed in $signedIn', ({ fields, signedIn }) => {
-    expect(_isSignedIn(new AuthState(fields))).toBe(signedIn);
-  });
+    { was: false, fields: { status: AuthStatus.initial }, signedIn: false },
+    { was: false, fields: { status: AuthStatus.loading }, signedIn: false },
+    { was: false, fields: { status: AuthStatus.error, errorMessage: 'x' }, signedIn: false },
+    { was: false, fields: { status: AuthStatus.authenticated }, signedIn: true },
+    { was: true, fields: { status: AuthStatus.unauthenticated, user: userA }, signedIn: false },
+    { was: true, fields: { status: AuthStatus.loading, user: userA }, signedIn: true },
+    { was: true, fields: { status: AuthStatus.error, user: userA, errorMessage: 'x' }, signedIn: true },
+    // A profile answer without a user still leaves the user signed in.
+    { was: true, fields: { status: AuthStatus.loading }, signedIn: true },
+    { was: true, fields: { status: AuthStatus.error, errorMessage: 'x' }, signedIn: true },
+  ])(
+    'after $fields.status with user $fields.user.userId, signed in before $was: signed in $signedIn',
+    ({ was, fields, signedIn }) => {
+      expect(_nextSignedIn(was, new AuthState(fields))).toBe(signedIn);
+    },
+  );
 
   it('shows the sign-in screen when nothing is stored', async () => {
     const server = renderApp({});
@@ -73,6 +69,28 @@ describe('the root gate', () => {
   it('asks a user without a role to choose one', async () => {
     renderApp({ 'GET /api/auth/profile': () => ({ status: 200, json: { user } }) }, signedInMaster);
     expect(await screen.findByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+  });
+});
+
+describe('a signed-in user without a user record', () => {
+  it('keeps the role selection while a role call runs and after it failed', async () => {
+    let answerRole: (answer: FakeAnswer) => void = () => {};
+    renderApp(
+      {
+        'GET /api/auth/profile': { status: 200, text: '', contentType: 'application/json' },
+        'POST /api/auth/profile/role': () => new Promise<FakeAnswer>((resolve) => (answerRole = resolve)),
+      },
+      signedInMaster,
+    );
+    expect(await screen.findByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Мастер' }));
+    expect(screen.queryByRole('heading', { name: 'Вход / Регистрация' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+
+    answerRole({ status: 500, json: { message: 'Сервер недоступен' } });
+    expect(await screen.findByText('Произошла ошибка')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Вход / Регистрация' })).toBeNull();
   });
 });
 

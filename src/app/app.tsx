@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '@/core/api/api-client';
 import { TokenStorage } from '@/core/storage/token-storage';
 import type { GmsAvailability } from '@/core/services/gms-availability';
@@ -11,7 +11,6 @@ import {
   AuthCreateMasterCabinetRequested,
   AuthLogoutRequested,
 } from '@/features/auth/presentation/bloc/auth-event';
-import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
 import { AuthPage } from '@/features/auth/presentation/pages/auth-page';
 import type { HomeScreenContext } from './home-page';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
@@ -20,17 +19,16 @@ import { CenteredProgress } from '@/ui/centered-progress';
 import { MessengerProvider } from '@/ui/messenger';
 import { NavigatorProvider } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
+import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
-import { SettingsSheet, _SettingsAction } from './settings-sheet';
-import { ThemeSettingsSheet } from './theme-settings-sheet';
+import { SessionGate } from './session-gate';
+import type { _SettingsAction } from './settings-sheet';
 
 // Everything after sign-in is loaded only when a signed-in user gets there.
-const HomePage = lazy(() => import('./home-page').then((module) => ({ default: module.HomePage })));
-const RoleSelectionPage = lazy(() =>
-  import('@/features/auth/presentation/pages/role-selection-page').then((module) => ({
-    default: module.RoleSelectionPage,
-  })),
+const HomePage = retryableLazy(() => import('./home-page').then((module) => module.HomePage));
+const RoleSelectionPage = retryableLazy(() =>
+  import('@/features/auth/presentation/pages/role-selection-page').then((module) => module.RoleSelectionPage),
 );
 
 /** The objects the whole app shares, created once for the life of the root. */
@@ -40,6 +38,7 @@ interface SharedObjects {
   apiClient: ApiClient;
   authRepository: AuthRepository;
   authBloc: AuthBloc;
+  sessionGate: SessionGate;
 }
 
 export interface VelmoraAppProps {
@@ -49,7 +48,7 @@ export interface VelmoraAppProps {
   apiBaseUrl: string;
   /** Replaces the OAuth clients and Google sign-in in tests. */
   authDeps?: AuthBlocDeps;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   fetch?: typeof fetch;
   /** Called once the shared objects exist (the development build hands the bloc to its test hooks). */
   onShared?: (shared: { authBloc: AuthBloc }) => void;
@@ -63,30 +62,25 @@ function createShared(props: VelmoraAppProps): SharedObjects {
   });
   const authRepository = new AuthRepository(apiClient, tokenStorage);
   const authBloc = new AuthBloc(authRepository, props.authDeps);
-  return { secureStore: props.secureStore, tokenStorage, apiClient, authRepository, authBloc };
-}
-
-/**
- * Nobody is signed in while there is no user, or while a sign-in runs or has failed. A signed-in
- * user whose role, cabinet or profile operation runs or failed keeps the signed-in screen, which
- * shows the progress and the failure itself.
- */
-export function _isSignedIn(state: AuthState): boolean {
-  if (state.status === AuthStatus.authenticated) return true;
-  return state.user != null && (state.status === AuthStatus.loading || state.status === AuthStatus.error);
+  const sessionGate = new SessionGate(authBloc);
+  return { secureStore: props.secureStore, tokenStorage, apiClient, authRepository, authBloc, sessionGate };
 }
 
 interface RootGateProps {
   shared: SharedObjects;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   openSettings: (context: HomeScreenContext) => Promise<void>;
 }
 
 function RootGate({ shared, gmsAvailability, openSettings }: RootGateProps) {
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
-  if (!_isSignedIn(state))
-    return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
+  const signedIn = useSyncExternalStore(
+    shared.sessionGate.subscribe,
+    shared.sessionGate.isSignedIn,
+    shared.sessionGate.isSignedIn,
+  );
+  if (!signedIn) return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
       {!state.role ? (
@@ -127,6 +121,12 @@ export function VelmoraApp(props: VelmoraAppProps) {
   const _openSettings = useCallback(
     async ({ overlays }: HomeScreenContext) => {
       const role = shared.authBloc.state.role;
+      // The sheets' code is fetched with the first tap on the gear, not with the sign-in screen.
+      const [{ SettingsSheet, _SettingsAction }, { ThemeSettingsSheet }] = await Promise.all([
+        import('./settings-sheet'),
+        import('./theme-settings-sheet'),
+      ]);
+      if (!alive.current) return;
       const action = await overlays.showModalBottomSheet<_SettingsAction>((close) => (
         <SettingsSheet role={role} onChoose={close} />
       ));

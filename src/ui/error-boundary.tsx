@@ -1,14 +1,17 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { debugPrint } from '@/core/debug-print';
+import { reloadOnceForNewBuild } from '@/platform/app-update/new-build-reload';
+import { LoadErrorPanel } from './load-error-panel';
+import { RetryAttempt } from './retry-attempt';
+import { isChunkLoadError } from './retryable-lazy';
 
 export const errorBoundaryMessage = 'Что-то пошло не так';
-export const retryLabel = 'Повторить';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
+  /** Called when what failed was loading a screen's code; by default reloads the page for a new build. */
+  onChunkLoadFailure?: (error: unknown) => void;
 }
 
 interface ErrorBoundaryState {
@@ -26,6 +29,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     debugPrint(`[ErrorBoundary] ${String(error)}${info.componentStack ?? ''}`);
+    if (isChunkLoadError(error)) {
+      const onChunkLoadFailure = this.props.onChunkLoadFailure ?? (() => void reloadOnceForNewBuild());
+      onChunkLoadFailure(error);
+    }
   }
 
   // A new key remounts the children from scratch, so the retry does not reuse the state that failed.
@@ -36,25 +43,16 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   override render(): ReactNode {
     if (this.state.error != null) {
       return (
-        <Box
-          role="alert"
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 2,
-            p: 3,
-            textAlign: 'center',
-          }}
-        >
-          <Typography color="error">{errorBoundaryMessage}</Typography>
-          <Button variant="contained" onClick={this.retry}>
-            {retryLabel}
-          </Button>
+        <Box role="alert">
+          <LoadErrorPanel message={errorBoundaryMessage} onRetry={this.retry} />
         </Box>
       );
     }
-    return <ErrorBoundaryKeyed key={this.state.attempt}>{this.props.children}</ErrorBoundaryKeyed>;
+    return (
+      <RetryAttempt.Provider value={this.state.attempt}>
+        <ErrorBoundaryKeyed key={this.state.attempt}>{this.props.children}</ErrorBoundaryKeyed>
+      </RetryAttempt.Provider>
+    );
   }
 }
 

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { CenteredProgress } from './centered-progress';
 import {
   BackEntryKind,
   BackStackProvider,
@@ -104,7 +113,8 @@ function isModalShown(): boolean {
 export function NavigatorProvider({ root }: { root: ReactNode }) {
   const { backStack } = useBackStackOwner();
   const [controller] = useState(() => new NavigatorController(backStack));
-  const screens = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // The same snapshot when the first screen is rendered ahead of time, so hydration matches.
+  const screens = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
@@ -137,7 +147,11 @@ function ScreenSlot({ isTop, isRoot, children }: { isTop: boolean; isRoot: boole
     <IsRootScreenContext.Provider value={isRoot}>
       <IsTopScreenContext.Provider value={isTop}>
         <div data-screen="" hidden={!isTop} inert={!isTop} style={isTop ? undefined : { display: 'none' }}>
-          <ErrorBoundary>{children}</ErrorBoundary>
+          <ErrorBoundary>
+            {/* The root is hydrated with the page, whose shell must not run its effects (the session
+                check) before the root's content is hydrated too: no boundary of its own there. */}
+            {isRoot ? children : <Suspense fallback={<CenteredProgress />}>{children}</Suspense>}
+          </ErrorBoundary>
         </div>
       </IsTopScreenContext.Provider>
     </IsRootScreenContext.Provider>

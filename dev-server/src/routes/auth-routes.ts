@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser } from '../access';
 import { BodyReader, isEmail, readStoragePhone } from '../body-reader';
 import type { DevContext } from '../dev-context';
@@ -6,7 +6,7 @@ import type { UserRecord } from '../dev-data';
 import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
 import { oauthProviders, type OAuthProvider } from '../oauth-grants';
-import type { CodeCheck } from '../outbox';
+import type { CodeCheck, CodePurpose, OutboxChannel, SendRefusal } from '../outbox';
 import { profileJson, tokenAnswer } from '../presenters';
 import { newMasterCabinet, newHotelierCabinet } from '../cabinets';
 
@@ -33,7 +33,34 @@ function readCode(reader: BodyReader): string {
   return reader.requiredString('code');
 }
 
-function codeFailure(check: CodeCheck, status: number): HttpError {
+function minutes(seconds: number): number {
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+/** 429 with the time to wait, in words and in Retry-After. */
+function limitFailure(refusal: SendRefusal, reply: FastifyReply): HttpError {
+  reply.header('Retry-After', String(refusal.retryAfterSeconds));
+  switch (refusal.kind) {
+    case 'too-soon':
+      return new HttpError(
+        429,
+        `Код уже отправлен. Повторно запросить код можно через ${refusal.retryAfterSeconds} с`,
+      );
+    case 'hourly-limit':
+      return new HttpError(
+        429,
+        `Слишком много запросов кода. Попробуйте через ${minutes(refusal.retryAfterSeconds)} мин.`,
+      );
+    case 'address-locked':
+      return new HttpError(
+        429,
+        `Слишком много неверных кодов. Попробуйте через ${minutes(refusal.retryAfterSeconds)} мин.`,
+      );
+  }
+}
+
+function codeFailure(check: CodeCheck, status: number, reply: FastifyReply): HttpError {
+  if (typeof check === 'object') return limitFailure(check, reply);
   switch (check) {
     case 'locked':
       return new HttpError(status, 'Слишком много неверных попыток. Запросите новый код');
@@ -51,6 +78,8 @@ export function newUser(fields: Partial<UserRecord> & { fullName: string }): Use
     userId: DevStore.newId('user'),
     email: null,
     phone: null,
+    emailVerified: false,
+    phoneVerified: false,
     telegram: null,
     whatsApp: null,
     viber: null,
@@ -62,43 +91,75 @@ export function newUser(fields: Partial<UserRecord> & { fullName: string }): Use
   };
 }
 
+/** The user who proved this e-mail, if any; addresses only claimed in a profile do not count. */
+export function userByVerifiedEmail(users: UserRecord[], email: string): UserRecord | undefined {
+  return users.find((u) => u.email === email && u.emailVerified);
+}
+
+export function userByVerifiedPhone(users: UserRecord[], phone: string): UserRecord | undefined {
+  return users.find((u) => u.phone === phone && u.phoneVerified);
+}
+
+/** The prover takes the address; whoever only claimed it in a profile loses it. */
+export function giveProvenAddress(
+  users: UserRecord[],
+  prover: UserRecord,
+  kind: 'email' | 'phone',
+  value: string,
+): void {
+  for (const other of users) {
+    if (other !== prover && other[kind] === value) {
+      other[kind] = null;
+      if (kind === 'email') other.emailVerified = false;
+      else other.phoneVerified = false;
+    }
+  }
+  prover[kind] = value;
+  if (kind === 'email') prover.emailVerified = true;
+  else prover.phoneVerified = true;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void {
   const users = () => ctx.data().users;
+  const sendCode = (channel: OutboxChannel, purpose: CodePurpose, to: string, reply: FastifyReply) => {
+    const sent = ctx.outbox.request(channel, purpose, to);
+    if ('kind' in sent) throw limitFailure(sent, reply);
+  };
   const signIn = (user: UserRecord) => {
     const tokens = ctx.sessions.issue(user.userId);
     ctx.changed();
     return tokenAnswer(tokens, user);
   };
 
-  app.post('/api/auth/login/email/send-code', async (request) => {
+  app.post('/api/auth/login/email/send-code', async (request, reply) => {
     const email = readEmail(BodyReader.of(request.body));
-    if (!users().some((u) => u.email === email)) throw HttpError.notFound('Email не зарегистрирован');
-    ctx.outbox.send('email', 'login', email);
+    if (!userByVerifiedEmail(users(), email)) throw HttpError.notFound('Email не зарегистрирован');
+    sendCode('email', 'login', email, reply);
     ctx.log(`login code sent to ${email}`);
     return { message: 'Код отправлен' };
   });
 
-  app.post('/api/auth/login/email/verify-code', async (request) => {
+  app.post('/api/auth/login/email/verify-code', async (request, reply) => {
     const reader = BodyReader.of(request.body);
     const email = readEmail(reader);
     const code = readCode(reader);
-    const user = users().find((u) => u.email === email);
+    const user = userByVerifiedEmail(users(), email);
     if (!user) throw HttpError.unauthorized('Неверный email или код');
     const check = ctx.outbox.check('login', email, code);
-    if (check !== 'ok') throw codeFailure(check, 401);
+    if (check !== 'ok') throw codeFailure(check, 401, reply);
     return signIn(user);
   });
 
-  app.post('/api/auth/register/email/send-code', async (request) => {
+  app.post('/api/auth/register/email/send-code', async (request, reply) => {
     const email = readEmail(BodyReader.of(request.body));
-    if (users().some((u) => u.email === email))
+    if (userByVerifiedEmail(users(), email))
       throw HttpError.conflict('Email уже зарегистрирован. Войдите по коду');
-    ctx.outbox.send('email', 'register', email);
+    sendCode('email', 'register', email, reply);
     ctx.log(`registration code sent to ${email}`);
     return { message: 'Код отправлен' };
   });
 
-  app.post('/api/auth/register/email', async (request) => {
+  app.post('/api/auth/register/email', async (request, reply) => {
     const reader = BodyReader.of(request.body);
     const email = readEmail(reader);
     if (
@@ -111,33 +172,35 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     const fullName = reader.requiredNonEmpty('fullName', 'Укажите имя');
     if (fullName.length > 200) throw HttpError.badRequest('Имя слишком длинное');
     const code = readCode(reader);
-    if (users().some((u) => u.email === email))
+    if (userByVerifiedEmail(users(), email))
       throw HttpError.conflict('Email уже зарегистрирован. Войдите по коду');
     const check = ctx.outbox.check('register', email, code);
-    if (check !== 'ok') throw codeFailure(check, 400);
-    const user = newUser({ email, fullName });
+    if (check !== 'ok') throw codeFailure(check, 400, reply);
+    const user = newUser({ fullName });
     users().push(user);
+    giveProvenAddress(users(), user, 'email', email);
     return signIn(user);
   });
 
-  app.post('/api/auth/phone/send', async (request) => {
+  app.post('/api/auth/phone/send', async (request, reply) => {
     const phone = readStoragePhone(BodyReader.of(request.body), 'phone');
-    ctx.outbox.send('sms', 'phone', phone);
+    sendCode('sms', 'phone', phone, reply);
     ctx.log(`SMS code sent to ${phone.slice(0, 5)}*****${phone.slice(-2)}`);
     return { message: 'Код отправлен' };
   });
 
-  app.post('/api/auth/phone/verify', async (request) => {
+  app.post('/api/auth/phone/verify', async (request, reply) => {
     const reader = BodyReader.of(request.body);
     const phone = readStoragePhone(reader, 'phone');
     const code = readCode(reader);
     const fullName = reader.optionalString('fullName', 200);
     const check = ctx.outbox.check('phone', phone, code);
-    if (check !== 'ok') throw codeFailure(check, 401);
-    let user = users().find((u) => u.phone === phone);
+    if (check !== 'ok') throw codeFailure(check, 401, reply);
+    let user = userByVerifiedPhone(users(), phone);
     if (!user) {
-      user = newUser({ phone, fullName: fullName ?? '' });
+      user = newUser({ fullName: fullName ?? '' });
       users().push(user);
+      giveProvenAddress(users(), user, 'phone', phone);
     }
     return signIn(user);
   });
@@ -150,16 +213,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     }
     const accessToken = reader.requiredString('accessToken');
     const idToken = reader.optionalString('idToken', 8000);
-    const identity = ctx.oauth.verify(provider, accessToken, idToken);
+    // The nonce the app put into its Google request; when sent, the id token must carry the same.
+    const nonce = reader.optionalString('nonce', 500);
+    const identity = ctx.oauth.verify(provider, accessToken, idToken, nonce);
     if (!identity)
       throw HttpError.unauthorized(`Токен ${providerTitle(provider as OAuthProvider)} недействителен`);
     let user = users().find((u) =>
       u.oauth.some((o) => o.provider === provider && o.subject === identity.subject),
     );
-    if (!user && identity.email !== null) user = users().find((u) => u.email === identity.email);
+    // The provider vouches for the e-mail, so it finds a user who proved the same address, and a new
+    // user takes it over from someone who only claimed it.
+    if (!user && identity.email !== null) user = userByVerifiedEmail(users(), identity.email);
     if (!user) {
-      user = newUser({ email: identity.email, fullName: identity.fullName });
+      user = newUser({ fullName: identity.fullName });
       users().push(user);
+      if (identity.email !== null) giveProvenAddress(users(), user, 'email', identity.email);
     }
     if (!user.oauth.some((o) => o.provider === provider && o.subject === identity.subject)) {
       user.oauth.push({ provider, subject: identity.subject });
@@ -198,19 +266,29 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     if (reader.raw('fullName') !== undefined && reader.raw('fullName') !== null) {
       update.fullName = reader.optionalString('fullName', 200) ?? '';
     }
+    // An address set here is not proven: it is shown and used for contact, but sign-in does not find
+    // the user by it until they sign in with a code sent to it. Another user's proven address is refused.
     if (reader.raw('email') !== undefined && reader.raw('email') !== null) {
       const email = reader.optionalEmail('email');
-      if (email !== null && users().some((u) => u.email === email && u.userId !== user.userId)) {
+      const holder = email === null ? undefined : userByVerifiedEmail(users(), email);
+      if (holder && holder.userId !== user.userId) {
         throw HttpError.conflict('Этот email уже используется другим пользователем');
       }
-      update.email = email;
+      if (email !== user.email) {
+        update.email = email;
+        update.emailVerified = false;
+      }
     }
     if (reader.raw('phone') !== undefined && reader.raw('phone') !== null) {
       const phone = readStoragePhone(reader, 'phone');
-      if (users().some((u) => u.phone === phone && u.userId !== user.userId)) {
+      const holder = userByVerifiedPhone(users(), phone);
+      if (holder && holder.userId !== user.userId) {
         throw HttpError.conflict('Этот телефон уже используется другим пользователем');
       }
-      update.phone = phone;
+      if (phone !== user.phone) {
+        update.phone = phone;
+        update.phoneVerified = false;
+      }
     }
     // Clearing the address must not lock the user out: it may go only when another way in remains.
     if (update.email === null && (update.phone ?? user.phone) === null && user.oauth.length === 0) {

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevContext } from '../dev-context';
 import type { FileRecord } from '../dev-data';
 import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
+import type { Params } from './route-types';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 export const uploadFolders = ['avatars', 'backgrounds', 'ads'] as const;
@@ -47,23 +49,54 @@ function fileJson(ctx: DevContext, file: FileRecord): Record<string, unknown> {
   };
 }
 
-export function registerFileRoutes(app: FastifyInstance, ctx: DevContext): void {
-  app.post('/api/files/upload', async (request) => {
-    if (!request.isMultipart())
-      throw HttpError.badRequest('Ожидается multipart/form-data с полями folder и file');
-    let folder: string | null = null;
-    let upload: { bytes: Buffer; mimetype: string } | null = null;
+const oneFileText = 'Ожидается один файл в поле file';
+
+/** The folder field and the one file of an upload; whatever is wrong with the body is a 400. */
+async function readUpload(
+  request: FastifyRequest,
+): Promise<{ folder: string | null; upload: { bytes: Buffer; mimetype: string } | null }> {
+  let folder: string | null = null;
+  let upload: { bytes: Buffer; mimetype: string } | null = null;
+  try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== 'file' || upload !== null) {
           await part.toBuffer();
-          throw HttpError.badRequest('Ожидается один файл в поле file');
+          throw HttpError.badRequest(oneFileText);
         }
         upload = { bytes: await part.toBuffer(), mimetype: part.mimetype };
       } else if (part.fieldname === 'folder') {
         folder = typeof part.value === 'string' ? part.value.trim() : null;
       }
     }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (error instanceof HttpError || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'ECONNRESET') throw error;
+    if (code === 'FST_FILES_LIMIT') throw HttpError.badRequest(oneFileText);
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw HttpError.badRequest('Слишком много полей в запросе');
+    // The parser's own complaints: no boundary, a body cut off before its closing boundary, …
+    throw HttpError.badRequest('Тело multipart/form-data повреждено или обрезано');
+  }
+  return { folder, upload };
+}
+
+export async function registerFileRoutes(app: FastifyInstance, ctx: DevContext): Promise<void> {
+  // Multipart bodies are taken by the upload route only; every other route answers them 415.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 12 },
+    });
+    registerUploadRoute(scope, ctx);
+  });
+  registerFileRecordRoutes(app, ctx);
+}
+
+function registerUploadRoute(app: FastifyInstance, ctx: DevContext): void {
+  app.post('/api/files/upload', async (request) => {
+    if (!request.isMultipart())
+      throw HttpError.badRequest('Ожидается multipart/form-data с полями folder и file');
+    const { folder, upload } = await readUpload(request);
     if (folder === null || !(uploadFolders as readonly string[]).includes(folder)) {
       throw HttpError.badRequest('Поле folder должно быть avatars, backgrounds или ads');
     }
@@ -87,7 +120,9 @@ export function registerFileRoutes(app: FastifyInstance, ctx: DevContext): void 
     ctx.changed();
     return fileJson(ctx, record);
   });
+}
 
+function registerFileRecordRoutes(app: FastifyInstance, ctx: DevContext): void {
   const ownFile = (fileId: string, userId: string) => {
     const file = ctx.data().files.find((f) => f.fileId === fileId);
     if (!file) throw HttpError.notFound('Файл не найден');
@@ -95,13 +130,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: DevContext): void 
     return file;
   };
 
-  app.get('/api/files/:fileId', async (request) => {
-    const { fileId } = request.params as { fileId: string };
+  app.get<{ Params: Params<'fileId'> }>('/api/files/:fileId', async (request) => {
+    const { fileId } = request.params;
     return fileJson(ctx, ownFile(fileId, request.userId));
   });
 
-  app.delete('/api/files/:fileId', async (request, reply) => {
-    const { fileId } = request.params as { fileId: string };
+  app.delete<{ Params: Params<'fileId'> }>('/api/files/:fileId', async (request, reply) => {
+    const { fileId } = request.params;
     const file = ownFile(fileId, request.userId);
     ctx.data().files = ctx.data().files.filter((f) => f !== file);
     ctx.store.deleteUpload(`${file.folder}/${file.name}`);
@@ -110,8 +145,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: DevContext): void 
   });
 
   // Uploaded pictures are public, as on a file service's CDN.
-  app.get('/uploads/:folder/:name', async (request, reply) => {
-    const { folder, name } = request.params as { folder: string; name: string };
+  app.get<{ Params: Params<'folder' | 'name'> }>('/uploads/:folder/:name', async (request, reply) => {
+    const { folder, name } = request.params;
     const file = ctx.data().files.find((f) => f.folder === folder && f.name === name);
     const bytes = file ? await ctx.store.readUpload(`${folder}/${name}`) : null;
     if (!file || bytes === null) throw HttpError.notFound('Файл не найден');

@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '@/core/api/api-client';
 import { ApiError } from '@/core/api/api-error';
 import { TokenStorage } from '@/core/storage/token-storage';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
 import { AuthException } from '@/features/auth/domain/auth-exception';
+import { FakeBackend, type FakeAnswer } from '@/testing/fake-backend';
 import { AuthRepository } from './auth-repository';
 
-interface Sent {
-  method: string;
-  path: string;
-  body: string | null;
-}
-
-type Answer = { status: number; json?: unknown; text?: string } | 'network';
+type Answer = FakeAnswer;
 
 const tokenAnswer = {
   accessToken: 'access-0123456789',
@@ -22,24 +16,11 @@ const tokenAnswer = {
 };
 const profileAnswer = { user: { userId: 'u-1', fullName: 'Анна' }, role: 'master', masterId: 42 };
 
-/** A backend behind a fake fetch: it records what the real client sends and answers from a script. */
 function setup(answers: Answer[] = []) {
-  const sent: Sent[] = [];
-  const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    sent.push({
-      method: init?.method ?? 'GET',
-      path: url.pathname,
-      body: (init?.body as string | undefined) ?? null,
-    });
-    const answer = answers.shift() ?? { status: 200, json: {} };
-    if (answer === 'network') throw new TypeError('fetch failed');
-    const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
-    const type = answer.json !== undefined ? 'application/json' : 'text/plain';
-    return new Response(body, { status: answer.status, headers: { 'Content-Type': type } });
-  });
+  const backend = new FakeBackend({}, { status: 200, json: {} }).answerNext(...answers);
   const storage = new TokenStorage(new MemorySecureStore());
-  const client = new ApiClient(() => storage.getAccessToken(), { baseUrl: 'http://127.0.0.1:9', fetch });
+  const client = backend.client(() => storage.getAccessToken());
+  const sent = () => backend.requests.map(({ method, path, rawBody }) => ({ method, path, body: rawBody }));
   return { repository: new AuthRepository(client, storage), storage, sent };
 }
 
@@ -141,7 +122,7 @@ describe('what each call sends', () => {
   ])('$method $path with $body', async ({ call, method, path, body }) => {
     const { repository, sent } = setup([{ status: 200, text: '' }]);
     await call(repository);
-    expect(sent).toEqual([{ method, path, body }]);
+    expect(sent()).toEqual([{ method, path, body }]);
   });
 });
 
@@ -170,6 +151,40 @@ describe('answers', () => {
   });
 });
 
+describe('calls whose answer body is not read', () => {
+  const notJson = { status: 200, text: 'OK', contentType: 'application/json' } as const;
+  it.each([
+    { name: 'sendEmailCode', call: (r: AuthRepository) => r.sendEmailCode('a@b.ru'), outcome: undefined },
+    {
+      name: 'sendEmailLoginCode',
+      call: (r: AuthRepository) => r.sendEmailLoginCode('a@b.ru'),
+      outcome: undefined,
+    },
+    {
+      name: 'sendPhoneCode',
+      call: (r: AuthRepository) => r.sendPhoneCode('+79161234567'),
+      outcome: undefined,
+    },
+    { name: 'createMasterCabinet', call: (r: AuthRepository) => r.createMasterCabinet(), outcome: null },
+    { name: 'createHotelierCabinet', call: (r: AuthRepository) => r.createHotelierCabinet(), outcome: null },
+    { name: 'logout', call: (r: AuthRepository) => r.logout('r-1'), outcome: undefined },
+    {
+      name: 'registerDeviceToken',
+      call: (r: AuthRepository) => r.registerDeviceToken('d-1'),
+      outcome: undefined,
+    },
+  ])('$name succeeds on a 2xx answer that does not decode', async ({ call, outcome }) => {
+    const { repository } = setup([notJson]);
+    await expect(call(repository)).resolves.toBe(outcome);
+    expect(lines.join('\n')).not.toMatch(/ error: /);
+  });
+
+  it('still fail on a status outside 2xx', async () => {
+    const { repository } = setup([{ status: 500, text: 'OK', contentType: 'application/json' }]);
+    await expect(repository.sendPhoneCode('+79161234567')).rejects.toBeInstanceOf(AuthException);
+  });
+});
+
 describe('failures become user texts', () => {
   const unknownEmail = { message: 'Email не зарегистрирован' };
   it.each([
@@ -186,7 +201,21 @@ describe('failures become user texts', () => {
       text: 'Подробно',
     },
     { call: 'login with both', answer: { status: 401, json: { detail: 'D', message: 'M' } }, text: 'M' },
-    { call: 'login with a text body', answer: { status: 502, text: 'Bad gateway' }, text: 'Bad gateway' },
+    // A raw body is never shown: it may be a cut-off answer holding anything.
+    {
+      call: 'login with a text body',
+      answer: { status: 502, text: 'Bad gateway' },
+      text: 'Нет связи с сервером',
+    },
+    {
+      call: 'login with a cut-off token answer',
+      answer: {
+        status: 200,
+        text: '{"accessToken":"access-0123456789","refreshToken":"refresh-01',
+        contentType: 'application/json',
+      },
+      text: 'Нет связи с сервером',
+    },
     { call: 'login with no connection', answer: 'network' as const, text: 'Нет связи с сервером' },
     {
       call: 'register 400 without body',

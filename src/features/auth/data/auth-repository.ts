@@ -1,25 +1,13 @@
 import type { ApiClient } from '@/core/api/api-client';
 import type { ApiResponse } from '@/core/api/api-response';
-import { ApiError, ApiErrorKind } from '@/core/api/api-error';
+import { ApiError } from '@/core/api/api-error';
+import { backendMessage, isEmptyBody, isNetworkFailure, noConnectionText } from '@/core/api/error-text';
+import { idFrom, statusOnly } from '@/core/api/response-body';
 import type { TokenStorage } from '@/core/storage/token-storage';
 import { debugPrint, shortToken } from '@/core/debug-print';
-import { jsonToText } from '@/core/utils/json-reader';
 import { AuthException } from '@/features/auth/domain/auth-exception';
 import { AuthTokens } from '@/features/auth/domain/models/auth-tokens';
 import { ProfileInfo } from '@/features/auth/domain/models/profile-info';
-
-const noConnection = 'Нет связи с сервером';
-
-const networkKinds: ReadonlySet<ApiErrorKind> = new Set<ApiErrorKind>([
-  ApiErrorKind.connectionError,
-  ApiErrorKind.connectionTimeout,
-  ApiErrorKind.sendTimeout,
-  ApiErrorKind.receiveTimeout,
-]);
-
-function isEmptyBody(body: unknown): boolean {
-  return body == null || body === '';
-}
 
 function bodyForLog(body: unknown): string {
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
@@ -37,23 +25,25 @@ function statusOf(error: ApiError): string {
 }
 
 /**
- * Turns a failed backend call into the text a user reads. A "message" or "detail" that is not a text
- * is a broken answer: the conversion throws, and the handlers show their generic text for it.
+ * Turns a failed backend call into the text a user reads: the shared reading of the backend's
+ * "message", the auth endpoints' own "detail", else the call's fallback. A "message" or "detail" that is not a text is a
+ * broken answer: the conversion throws, and the handlers show their generic text for it.
  */
 export function _parseErrorMessage(error: ApiError, fallback: string): string {
-  if (networkKinds.has(error.kind)) return noConnection;
+  if (isNetworkFailure(error)) return noConnectionText;
   const body = error.body;
+  let detail: string | null = null;
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
     const fields = body as Record<string, unknown>;
     for (const key of ['message', 'detail']) {
-      const value = fields[key];
-      if (value == null) continue;
-      if (typeof value !== 'string') throw new TypeError(`error body "${key}" is not a text`);
-      return value;
+      if (fields[key] != null && typeof fields[key] !== 'string') {
+        throw new TypeError(`error body "${key}" is not a text`);
+      }
     }
+    if (typeof fields.detail === 'string' && fields.detail.trim() !== '') detail = fields.detail;
   }
-  if (typeof body === 'string' && body !== '') return body;
-  return fallback;
+  // A body that is only text is never shown: a cut-off answer put the user's tokens on screen.
+  return backendMessage(error) ?? detail ?? fallback;
 }
 
 /** Every account call of the app: sign-in, session, role, cabinets, profile and the device token. */
@@ -98,7 +88,7 @@ export class AuthRepository {
   async logout(refreshToken: string): Promise<void> {
     debugPrint(`[AuthRepository] logout token=${shortToken(refreshToken)}`);
     try {
-      await this.apiClient.post('/api/auth/logout', { refreshToken });
+      await statusOnly(this.apiClient.post('/api/auth/logout', { refreshToken }));
       debugPrint('[AuthRepository] logout done');
     } finally {
       await this.tokenStorage.clearTokens();
@@ -196,16 +186,18 @@ export class AuthRepository {
 
   async createMasterCabinet(): Promise<string | null> {
     debugPrint('[AuthRepository] createMasterCabinet');
-    const response = await this.logApiError('createMasterCabinet', () => this.apiClient.post('/api/masters'));
-    return idFrom(response.body, 'masterId');
+    const response = await this.logApiError('createMasterCabinet', () =>
+      statusOnly(this.apiClient.post('/api/masters')),
+    );
+    return response === null ? null : idFrom(response.body, 'masterId');
   }
 
   async createHotelierCabinet(): Promise<string | null> {
     debugPrint('[AuthRepository] createHotelierCabinet');
     const response = await this.logApiError('createHotelierCabinet', () =>
-      this.apiClient.post('/api/hoteliers'),
+      statusOnly(this.apiClient.post('/api/hoteliers')),
     );
-    return idFrom(response.body, 'hotelierId');
+    return response === null ? null : idFrom(response.body, 'hotelierId');
   }
 
   async updateProfile(
@@ -230,7 +222,7 @@ export class AuthRepository {
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       debugPrint(`[AuthRepository] updateProfile error: ${statusOf(error)} ${error.message}`);
-      throw new AuthException(_parseErrorMessage(error, noConnection));
+      throw new AuthException(_parseErrorMessage(error, noConnectionText));
     }
     return isEmptyBody(response.body) ? null : ProfileInfo.fromJson(response.body);
   }
@@ -238,7 +230,7 @@ export class AuthRepository {
   /** A push token that did not reach the server is tried again at the next start; nobody is told. */
   async registerDeviceToken(token: string | null | undefined): Promise<void> {
     try {
-      await this.apiClient.put('/api/auth/profile/device-token', { fcmToken: token ?? null });
+      await statusOnly(this.apiClient.put('/api/auth/profile/device-token', { fcmToken: token ?? null }));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       debugPrint(`[AuthRepository] registerDeviceToken error: ${statusOf(error)}`);
@@ -252,9 +244,10 @@ export class AuthRepository {
   private async sendCode(operation: string, details: string, path: string, body: object): Promise<void> {
     debugPrint(`[AuthRepository] ${operation} ${details}`);
     try {
-      await this.apiClient.post(path, body);
+      // Only the status counts: a 200 "OK" that is not JSON still sent the code.
+      await statusOnly(this.apiClient.post(path, body));
     } catch (error) {
-      throw this.toAuthException(operation, error, noConnection);
+      throw this.toAuthException(operation, error, noConnectionText);
     }
     debugPrint(`[AuthRepository] ${operation} done`);
   }
@@ -272,7 +265,7 @@ export class AuthRepository {
       response = await this.apiClient.post(path, body);
     } catch (error) {
       const fallback =
-        error instanceof ApiError && error.statusCode === refused.status ? refused.text : noConnection;
+        error instanceof ApiError && error.statusCode === refused.status ? refused.text : noConnectionText;
       throw this.toAuthException(operation, error, fallback);
     }
     debugPrint(
@@ -287,7 +280,7 @@ export class AuthRepository {
     return new AuthException(_parseErrorMessage(error, fallback));
   }
 
-  private async logApiError(operation: string, send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+  private async logApiError<R>(operation: string, send: () => Promise<R>): Promise<R> {
     try {
       return await send();
     } catch (error) {
@@ -297,12 +290,6 @@ export class AuthRepository {
       throw error;
     }
   }
-}
-
-function idFrom(body: unknown, key: string): string | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const value = (body as Record<string, unknown>)[key];
-  return value == null ? null : jsonToText(value);
 }
 
 /** What `AuthBloc` needs of the repository, so tests can hand it a fake. */

@@ -6,20 +6,23 @@ import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-val
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { useMessenger } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator';
+import { lazyScreen, whenIdle } from '@/ui/lazy-screen';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useMounted } from '@/ui/use-mounted';
 import { AuthClearErrorsRequested, AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
-import { CoverProgress } from './cover-progress';
+import { ProgressOverlay } from '@/ui/progress-overlay';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
-import { EmailAuthPage } from './email-auth-page';
-import { PhoneAuthPage } from './phone-auth-page';
 import { SignInMethodButton } from './sign-in-method-button';
+
+// The e-mail and phone screens are fetched in idle time after the chooser shows, or at the first tap.
+const emailAuthScreen = lazyScreen(() => import('./email-auth-page').then((module) => module.EmailAuthPage));
+const phoneAuthScreen = lazyScreen(() => import('./phone-auth-page').then((module) => module.PhoneAuthPage));
 
 export interface AuthPageProps {
   /** The secure store the e-mail screen reads the last address from. */
   secureStore: SecureKeyValueStore;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
 }
 
 /** The chooser of sign-in methods, shown by the gate while nobody is signed in. */
@@ -29,10 +32,16 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useMounted();
-  const [hasGms, setHasGms] = useState<boolean | null>(null);
+  const [gms] = useState(() => gmsAvailability ?? new GmsAvailability());
+  const [hasGms, setHasGms] = useState<boolean | null>(() => gms.hasGmsNow?.() ?? null);
 
   useEffect(() => {
-    (gmsAvailability ?? new GmsAvailability())
+    emailAuthScreen.preload();
+    return whenIdle(() => phoneAuthScreen.preload());
+  }, []);
+
+  useEffect(() => {
+    gms
       .hasGms()
       .then((answer) => {
         if (isMounted()) setHasGms(answer);
@@ -56,12 +65,14 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
   };
 
   return (
-    <ScreenScaffold title="Вход / Регистрация">
+    // The list grows with the window: its side margins alone hold it in (a percentage padding is
+    // taken of the screen's width, here the full window).
+    <ScreenScaffold title="Вход / Регистрация" maxWidth="none">
       <Box
         sx={{
           position: 'relative',
           pt: { xs: '24px', sm: '40px' },
-          px: { xs: '24px', sm: 'clamp(24px, calc((100vw - 480px) / 2), 64px)' },
+          px: { xs: '24px', sm: 'clamp(24px, calc((100% - 480px) / 2), 64px)' },
           pb: '24px',
         }}
       >
@@ -84,16 +95,16 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
             label="Войти по Email"
             icon="/assets/auth/email.png"
             disabled={loading}
-            onClick={() => openScreen(<EmailAuthPage secureStore={secureStore} />)}
+            onClick={() => openScreen(<emailAuthScreen.Screen secureStore={secureStore} />)}
           />
           <SignInMethodButton
             label="По номеру телефона"
             icon="/assets/auth/phone.png"
             disabled={loading}
-            onClick={() => openScreen(<PhoneAuthPage />)}
+            onClick={() => openScreen(<phoneAuthScreen.Screen />)}
           />
         </Stack>
-        {loading && <CoverProgress label="Вход выполняется" />}
+        <ProgressOverlay open={loading} covers="parent" opacity={0.45} label="Вход выполняется" />
       </Box>
     </ScreenScaffold>
   );
