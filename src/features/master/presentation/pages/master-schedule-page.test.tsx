@@ -214,6 +214,17 @@ describe('MasterSchedulePage', () => {
     expect(api.sent('GET', path)).toHaveLength(1);
   });
 
+  it('loads the week again after a save answered with a body that is not JSON', async () => {
+    const api = new FakeApi()
+      .on('GET', path, { body: [] }, { body: [item(2)] })
+      .on('PUT', path, { raw: '{"items":' });
+    const user = renderSchedule(api);
+    const dialog = await openDay(user, 'Пн');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    await waitFor(async () => expect((await listedWeek())[0]).toBe('Пн10:00 – 19:30'));
+    expect(screen.queryByText('Не удалось сохранить расписание')).toBeNull();
+  });
+
   it('reopens the week after a refused save with the typed hours', async () => {
     const api = new FakeApi()
       .on('GET', path, { body: [] })
