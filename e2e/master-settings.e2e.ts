@@ -66,8 +66,13 @@ describe('the master settings', () => {
 
     await chooseFile(page, 'Выбрать и обрезать', 'wide.png', pngImage(1200, 600));
     await page.getByRole('heading', { name: 'Обрезка' }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Готово' }).isEnabled()).toBe(true);
     await expectAccessible(page, 'the cropper');
     await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Оформление кабинета мастера' }).waitFor();
+    await chooseFile(page, 'Выбрать и обрезать', 'wide.png', pngImage(1200, 600));
+    await page.getByRole('heading', { name: 'Обрезка' }).waitFor();
+    await page.goBack();
     await page.getByRole('heading', { name: 'Оформление кабинета мастера' }).waitFor();
     expect(uploads).toStrictEqual([]);
 
@@ -115,6 +120,12 @@ describe('the master settings', () => {
     await expectAccessible(page, 'the photo dialog');
     await chooseFile(page, 'Выбрать из галереи', 'ad.png', pngImage(2000, 1000));
     await expect.poll(() => page.getByLabel('URL изображения').inputValue()).toMatch(/\/uploads\/ads\//);
+    // Uploaded as picked, without a crop, but scaled down to 1600 wide and still a PNG.
+    const stored = Buffer.from(
+      await (await fetch(await page.getByLabel('URL изображения').inputValue())).arrayBuffer(),
+    );
+    expect(stored.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toStrictEqual([1600, 800]);
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await page.getByRole('button', { name: /^Фото 5,/ }).waitFor();
     await expectAccessible(page, 'five advertising photos');

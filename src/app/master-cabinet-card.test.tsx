@@ -387,13 +387,15 @@ describe('_MasterCabinetCard header', () => {
     expect(header().querySelector('img')?.getAttribute('src')).toBe('/assets/icons/app_icon.png');
   });
 
-  it('shows the settings buttons disabled while the settings screen is not part of the app', async () => {
+  it('opens the master settings screen from both settings buttons by default', async () => {
     renderCard();
     await loaded();
-    expect(screen.getAllByRole('button', { name: 'Настройки ЛК' })).toHaveLength(2);
-    expect(
-      screen.getAllByRole('button', { name: 'Настройки ЛК' }).every((b) => (b as HTMLButtonElement).disabled),
-    ).toBe(true);
+    const buttons = screen.getAllByRole('button', { name: 'Настройки ЛК' });
+    expect(buttons).toHaveLength(2);
+    expect(buttons.every((b) => !(b as HTMLButtonElement).disabled)).toBe(true);
+    await userEvent.click(buttons[1]);
+    expect(await screen.findByRole('heading', { name: 'Настройки ЛК' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Удалить мастера' })).toBeVisible();
   });
 
   it('opens the settings from the gear and reloads the look and the lists when they close', async () => {

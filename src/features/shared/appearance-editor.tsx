@@ -13,6 +13,7 @@ import { CenteredProgress } from '@/ui/centered-progress';
 import { useMessenger } from '@/ui/messenger';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useBusy, type Busy } from '@/ui/use-busy';
+import { useCloseOnce } from '@/ui/use-close-once';
 import { useLoad } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 import { pickAndCrop, uploadAndSet, type PictureUse } from './picture-flow';
@@ -70,6 +71,7 @@ export function AppearanceEditor<R extends AppearancePictures>({
 }: AppearanceEditorProps<R>) {
   const messenger = useMessenger();
   const isMounted = useMounted();
+  const close = useCloseOnce();
   const picker = useImagePicker();
   const cropper = useImageCropper();
   const loaded = useLoad(load, () => '');
@@ -87,7 +89,7 @@ export function AppearanceEditor<R extends AppearancePictures>({
 
   if (loaded.state.status === 'loading') {
     return (
-      <ScreenScaffold title={title}>
+      <ScreenScaffold title={title} onBack={() => close()}>
         <CenteredProgress />
       </ScreenScaffold>
     );
@@ -97,7 +99,7 @@ export function AppearanceEditor<R extends AppearancePictures>({
   const shownBackground = pictureUrl(backgroundUrl ?? record?.backgroundImageUrl);
 
   return (
-    <ScreenScaffold title={title}>
+    <ScreenScaffold title={title} onBack={() => close()}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
         {renderTop != null && <Box sx={{ mb: '32px' }}>{renderTop(record)}</Box>}
         <Typography variant="h6" component="h2">

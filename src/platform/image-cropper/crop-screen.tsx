@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Slider from '@mui/material/Slider';
 import { ErrorText } from '@/ui/error-text';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useCloseOnce } from '@/ui/use-close-once';
 
 export interface CropScreenProps {
   /** An object URL of the picture, made and revoked by the opener. */
@@ -13,12 +14,12 @@ export interface CropScreenProps {
   title: string;
   /** Writes the chosen area; the screen closes with what it gives. */
   crop: (area: Area) => Promise<File>;
-  /** Closes the screen with the cropped file. */
-  done: (file: File) => void;
 }
 
 /** A full screen with the picture under a frame of fixed proportions; back or Escape cancel. */
-export function CropScreen({ imageUrl, aspectRatio, title, crop, done }: CropScreenProps) {
+export function CropScreen({ imageUrl, aspectRatio, title, crop }: CropScreenProps) {
+  // A crop that ends after back has closed the screen must not close the one below.
+  const close = useCloseOnce();
   const [position, setPosition] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
@@ -30,7 +31,7 @@ export function CropScreen({ imageUrl, aspectRatio, title, crop, done }: CropScr
     setWorking(true);
     setFailed(false);
     try {
-      done(await crop(area));
+      close(await crop(area));
     } catch {
       setFailed(true);
       setWorking(false);
@@ -41,6 +42,7 @@ export function CropScreen({ imageUrl, aspectRatio, title, crop, done }: CropScr
     <ScreenScaffold
       title={title}
       maxWidth={4096}
+      onBack={() => close()}
       actions={
         <Button color="inherit" disabled={area == null || working} onClick={() => void finish()}>
           Готово

@@ -19,7 +19,6 @@ export class NavigatorImageCropper implements ImageCropper {
           aspectRatio={aspectRatio}
           title={title}
           crop={(area) => cropToJpeg(file, area)}
-          done={(result) => this.navigator.pop(result)}
         />,
       );
       return cropped ?? null;

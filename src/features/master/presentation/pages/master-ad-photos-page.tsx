@@ -19,6 +19,7 @@ import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { useOverlays } from '@/ui/overlays';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useCloseOnce } from '@/ui/use-close-once';
 import { useLoad } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 import { maxAdPhotos, type MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
@@ -42,6 +43,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
   const messenger = useMessenger();
   const overlays = useOverlays();
   const isMounted = useMounted();
+  const close = useCloseOnce();
   const picker = useImagePicker();
   const load = useLoad(
     () => repository.getPhotos(masterId),
@@ -117,7 +119,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
   }
 
   return (
-    <ScreenScaffold title="Рекламные фото">
+    <ScreenScaffold title="Рекламные фото" onBack={() => close()}>
       <LoadView state={load.state} onRetry={load.reload}>
         {(photos) =>
           photos.length === 0 ? (

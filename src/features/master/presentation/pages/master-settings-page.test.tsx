@@ -163,13 +163,14 @@ describe('MasterSettingsPage', () => {
   });
 
   it.each([
-    ['Рекламные фото', 'Рекламные фото'],
-    ['Аватар и фон кабинета', 'Оформление кабинета мастера'],
-    ['Заявки', 'Заявки'],
     ['Имя и специализация', 'Имя и специализация'],
+    ['Аватар и фон кабинета', 'Оформление кабинета мастера'],
+    ['Контактные данные', 'Контактные данные'],
     ['Внешняя ссылка', 'Внешняя ссылка'],
     ['Мои услуги', 'Мои услуги'],
     ['Расписание', 'Расписание'],
+    ['Заявки', 'Заявки'],
+    ['Рекламные фото', 'Рекламные фото'],
   ])('opens "%s" on top', async (tile, heading) => {
     await openSettings();
     await userEvent.click(screen.getByRole('button', { name: tile }));
@@ -231,5 +232,39 @@ describe('MasterSettingsPage', () => {
     await screen.findByRole('heading', { name: 'Рекламные фото' });
     await act(async () => deleting.resolve({ status: 204 }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Открыть настройки' })).toBeVisible());
+  });
+});
+
+describe('MasterSettingsPage "Адрес оказания услуги"', () => {
+  it('opens the editor with the stored address and saves what it gives back', async () => {
+    const stored = {
+      isActive: true,
+      address: 'Арбат, 10',
+      city: 'Москва',
+      latitude: 55.75,
+      longitude: 37.59,
+    };
+    const { writes } = await openSettings({ GET: { status: 200, json: stored } });
+    await userEvent.click(screen.getByRole('button', { name: 'Адрес оказания услуги' }));
+    expect(await screen.findByRole('heading', { name: 'Редактировать адрес' })).toBeVisible();
+    expect(screen.getByText('OK. (55.750000, 37.590000)')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('Адрес сохранён')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Настройки ЛК' })).toBeVisible();
+    expect(writes().map((r) => [r.method, r.path, r.body])).toStrictEqual([
+      [
+        'PUT',
+        '/api/masters/m1/address',
+        '{"address":"Арбат, 10","city":"Москва","region":null,"latitude":55.75,"longitude":37.59}',
+      ],
+    ]);
+  });
+
+  it('shows a failed save with the backend message', async () => {
+    await openSettings({ PUT: { status: 500, json: { message: 'Сервер перегружен' } } });
+    await userEvent.click(screen.getByRole('button', { name: 'Адрес оказания услуги' }));
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Адрес' }), 'Тверская, 13');
+    await userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('Ошибка сохранения адреса: Сервер перегружен')).toBeVisible();
   });
 });

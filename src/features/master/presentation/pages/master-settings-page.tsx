@@ -34,13 +34,17 @@ import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useBusy } from '@/ui/use-busy';
 import { useMounted } from '@/ui/use-mounted';
 import { MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
+import { MasterAddressRepository } from '../../data/master-address-repository';
 import { MasterAppearanceRepository } from '../../data/master-appearance-repository';
+import { MasterContactsRepository } from '../../data/master-contacts-repository';
 import { MasterProfileRepository } from '../../data/master-profile-repository';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { MasterScheduleRepository } from '../../data/master-schedule-repository';
 import { MasterServicesRepository } from '../../data/master-services-repository';
+import { editMasterAddress } from '../edit-master-address';
 import { MasterAdPhotosPage } from './master-ad-photos-page';
 import { MasterAppearancePage } from './master-appearance-page';
+import { MasterContactsPage } from './master-contacts-page';
 import { MasterExternalPagePage } from './master-external-page-page';
 import { MasterProfilePage } from './master-profile-page';
 import { MasterRequestsPage } from './master-requests-page';
@@ -188,7 +192,13 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
         />
       )),
     },
-    { title: 'Контактные данные', icon: <ContactPhoneIcon /> },
+    {
+      title: 'Контактные данные',
+      icon: <ContactPhoneIcon />,
+      action: push(() => (
+        <MasterContactsPage masterId={masterId} repository={new MasterContactsRepository(apiClient)} />
+      )),
+    },
     {
       title: 'Внешняя ссылка',
       icon: <LinkIcon />,
@@ -208,7 +218,18 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
         <MasterSchedulePage masterId={masterId} repository={new MasterScheduleRepository(apiClient)} />
       )),
     },
-    { title: 'Адрес оказания услуги', icon: <LocationOnIcon /> },
+    {
+      title: 'Адрес оказания услуги',
+      icon: <LocationOnIcon />,
+      action: () =>
+        void editMasterAddress({
+          masterId,
+          repository: new MasterAddressRepository(apiClient),
+          navigator,
+          showSnackBar: messenger.showSnackBar,
+          isShown: isMounted,
+        }),
+    },
     {
       title: 'Заявки',
       icon: <InboxIcon />,
