@@ -264,7 +264,7 @@ function MasterCabinetCard({
       );
     if (lists.pending.length === 0)
       return (
-        <Typography variant="body2" sx={{ color: 'outline' }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           Новых заявок нет
         </Typography>
       );
@@ -291,7 +291,7 @@ function MasterCabinetCard({
     if (loading || errorMessage != null) return null;
     if (lists.confirmed.length === 0)
       return (
-        <Typography variant="body2" sx={{ color: 'outline' }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           Подтверждённых актуальных записей нет
         </Typography>
       );

@@ -193,7 +193,7 @@ export function _buildCalendarSection({
             </Typography>
             <Box sx={{ mt: '8px' }}>
               {bookings.length === 0 ? (
-                <Typography variant="body2" sx={{ color: 'outline', my: '8px' }}>
+                <Typography variant="body2" sx={{ color: 'text.secondary', my: '8px' }}>
                   Нет заявок
                 </Typography>
               ) : (

@@ -1,16 +1,17 @@
-import { ApiClient } from '@/core/api/api-client';
+import type { ApiClient } from '@/core/api/api-client';
+import { FakeBackend, type FakeAnswer as BackendAnswer } from './fake-backend';
 
-/** A request as the fake backend saw it. */
+/** A request as the fake backend saw it, in the form the repository and screen tests compare. */
 export interface RecordedRequest {
   method: string;
-  /** The path as sent, still percent-encoded. */
   path: string;
   /** The query text without "?", '' when there is none. */
   query: string;
+  /** The decoded JSON body, undefined when none was sent. */
   body: unknown;
 }
 
-/** The fake backend's answer: a JSON body (undefined for none), or a raw text with its type. */
+/** An answer: a JSON body (none when undefined), or a raw text with its type; 200 unless told. */
 export interface FakeAnswer {
   status?: number;
   json?: unknown;
@@ -21,45 +22,29 @@ export interface FakeAnswer {
 export type FakeRoute = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /**
- * A fetch that records every request and answers from `route`; a route that throws makes the
- * request fail as a broken connection would.
+ * An ApiClient over the shared fake backend with one route for every path, signed in with a fixed
+ * token; a route that throws makes the request fail as an unreachable host does.
  */
-export function recordingFetch(route: FakeRoute): { fetch: typeof fetch; requests: RecordedRequest[] } {
+export function fakeApi(route: FakeRoute): { apiClient: ApiClient; requests: RecordedRequest[] } {
   const requests: RecordedRequest[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(String(input));
-    const raw = init?.body;
-    const request: RecordedRequest = {
-      method: init?.method ?? 'GET',
-      path: url.pathname,
-      query: url.search.replace(/^\?/, ''),
-      body: typeof raw === 'string' ? JSON.parse(raw) : raw,
+  const backend = new FakeBackend({}, async (request): Promise<BackendAnswer> => {
+    const recorded: RecordedRequest = {
+      method: request.method,
+      path: request.path,
+      query: request.query.toString(),
+      body: request.body ?? undefined,
     };
-    requests.push(request);
+    requests.push(recorded);
     let answer: FakeAnswer;
     try {
-      answer = await route(request);
-    } catch (error) {
-      throw new TypeError(`fake network failure: ${String(error)}`, { cause: error });
+      answer = await route(recorded);
+    } catch {
+      return 'network';
     }
     const status = answer.status ?? 200;
-    if (answer.text !== undefined) {
-      return new Response(answer.text, {
-        status,
-        headers: { 'Content-Type': answer.contentType ?? 'application/json' },
-      });
-    }
-    const body = answer.json === undefined || status === 204 ? null : JSON.stringify(answer.json);
-    return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
-  };
-  return { fetch: fetchFn as typeof fetch, requests };
-}
-
-/** An ApiClient over a recording fetch, signed in with a fixed token. */
-export function fakeApi(route: FakeRoute): { apiClient: ApiClient; requests: RecordedRequest[] } {
-  const { fetch, requests } = recordingFetch(route);
-  return {
-    apiClient: new ApiClient(async () => 'test-token', { baseUrl: 'https://api.test', fetch }),
-    requests,
-  };
+    if (answer.text !== undefined)
+      return { status, text: answer.text, contentType: answer.contentType ?? 'application/json' };
+    return { status, json: status === 204 ? undefined : answer.json, contentType: 'application/json' };
+  });
+  return { apiClient: backend.client(async () => 'test-token'), requests };
 }

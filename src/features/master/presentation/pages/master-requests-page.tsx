@@ -269,7 +269,7 @@ export function MasterRequestsPage({ masterId, repository }: MasterRequestsPageP
           </Typography>
           <Box sx={{ mt: '8px' }}>
             {dayRequests.length === 0 ? (
-              <Typography variant="body2" sx={{ color: 'outline', my: '8px' }}>
+              <Typography variant="body2" sx={{ color: 'text.secondary', my: '8px' }}>
                 Нет заявок
               </Typography>
             ) : (
