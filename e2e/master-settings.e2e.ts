@@ -34,6 +34,19 @@ async function fault(appUrl: string, body: Record<string, unknown>): Promise<voi
   expect(response.status).toBe(201);
 }
 
+/**
+ * Runs axe once dialogs and snack bars have ended their fades: mid-fade, axe reads their colours
+ * blended with the page and reports a contrast nobody sees.
+ */
+async function checkAccessible(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiDialog-container, .MuiSnackbarContent-root')].every(
+      (element) => getComputedStyle(element).opacity === '1',
+    ),
+  );
+  await expectAccessible(page, screen);
+}
+
 function uploadsOf(page: Page): string[] {
   const uploads: string[] = [];
   page.on('request', (request) => {
@@ -57,17 +70,17 @@ describe('the master settings', () => {
     const { page } = journey;
     await newMasterAtHome(journey);
     await openMasterSettings(page);
-    await expectAccessible(page, 'the master settings');
+    await checkAccessible(page, 'the master settings');
     await page.getByRole('button', { name: 'Аватар и фон кабинета' }).click();
     await page.getByRole('heading', { name: 'Оформление кабинета мастера' }).waitFor();
     await page.getByRole('button', { name: 'Выбрать и обрезать', exact: true }).waitFor();
-    await expectAccessible(page, 'the appearance screen');
+    await checkAccessible(page, 'the appearance screen');
     const uploads = uploadsOf(page);
 
     await chooseFile(page, 'Выбрать и обрезать', 'wide.png', pngImage(1200, 600));
     await page.getByRole('heading', { name: 'Обрезка' }).waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'Готово' }).isEnabled()).toBe(true);
-    await expectAccessible(page, 'the cropper');
+    await checkAccessible(page, 'the cropper');
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Оформление кабинета мастера' }).waitFor();
     await chooseFile(page, 'Выбрать и обрезать', 'wide.png', pngImage(1200, 600));
@@ -106,7 +119,7 @@ describe('the master settings', () => {
     await openMasterSettings(page);
     await page.getByRole('button', { name: 'Рекламные фото' }).click();
     await shows(page, 'Нет рекламных фото');
-    await expectAccessible(page, 'the empty advertising photos');
+    await checkAccessible(page, 'the empty advertising photos');
 
     const addByUrl = async (n: number) => {
       await page.getByRole('button', { name: 'Добавить фото' }).click();
@@ -117,7 +130,8 @@ describe('the master settings', () => {
     for (const n of [1, 2, 3, 4]) await addByUrl(n);
 
     await page.getByRole('button', { name: 'Добавить фото' }).click();
-    await expectAccessible(page, 'the photo dialog');
+    await page.getByRole('dialog').waitFor();
+    await checkAccessible(page, 'the photo dialog');
     await chooseFile(page, 'Выбрать из галереи', 'ad.png', pngImage(2000, 1000));
     await expect.poll(() => page.getByLabel('URL изображения').inputValue()).toMatch(/\/uploads\/ads\//);
     // Uploaded as picked, without a crop, but scaled down to 1600 wide and still a PNG.
@@ -128,7 +142,7 @@ describe('the master settings', () => {
     expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toStrictEqual([1600, 800]);
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await page.getByRole('button', { name: /^Фото 5,/ }).waitFor();
-    await expectAccessible(page, 'five advertising photos');
+    await checkAccessible(page, 'five advertising photos');
 
     await page.getByRole('button', { name: 'Добавить фото' }).click();
     await page.getByLabel('URL изображения').fill(`${appUrl}/uploads/ads/e2e-6.jpg`);
@@ -148,7 +162,8 @@ describe('the master settings', () => {
     await expect.poll(() => activity.isChecked()).toBe(true);
     await activity.click();
     await shows(page, 'Изменить активность кабинета?');
-    await expectAccessible(page, 'the activity question');
+    await page.getByRole('dialog').waitFor();
+    await checkAccessible(page, 'the activity question');
     await page.getByRole('button', { name: 'Отмена' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await activity.isChecked()).toBe(true);
@@ -178,12 +193,13 @@ describe('the master settings', () => {
     await openMasterSettings(page);
     await page.getByRole('button', { name: 'Удалить мастера' }).click();
     await shows(page, 'Удалить мастера?');
-    await expectAccessible(page, 'the deletion question');
+    await page.getByRole('dialog').waitFor();
+    await checkAccessible(page, 'the deletion question');
     await page.getByRole('button', { name: 'УДАЛИТЬ' }).click();
     await shows(page, 'Кабинет мастера удалён');
     await shows(page, 'Кабинеты мастеров');
     await expect.poll(() => page.getByRole('article').count()).toBe(0);
-    await expectAccessible(page, 'home without the cabinet');
+    await checkAccessible(page, 'home without the cabinet');
   });
 });
 
@@ -214,7 +230,7 @@ describe('the loading screens under faults', () => {
       await inject(appUrl, `/api/masters/${masterId}/ad-photos`, page);
       await page.getByRole('button', { name: 'Рекламные фото' }).click();
       await shows(page, /Сбой, назначенный через \/dev\/faults|Не удалось загрузить фотографии/, 30_000);
-      await expectAccessible(page, 'the failed advertising photos');
+      await checkAccessible(page, 'the failed advertising photos');
       await page.getByRole('button', { name: 'Повторить' }).click();
       await shows(page, 'Нет рекламных фото');
     },
