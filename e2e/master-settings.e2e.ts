@@ -34,19 +34,6 @@ async function fault(appUrl: string, body: Record<string, unknown>): Promise<voi
   expect(response.status).toBe(201);
 }
 
-/**
- * Runs axe once dialogs and snack bars have ended their fades: mid-fade, axe reads their colours
- * blended with the page and reports a contrast nobody sees.
- */
-async function checkAccessible(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container, .MuiSnackbarContent-root')].every(
-      (element) => getComputedStyle(element).opacity === '1',
-    ),
-  );
-  await expectAccessible(page, screen);
-}
-
 function uploadsOf(page: Page): string[] {
   const uploads: string[] = [];
   page.on('request', (request) => {
@@ -70,17 +57,17 @@ describe('the master settings', () => {
     const { page } = journey;
     await newMasterAtHome(journey);
     await openMasterSettings(page);
-    await checkAccessible(page, 'the master settings');
+    await expectAccessible(page, 'the master settings');
     await page.getByRole('button', { name: 'Аватар и фон кабинета' }).click();
     await page.getByRole('heading', { name: 'Оформление кабинета мастера' }).waitFor();
     await page.getByRole('button', { name: 'Выбрать и обрезать', exact: true }).waitFor();
-    await checkAccessible(page, 'the appearance screen');
+    await expectAccessible(page, 'the appearance screen');
     const uploads = uploadsOf(page);
 
     await chooseFile(page, 'Выбрать и обрезать', 'wide.png', pngImage(1200, 600));
     await page.getByRole('heading', { name: 'Обрезка' }).waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'Готово' }).isEnabled()).toBe(true);
-    await checkAccessible(page, 'the cropper');
+    await expectAccessible(page, 'the cropper');
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Оформление кабинета мастера' }).waitFor();
     await chooseFile(page, 'Выбрать и обрезать', 'wide.png', pngImage(1200, 600));
@@ -119,7 +106,7 @@ describe('the master settings', () => {
     await openMasterSettings(page);
     await page.getByRole('button', { name: 'Рекламные фото' }).click();
     await shows(page, 'Нет рекламных фото');
-    await checkAccessible(page, 'the empty advertising photos');
+    await expectAccessible(page, 'the empty advertising photos');
 
     const addByUrl = async (n: number) => {
       await page.getByRole('button', { name: 'Добавить фото' }).click();
@@ -131,7 +118,7 @@ describe('the master settings', () => {
 
     await page.getByRole('button', { name: 'Добавить фото' }).click();
     await page.getByRole('dialog').waitFor();
-    await checkAccessible(page, 'the photo dialog');
+    await expectAccessible(page, 'the photo dialog');
     await chooseFile(page, 'Выбрать из галереи', 'ad.png', pngImage(2000, 1000));
     await expect.poll(() => page.getByLabel('URL изображения').inputValue()).toMatch(/\/uploads\/ads\//);
     // Uploaded as picked, without a crop, but scaled down to 1600 wide and still a PNG.
@@ -142,7 +129,7 @@ describe('the master settings', () => {
     expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toStrictEqual([1600, 800]);
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await page.getByRole('button', { name: /^Фото 5,/ }).waitFor();
-    await checkAccessible(page, 'five advertising photos');
+    await expectAccessible(page, 'five advertising photos');
 
     await page.getByRole('button', { name: 'Добавить фото' }).click();
     await page.getByLabel('URL изображения').fill(`${appUrl}/uploads/ads/e2e-6.jpg`);
@@ -163,7 +150,7 @@ describe('the master settings', () => {
     await activity.click();
     await shows(page, 'Изменить активность кабинета?');
     await page.getByRole('dialog').waitFor();
-    await checkAccessible(page, 'the activity question');
+    await expectAccessible(page, 'the activity question');
     await page.getByRole('button', { name: 'Отмена' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await activity.isChecked()).toBe(true);
@@ -194,12 +181,12 @@ describe('the master settings', () => {
     await page.getByRole('button', { name: 'Удалить мастера' }).click();
     await shows(page, 'Удалить мастера?');
     await page.getByRole('dialog').waitFor();
-    await checkAccessible(page, 'the deletion question');
+    await expectAccessible(page, 'the deletion question');
     await page.getByRole('button', { name: 'УДАЛИТЬ' }).click();
     await shows(page, 'Кабинет мастера удалён');
     await shows(page, 'Кабинеты мастеров');
     await expect.poll(() => page.getByRole('article').count()).toBe(0);
-    await checkAccessible(page, 'home without the cabinet');
+    await expectAccessible(page, 'home without the cabinet');
   });
 });
 
@@ -230,7 +217,7 @@ describe('the loading screens under faults', () => {
       await inject(appUrl, `/api/masters/${masterId}/ad-photos`, page);
       await page.getByRole('button', { name: 'Рекламные фото' }).click();
       await shows(page, /Сбой, назначенный через \/dev\/faults|Не удалось загрузить фотографии/, 30_000);
-      await checkAccessible(page, 'the failed advertising photos');
+      await expectAccessible(page, 'the failed advertising photos');
       await page.getByRole('button', { name: 'Повторить' }).click();
       await shows(page, 'Нет рекламных фото');
     },
