@@ -55,15 +55,6 @@ function requestsTo(page: Page, method: string, path: RegExp): Request[] {
   return seen;
 }
 
-/**
- * Dialogs and menus fade in and out; axe would measure the contrast of their half-transparent
- * texts, so it runs once every transition has ended.
- */
-async function accessible(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await expectAccessible(page, screen);
-}
-
 describe('the master editors', () => {
   test('services: add with a category, refuse a comma, edit, mark unavailable, delete', async ({
     journey,
@@ -72,7 +63,7 @@ describe('the master editors', () => {
     await newMasterAtHome(journey);
     await openEditor(page, 'Мои услуги');
     await shows(page, 'Нет добавленных услуг');
-    await accessible(page, 'the empty services');
+    await expectAccessible(page, 'the empty services');
 
     await page.getByRole('button', { name: 'Добавить услугу' }).click();
     const dialog = page.getByRole('dialog', { name: 'Добавить услугу' });
@@ -81,7 +72,7 @@ describe('the master editors', () => {
     await dialog.getByLabel('Длительность, мин').fill('60');
     await dialog.getByRole('combobox', { name: 'Категория' }).click();
     await page.getByRole('option', { name: 'Парикмахерские услуги' }).click();
-    await accessible(page, 'the service dialog');
+    await expectAccessible(page, 'the service dialog');
     await dialog.getByRole('button', { name: 'Сохранить' }).click();
     await shows(page, 'Введите корректную цену');
     await dialog.getByLabel('Цена, ₽').fill('1500');
@@ -94,7 +85,7 @@ describe('the master editors', () => {
     });
     await shows(page, '1500 ₽ · 60 мин');
     await dialogClosed(page);
-    await accessible(page, 'the services');
+    await expectAccessible(page, 'the services');
 
     await page.getByRole('button', { name: 'Редактировать' }).click();
     const edit = page.getByRole('dialog', { name: 'Редактировать услугу' });
@@ -115,7 +106,7 @@ describe('the master editors', () => {
 
     await page.getByRole('button', { name: 'Удалить' }).click();
     await shows(page, 'Удалить услугу?');
-    await accessible(page, 'the delete question');
+    await expectAccessible(page, 'the delete question');
     await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).click();
     await shows(page, 'Нет добавленных услуг');
   });
@@ -128,13 +119,13 @@ describe('the master editors', () => {
     const puts = requestsTo(page, 'PUT', /\/schedule$/);
     await openEditor(page, 'Расписание');
     await page.getByText('Нажмите на день недели, чтобы изменить расписание (Пн – Вс).').waitFor();
-    await accessible(page, 'the empty schedule');
+    await expectAccessible(page, 'the empty schedule');
 
     await page.getByRole('list').getByRole('button', { name: /^Пн/ }).click();
     const day = page.getByRole('dialog', { name: 'Расписание: Пн' });
     await day.getByLabel('Начало').fill('10:00');
     await day.getByLabel('Окончание').fill('19:30');
-    await accessible(page, 'the day dialog');
+    await expectAccessible(page, 'the day dialog');
     await day.getByRole('button', { name: 'Сохранить' }).click();
     await shows(page, '10:00 – 19:30');
     await dialogClosed(page);
@@ -144,7 +135,7 @@ describe('the master editors', () => {
 
     await page.getByRole('button', { name: 'Вся неделя' }).click();
     const week = page.getByRole('dialog', { name: 'Расписание на неделю' });
-    await accessible(page, 'the week dialog');
+    await expectAccessible(page, 'the week dialog');
     expect(await week.getByRole('group', { name: 'Вс' }).getByRole('checkbox').isChecked()).toBe(false);
     expect(await week.getByRole('group', { name: 'Пн' }).getByLabel('Начало').inputValue()).toBe('10:00');
     await week.getByRole('group', { name: 'Сб' }).getByLabel('Конец').fill('15:00');
@@ -169,7 +160,7 @@ describe('the master editors', () => {
         'Сб09:00 – 15:00',
         'ВсВыходной',
       ]);
-    await accessible(page, 'the schedule');
+    await expectAccessible(page, 'the schedule');
   });
 
   test('public profile: a name and 5 years are saved; "5.5" is refused and 5 stays', async ({ journey }) => {
@@ -177,7 +168,7 @@ describe('the master editors', () => {
     await newMasterAtHome(journey);
     await openEditor(page, 'Имя и специализация');
     await page.getByLabel('Имя для клиентов').waitFor();
-    await accessible(page, 'the public profile');
+    await expectAccessible(page, 'the public profile');
     await page.getByLabel('Имя для клиентов').fill('Анна Петрова');
     await page.getByLabel('Специализация').fill('Парикмахер');
     await page.getByLabel('Опыт (лет)').fill('5');
@@ -206,7 +197,7 @@ describe('the master editors', () => {
     const toggle = page.getByRole('switch', { name: 'Использовать внешнюю ссылку' });
     await toggle.waitFor();
     expect(await toggle.isChecked()).toBe(false);
-    await accessible(page, 'the external link');
+    await expectAccessible(page, 'the external link');
     await toggle.check();
     await page.getByRole('textbox', { name: 'Внешняя ссылка' }).fill('  https://anna.example/page ');
     await page.getByRole('button', { name: 'Сохранить' }).click();
@@ -289,7 +280,7 @@ describe('the master editors under faults', () => {
         await inject(appUrl, path(encodeURIComponent(masterId)), page);
         await page.getByRole('button', { name: tile, exact: true }).click();
         await shows(page, new RegExp(`Сбой, назначенный через /dev/faults|${failure}`), 30_000);
-        await accessible(page, `${tile} after a failed load`);
+        await expectAccessible(page, `${tile} after a failed load`);
         await page.unrouteAll();
         await page.getByRole('button', { name: 'Повторить' }).click();
         await loaded(page);

@@ -117,6 +117,7 @@ describe('the master settings', () => {
     for (const n of [1, 2, 3, 4]) await addByUrl(n);
 
     await page.getByRole('button', { name: 'Добавить фото' }).click();
+    await page.getByRole('dialog').waitFor();
     await expectAccessible(page, 'the photo dialog');
     await chooseFile(page, 'Выбрать из галереи', 'ad.png', pngImage(2000, 1000));
     await expect.poll(() => page.getByLabel('URL изображения').inputValue()).toMatch(/\/uploads\/ads\//);
@@ -148,6 +149,7 @@ describe('the master settings', () => {
     await expect.poll(() => activity.isChecked()).toBe(true);
     await activity.click();
     await shows(page, 'Изменить активность кабинета?');
+    await page.getByRole('dialog').waitFor();
     await expectAccessible(page, 'the activity question');
     await page.getByRole('button', { name: 'Отмена' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -178,6 +180,7 @@ describe('the master settings', () => {
     await openMasterSettings(page);
     await page.getByRole('button', { name: 'Удалить мастера' }).click();
     await shows(page, 'Удалить мастера?');
+    await page.getByRole('dialog').waitFor();
     await expectAccessible(page, 'the deletion question');
     await page.getByRole('button', { name: 'УДАЛИТЬ' }).click();
     await shows(page, 'Кабинет мастера удалён');

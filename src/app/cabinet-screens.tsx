@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
 import type { FileUploadClient } from '@/core/api/file-upload-client';
+import { HotelierPointsPage } from '@/features/hotelier/presentation/pages/hotelier-points-page';
 import { MasterSettingsPage } from '@/features/master/presentation/pages/master-settings-page';
 
 export interface MasterSettingsScreenProps {
@@ -28,5 +29,5 @@ export interface CabinetScreens {
  */
 export const cabinetScreens: CabinetScreens = {
   masterSettings: (props) => <MasterSettingsPage {...props} />,
-  hotelierPoints: null,
+  hotelierPoints: (props) => <HotelierPointsPage {...props} />,
 };

@@ -49,8 +49,15 @@ describe('_HotelierCabinetCard', () => {
     expect(screen.queryByText('Ошибка')).toBeNull();
   });
 
+  it('opens the point screen of the app by default', async () => {
+    renderCard({ json: { pointName: 'Берёзка' } });
+    await userEvent.click(await screen.findByRole('button', { name: 'Точка и QR‑коды' }));
+    expect(await screen.findByRole('heading', { name: 'Моя точка' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'QR‑код' })).toBeVisible();
+  });
+
   it('shows its two buttons disabled while the cabinet screen is not part of the app', async () => {
-    renderCard({ json: {} });
+    renderCard({ json: {} }, { masterSettings: null, hotelierPoints: null });
     expect(await screen.findByRole('button', { name: 'Настройки ЛК' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Точка и QR‑коды' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Кабинет отельера' })).toBeDisabled();

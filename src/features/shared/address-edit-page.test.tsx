@@ -10,6 +10,12 @@ import { FakeMapView } from '@/platform/map-view/fake-map-view';
 import { useNavigator } from '@/ui/navigator';
 import { renderScreen } from '@/testing/render-screen';
 import { showAddressEditDialog } from './address-edit-dialog';
+
+/** Types by pasting: MUI fields re-render on every key, which makes long texts slow to type. */
+async function typeInto(element: HTMLElement, text: string) {
+  await userEvent.click(element);
+  await userEvent.paste(text);
+}
 import type { AddressEditResult } from './address-edit-result';
 
 interface Deferred<T> {
@@ -138,9 +144,9 @@ describe('AddressEditPage', () => {
 
   it('saves without coordinates, trimming what was typed', async () => {
     const { results } = open();
-    await userEvent.type(await screen.findByRole('textbox', { name: 'Адрес' }), '  Тверская, 13 ');
-    await userEvent.type(field('Город (необязательно)'), ' Москва ');
-    await userEvent.type(field('Регион (край / область, необязательно)'), ' Московская обл. ');
+    await typeInto(await screen.findByRole('textbox', { name: 'Адрес' }), '  Тверская, 13 ');
+    await typeInto(field('Город (необязательно)'), ' Москва ');
+    await typeInto(field('Регион (край / область, необязательно)'), ' Московская обл. ');
     await userEvent.click(button('Сохранить'));
     await waitFor(() => expect(results).toHaveLength(1));
     expect(results[0]).toStrictEqual({
@@ -181,9 +187,9 @@ describe('AddressEditPage', () => {
     open();
     const find = await screen.findByRole('button', { name: 'Найти по адресу' });
     expect(find).toBeDisabled();
-    await userEvent.type(field('Адрес'), '   ');
+    await typeInto(field('Адрес'), '   ');
     expect(find).toBeDisabled();
-    await userEvent.type(field('Адрес'), 'А');
+    await typeInto(field('Адрес'), 'А');
     expect(find).toBeEnabled();
   });
 

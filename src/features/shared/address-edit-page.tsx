@@ -14,8 +14,8 @@ import { LocationPermission, type LocationService } from '@/platform/location/lo
 import { BrowserMapView } from '@/platform/map-view/browser-map-view';
 import type { MapController, MapPoint, MapView } from '@/platform/map-view/map-view';
 import { useMessenger } from '@/ui/messenger';
-import { useNavigator } from '@/ui/navigator';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useCloseOnce } from '@/ui/use-close-once';
 import { useLatestCall } from '@/ui/use-latest-call';
 import { useMounted } from '@/ui/use-mounted';
 import type { AddressEditResult } from './address-edit-result';
@@ -74,7 +74,8 @@ export function AddressEditPage({
   longitude,
   services,
 }: AddressEditPageProps) {
-  const navigator = useNavigator();
+  // Closed once: a second tap on "Сохранить" or back while the screen goes must not close the one below.
+  const close = useCloseOnce();
   const { showSnackBar } = useMessenger();
   const isMounted = useMounted();
   // Every coordinate action (a tap, a search, a position) starts a call; a late answer of an
@@ -91,7 +92,6 @@ export function AddressEditPage({
   const [point, setPoint] = useState<MapPoint | null>(() => pointOf(latitude, longitude));
   const pointRef = useRef(point);
   const controller = useRef<MapController | null>(null);
-  const closing = useRef(false);
 
   function _updateCoords(next: MapPoint) {
     const value = { latitude: next.latitude, longitude: next.longitude };
@@ -160,14 +160,11 @@ export function AddressEditPage({
   }
 
   function _save() {
-    if (closing.current) return;
     const text = addressText.trim();
     if (text === '') {
       showSnackBar('Введите адрес.');
       return;
     }
-    // Closed once: a second tap while the screen goes must not close the screen below.
-    closing.current = true;
     const current = pointRef.current;
     const result: AddressEditResult = {
       address: text,
@@ -176,11 +173,11 @@ export function AddressEditPage({
       latitude: current?.latitude ?? null,
       longitude: current?.longitude ?? null,
     };
-    navigator.pop(result);
+    close(result);
   }
 
   return (
-    <ScreenScaffold title="Редактировать адрес">
+    <ScreenScaffold title="Редактировать адрес" onBack={() => close()}>
       <Stack spacing={2} sx={{ p: 2 }}>
         <StatusLine point={point} />
         <Box sx={{ height: 220, borderRadius: '12px', overflow: 'hidden', isolation: 'isolate' }}>

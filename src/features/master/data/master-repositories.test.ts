@@ -87,6 +87,7 @@ describe('MasterServicesRepository', () => {
     ['a 404', { status: 404, body: { message: 'Услуга не найдена' } }, false],
     ['a refused connection', { refuse: true as const }, false],
     ['a 204', { status: 204 }, true],
+    ['a success whose body is not JSON', { status: 200, raw: '{' }, true],
   ])('deletes with %s as %s', async (_name, reply, result) => {
     const api = new FakeApi().on('DELETE', '/api/masters/m/1/services/s 1', reply);
     expect(await new MasterServicesRepository(api.client()).deleteService('m/1', 's 1')).toBe(result);
@@ -119,12 +120,13 @@ describe('MasterScheduleRepository', () => {
     );
   });
 
-  it('gives false for a refused save, without reading the answer of a good one', async () => {
-    const api = new FakeApi().on('PUT', '/api/masters/m-1/schedule', { status: 400, body: { message: 'x' } });
-    expect(await new MasterScheduleRepository(api.client()).setSchedule('m-1', [])).toBe(false);
-    api.on('PUT', '/api/masters/m-1/schedule', { raw: 'not json, not read' });
-    // An undecodable success body is a failure of the client, so it counts as not saved.
-    expect(await new MasterScheduleRepository(api.client()).setSchedule('m-1', [])).toBe(false);
+  it.each([
+    ['a 400', { status: 400, body: { message: 'x' } }, false],
+    ['a refused connection', { refuse: true as const }, false],
+    ['a success whose body is not JSON', { raw: 'not json, not read' }, true],
+  ])('saves the week answered with %s as %s', async (_name, reply, result) => {
+    const api = new FakeApi().on('PUT', '/api/masters/m-1/schedule', reply);
+    expect(await new MasterScheduleRepository(api.client()).setSchedule('m-1', [])).toBe(result);
   });
 });
 

@@ -2,6 +2,7 @@ import type { ApiClient } from '@/core/api/api-client';
 import { ApiError } from '@/core/api/api-error';
 import { isEmptyBody } from '@/core/api/error-text';
 import { JsonReader } from '@/core/utils/json-reader';
+import { answeredWithSuccess } from './answered-with-success';
 import { MasterScheduleItem } from '../domain/master-schedule-item';
 
 function schedulePath(masterId: string): string {
@@ -34,7 +35,8 @@ export class MasterScheduleRepository {
       await this.apiClient.put(schedulePath(masterId), body);
       return true;
     } catch (error) {
-      if (error instanceof ApiError) return false;
+      // The answer's body is not read, so one that cannot be decoded does not undo the success.
+      if (error instanceof ApiError) return answeredWithSuccess(error);
       throw error;
     }
   }

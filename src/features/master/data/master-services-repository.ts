@@ -3,6 +3,7 @@ import { ApiError } from '@/core/api/api-error';
 import { isEmptyBody } from '@/core/api/error-text';
 import { JsonDouble, JsonText } from '@/core/api/json-text';
 import { JsonReader } from '@/core/utils/json-reader';
+import { answeredWithSuccess } from './answered-with-success';
 import { MasterService } from '../domain/master-service';
 import { ServiceCategory } from '../domain/service-category';
 
@@ -75,7 +76,8 @@ export class MasterServicesRepository {
       await this.apiClient.delete(servicePath(masterId, serviceId));
       return true;
     } catch (error) {
-      if (error instanceof ApiError) return false;
+      // The answer's body is not read, so one that cannot be decoded does not undo the success.
+      if (error instanceof ApiError) return answeredWithSuccess(error);
       throw error;
     }
   }

@@ -10,6 +10,12 @@ import { useMessenger } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator';
 import { useMounted } from '@/ui/use-mounted';
 import { renderScreen } from '@/testing/render-screen';
+
+/** Types by pasting: MUI fields re-render on every key, which makes long texts slow to type. */
+async function typeInto(element: HTMLElement, text: string) {
+  await userEvent.click(element);
+  await userEvent.paste(text);
+}
 import { editMasterAddress } from './edit-master-address';
 
 type SetCall = [string, string | null, string | null, number | null, number | null, string | null];
@@ -76,8 +82,8 @@ describe('editMasterAddress', () => {
     expect(await screen.findByText('OK. (55.750000, 37.590000)')).toBeVisible();
     expect(field('Город (необязательно)').value).toBe('Москва');
     await userEvent.clear(field('Адрес'));
-    await userEvent.type(field('Адрес'), 'Тверская, 13');
-    await userEvent.type(field('Регион (край / область, необязательно)'), 'Москва');
+    await typeInto(field('Адрес'), 'Тверская, 13');
+    await typeInto(field('Регион (край / область, необязательно)'), 'Москва');
     await userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Адрес сохранён')).toBeVisible();
     expect(repository.saves).toEqual([['m1', 'Тверская, 13', 'Москва', 55.75, 37.59, 'Москва']]);

@@ -21,7 +21,7 @@ function Opener({ title, next }: { title: string; next: ReactNode }) {
  * a test sees which screen a close leaves shown, and that a second close does not take one more.
  */
 export async function openScreen(page: ReactNode) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   renderScreen(<Opener title="Главная" next={<Opener title="Настройки ЛК" next={page} />} />);
   await user.click(screen.getByRole('button', { name: 'Открыть' }));
   await user.click(screen.getByRole('button', { name: 'Открыть' }));

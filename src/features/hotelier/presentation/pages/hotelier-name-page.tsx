@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,8 +9,8 @@ import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { savingLabel } from '@/ui/busy-labels';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
-import { useNavigator } from '@/ui/navigator';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useCloseOnce } from '@/ui/use-close-once';
 import { useLoad } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 import type { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
@@ -38,13 +38,12 @@ export function HotelierNamePage({ hotelierId, repository }: HotelierNamePagePro
 
 function NameForm({ hotelierId, repository, initialName }: HotelierNamePageProps & { initialName: string }) {
   const messenger = useMessenger();
-  const navigator = useNavigator();
+  const close = useCloseOnce();
   const isShown = useMounted();
   const headingId = useId();
   const [name, setName] = useState(initialName);
   // The keyboard's done key may start a second save while one runs; the button waits for both.
   const [saves, setSaves] = useState(0);
-  const closed = useRef(false);
 
   const _save = async () => {
     setSaves((count) => count + 1);
@@ -53,10 +52,7 @@ function NameForm({ hotelierId, repository, initialName }: HotelierNamePageProps
       if (!isShown()) return;
       messenger.showSnackBar('Наименование для клиентов сохранено');
       // Two saves may both succeed; only the first closes the screen, never the one below.
-      if (!closed.current) {
-        closed.current = true;
-        navigator.pop();
-      }
+      close();
     } catch (error) {
       if (isShown()) messenger.showSnackBar(prefixedErrorText('Ошибка сохранения: ', error));
     } finally {

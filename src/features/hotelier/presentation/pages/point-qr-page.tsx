@@ -31,6 +31,10 @@ export function _pointUrl(point: HotelierPoint): string {
 
 const exportPixelRatio = 3;
 
+// Two lines, as the screen shows them.
+const hint = `Сохраните PNG‑файл или отправьте его на печать.
+QR‑код ведёт на web‑клиент с этой точкой.`;
+
 /** The point's QR code, which guests scan to open its page, and its export as a PNG to print. */
 export function PointQrPage({ point }: { point: HotelierPoint }) {
   const messenger = useMessenger();
@@ -120,7 +124,7 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
           {url}
         </Typography>
         <Typography variant="body2" sx={{ mt: '8px', whiteSpace: 'pre-line' }}>
-          {'Сохраните PNG‑файл или отправьте его на печать.\nQR‑код ведёт на web‑клиент с этой точкой.'}
+          {hint}
         </Typography>
         <Button
           variant="contained"

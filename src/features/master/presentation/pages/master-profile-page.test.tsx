@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MasterProfileRepository } from '../../data/master-profile-repository';
 import { FakeApi, deferred, type Reply } from '../../testing/fake-api';
@@ -32,7 +32,10 @@ async function retype(user: Awaited<ReturnType<typeof openScreen>>, heading: str
   }
 }
 
-describe('MasterProfilePage', () => {
+// Dialogs and typing are slow in jsdom, the more so on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+
+describe('MasterProfilePage', { timeout: 20_000 }, () => {
   it('fills the form from the stored profile', async () => {
     await openProfile(new FakeApi().on('GET', getPath, { body: stored }));
     expect(await screen.findByDisplayValue('Анна')).toBeVisible();

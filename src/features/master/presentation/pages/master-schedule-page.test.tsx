@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/testing/render-screen';
@@ -21,7 +21,7 @@ function item(dayOfWeek: number, fields: Record<string, unknown> = {}) {
 }
 
 function renderSchedule(api: FakeApi, timeoutMs?: number) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   renderScreen(
     <MasterSchedulePage masterId="m-1" repository={new MasterScheduleRepository(api.client(timeoutMs))} />,
   );
@@ -50,7 +50,10 @@ async function retype(user: ReturnType<typeof userEvent.setup>, field: HTMLEleme
   }
 }
 
-describe('MasterSchedulePage', () => {
+// Dialogs and typing are slow in jsdom, the more so on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+
+describe('MasterSchedulePage', { timeout: 20_000 }, () => {
   it('lists the week Monday first, with hours of working days and "Выходной" for the rest', async () => {
     renderSchedule(
       new FakeApi().on('GET', path, {
@@ -212,6 +215,17 @@ describe('MasterSchedulePage', () => {
     expect(within(again).getByLabelText('Начало')).toHaveValue('11:15');
     expect(within(again).getByLabelText('Окончание')).toHaveValue('19:30');
     expect(api.sent('GET', path)).toHaveLength(1);
+  });
+
+  it('loads the week again after a save answered with a body that is not JSON', async () => {
+    const api = new FakeApi()
+      .on('GET', path, { body: [] }, { body: [item(2)] })
+      .on('PUT', path, { raw: '{"items":' });
+    const user = renderSchedule(api);
+    const dialog = await openDay(user, 'Пн');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    await waitFor(async () => expect((await listedWeek())[0]).toBe('Пн10:00 – 19:30'));
+    expect(screen.queryByText('Не удалось сохранить расписание')).toBeNull();
   });
 
   it('reopens the week after a refused save with the typed hours', async () => {

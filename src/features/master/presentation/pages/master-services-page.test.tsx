@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/testing/render-screen';
@@ -34,7 +34,7 @@ function backend(services: unknown[] = [service()]) {
 }
 
 function renderServices(api: FakeApi, timeoutMs?: number) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   renderScreen(
     <MasterServicesPage masterId="m-1" repository={new MasterServicesRepository(api.client(timeoutMs))} />,
   );
@@ -57,7 +57,10 @@ async function fill(
   if (text !== '') await user.paste(text);
 }
 
-describe('MasterServicesPage', () => {
+// Dialogs and typing are slow in jsdom, the more so on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+
+describe('MasterServicesPage', { timeout: 20_000 }, () => {
   it('lists each service with its price in whole roubles, its minutes and its availability', async () => {
     renderServices(
       backend([

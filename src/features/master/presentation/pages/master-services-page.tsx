@@ -13,9 +13,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import { ApiError } from '@/core/api/api-error';
 import { errorText } from '@/core/api/error-text';
-import { JsonReadError } from '@/core/utils/json-reader';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { useMounted } from '@/ui/use-mounted';
@@ -23,6 +21,7 @@ import { useLoad } from '@/ui/use-load';
 import { useOverlays } from '@/ui/overlays';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useCloseOnce } from '@/ui/use-close-once';
+import { answeredWithSuccess } from '../../data/answered-with-success';
 import type { MasterServicesRepository } from '../../data/master-services-repository';
 import type { MasterService } from '../../domain/master-service';
 import type { ServiceCategory } from '../../domain/service-category';
@@ -36,20 +35,6 @@ export interface MasterServicesPageProps {
 interface ServicesData {
   readonly services: readonly MasterService[];
   readonly categories: readonly ServiceCategory[];
-}
-
-/**
- * The backend took the save but its answer could not be read: the change is there, so the list is
- * loaded again rather than the save reported as failed and typed again.
- */
-function answeredWithSuccess(error: unknown): boolean {
-  if (error instanceof JsonReadError) return true;
-  return (
-    error instanceof ApiError &&
-    error.statusCode != null &&
-    error.statusCode >= 200 &&
-    error.statusCode <= 299
-  );
 }
 
 export function _serviceSubtitle(service: MasterService): string {

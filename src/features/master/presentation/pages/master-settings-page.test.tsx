@@ -263,7 +263,8 @@ describe('MasterSettingsPage "Адрес оказания услуги"', () => 
   it('shows a failed save with the backend message', async () => {
     await openSettings({ PUT: { status: 500, json: { message: 'Сервер перегружен' } } });
     await userEvent.click(screen.getByRole('button', { name: 'Адрес оказания услуги' }));
-    await userEvent.type(await screen.findByRole('textbox', { name: 'Адрес' }), 'Тверская, 13');
+    await userEvent.click(await screen.findByRole('textbox', { name: 'Адрес' }));
+    await userEvent.paste('Тверская, 13');
     await userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Ошибка сохранения адреса: Сервер перегружен')).toBeVisible();
   });

@@ -29,6 +29,12 @@ function sentDay(draft: DayDraft): DayDraft {
   };
 }
 
+// At 70 pixels the field's usual insets would leave "09:00" and its label cut off.
+const compactTimeFields = {
+  '& .MuiInputBase-input': { px: 1 },
+  '& .MuiInputLabel-root': { maxWidth: 'none' },
+} as const;
+
 export function ScheduleWeekDialog({
   initial,
   close,
@@ -62,7 +68,7 @@ export function ScheduleWeekDialog({
                     label="Работаю"
                   />
                   {draft.working && (
-                    <Box sx={{ display: 'flex', gap: 1, ml: 1 }}>
+                    <Box sx={{ display: 'flex', gap: 1, ml: 1, ...compactTimeFields }}>
                       <TextField
                         label="Начало"
                         size="small"
