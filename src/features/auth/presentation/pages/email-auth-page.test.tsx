@@ -138,6 +138,27 @@ describe('EmailAuthPage', () => {
     expect(codeInput()).toBeDisabled();
   });
 
+  it('a second "Подтвердить" while the sign-in runs sends nothing', async () => {
+    const bloc = await renderEmailPage();
+    let answer!: () => void;
+    vi.mocked(bloc.fake.repository.loginEmailByCode).mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return null;
+    });
+    fireEvent.change(emailInput(), { target: { value: 'anna@b.ru' } });
+    click('Получить код');
+    fireEvent.change(codeInput(), { target: { value: '1234' } });
+    click('Подтвердить');
+    click('Подтвердить');
+    await act(async () => {});
+    expect(bloc.fake.repository.loginEmailByCode).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Подтвердить' })).toBeEnabled();
+    await act(async () => answer());
+    click('Подтвердить');
+    await act(async () => {});
+    expect(bloc.fake.repository.loginEmailByCode).toHaveBeenCalledTimes(2);
+  });
+
   it('a different sign-in error does not switch to registration', async () => {
     const bloc = await renderEmailPage();
     fireEvent.change(emailInput(), { target: { value: 'anna@b.ru' } });
