@@ -57,9 +57,20 @@ export interface VelmoraAppProps {
 
 function createShared(props: VelmoraAppProps): SharedObjects {
   const tokenStorage = new TokenStorage(props.secureStore);
+  // Access tokens live minutes, the session days: a call answered 401 for an old access token
+  // renews the session with the stored refresh token and is sent once more.
+  const refreshAccessToken = async (): Promise<string | null> => {
+    const refreshToken = await tokenStorage.getRefreshToken();
+    if (refreshToken == null || refreshToken === '') return null;
+    const tokens = await authRepository.refreshToken(refreshToken);
+    if (tokens == null) return null;
+    await authRepository.saveTokens(tokens);
+    return tokens.accessToken;
+  };
   const apiClient = new ApiClient(() => tokenStorage.getAccessToken(), {
     baseUrl: props.apiBaseUrl,
     fetch: props.fetch,
+    refreshAccessToken,
   });
   const authRepository = new AuthRepository(apiClient, tokenStorage);
   const authBloc = new AuthBloc(authRepository, props.authDeps);
