@@ -114,6 +114,69 @@ describe('a session whose access token has run out', () => {
   });
 });
 
+describe('a session check at start that cannot reach a verdict', () => {
+  const profileAnswer = { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } };
+
+  it.each<{ name: string; routes: Record<string, FakeRoute>; notice: string }>([
+    { name: 'no connection', routes: { 'GET /api/auth/profile': 'network' }, notice: 'Нет связи с сервером' },
+    {
+      name: 'a server error',
+      routes: { 'GET /api/auth/profile': { status: 503 } },
+      notice: 'Не удалось восстановить вход',
+    },
+    {
+      name: 'a profile that does not decode',
+      routes: { 'GET /api/auth/profile': { status: 200, json: { role: 'master' } } },
+      notice: 'Не удалось восстановить вход',
+    },
+    {
+      name: 'an old access token whose renewal finds no connection',
+      routes: { 'GET /api/auth/profile': { status: 401 }, 'POST /api/auth/refresh': 'network' },
+      notice: 'Нет связи с сервером',
+    },
+  ])(
+    'says so on the chooser after $name, keeps the session and checks again from the snack bar',
+    async ({ routes, notice }) => {
+      const store = new MemorySecureStore(signedInMaster);
+      const server = new FakeBackend(routes);
+      render(
+        <VelmoraApp
+          secureStore={store}
+          apiBaseUrl="http://127.0.0.1:9"
+          fetch={server.fetch}
+          gmsAvailability={{ hasGms: async () => false }}
+        />,
+      );
+      expect(await screen.findByText(notice)).toBeVisible();
+      expect(screen.getByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+      expect(store.snapshot()).toMatchObject(signedInMaster);
+
+      server.on('GET /api/auth/profile', profileAnswer);
+      await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+      expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+    },
+  );
+
+  it('says nothing when the server refused the session', async () => {
+    const server = new FakeBackend({
+      'GET /api/auth/profile': { status: 401 },
+      'POST /api/auth/refresh': { status: 401 },
+    });
+    render(
+      <VelmoraApp
+        secureStore={new MemorySecureStore(signedInMaster)}
+        apiBaseUrl="http://127.0.0.1:9"
+        fetch={server.fetch}
+        gmsAvailability={{ hasGms: async () => false }}
+      />,
+    );
+    await screen.findByRole('heading', { name: 'Вход / Регистрация' });
+    await waitFor(() => expect(server.calls).toContain('POST /api/auth/refresh'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Войти по Email' })).toBeEnabled());
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  });
+});
+
 describe('a signed-in user without a user record', () => {
   it('keeps the role selection while a role call runs and after it failed', async () => {
     let answerRole: (answer: FakeAnswer) => void = () => {};

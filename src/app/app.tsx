@@ -6,7 +6,6 @@ import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthBloc, type AuthBlocDeps } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthBlocProvider, useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import {
-  AuthCheckRequested,
   AuthCreateHotelierCabinetRequested,
   AuthCreateMasterCabinetRequested,
   AuthLogoutRequested,
@@ -16,12 +15,13 @@ import type { HomeScreenContext } from './home-page';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 import { useBlocState } from '@/ui/bloc/bloc-react';
 import { CenteredProgress } from '@/ui/centered-progress';
-import { MessengerProvider } from '@/ui/messenger';
+import { MessengerProvider, useMessenger } from '@/ui/messenger';
 import { NavigatorProvider } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
+import { SessionCheck } from './session-check';
 import { SessionGate } from './session-gate';
 import { SettingsSheet, _SettingsAction } from './settings-sheet';
 import { ThemeSettingsSheet } from './theme-settings-sheet';
@@ -40,6 +40,7 @@ interface SharedObjects {
   authRepository: AuthRepository;
   authBloc: AuthBloc;
   sessionGate: SessionGate;
+  sessionCheck: SessionCheck;
 }
 
 export interface VelmoraAppProps {
@@ -59,7 +60,8 @@ function createShared(props: VelmoraAppProps): SharedObjects {
   const tokenStorage = new TokenStorage(props.secureStore);
   // Access tokens live minutes, the session days: a call answered 401 for an old access token
   // renews the session with the stored refresh token and is sent once more.
-  const refreshAccessToken = async (): Promise<string | null> => {
+  const sessionCheck = new SessionCheck();
+  const renewSession = async (): Promise<string | null> => {
     const refreshToken = await tokenStorage.getRefreshToken();
     if (refreshToken == null || refreshToken === '') return null;
     const tokens = await authRepository.refreshToken(refreshToken);
@@ -70,12 +72,21 @@ function createShared(props: VelmoraAppProps): SharedObjects {
   const apiClient = new ApiClient(() => tokenStorage.getAccessToken(), {
     baseUrl: props.apiBaseUrl,
     fetch: props.fetch,
-    refreshAccessToken,
+    refreshAccessToken: sessionCheck.watchRenewal(renewSession),
   });
   const authRepository = new AuthRepository(apiClient, tokenStorage);
-  const authBloc = new AuthBloc(authRepository, props.authDeps);
+  const authBloc = new AuthBloc(sessionCheck.watch(authRepository), props.authDeps);
+  sessionCheck.attach(authBloc);
   const sessionGate = new SessionGate(authBloc);
-  return { secureStore: props.secureStore, tokenStorage, apiClient, authRepository, authBloc, sessionGate };
+  return {
+    secureStore: props.secureStore,
+    tokenStorage,
+    apiClient,
+    authRepository,
+    authBloc,
+    sessionGate,
+    sessionCheck,
+  };
 }
 
 interface RootGateProps {
@@ -84,7 +95,22 @@ interface RootGateProps {
   openSettings: (context: HomeScreenContext) => Promise<void>;
 }
 
+/** Tells the user, on whatever screen shows, that the check at start could not reach a verdict. */
+function useSessionCheckNotice(sessionCheck: SessionCheck): void {
+  const messenger = useMessenger();
+  useEffect(
+    () =>
+      sessionCheck.onNotice((notice) =>
+        messenger.showSnackBar(notice, {
+          action: { label: 'Повторить', onPress: () => void sessionCheck.run() },
+        }),
+      ),
+    [sessionCheck, messenger],
+  );
+}
+
 function RootGate({ shared, gmsAvailability, openSettings }: RootGateProps) {
+  useSessionCheckNotice(shared.sessionCheck);
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
   const signedIn = useSyncExternalStore(
@@ -121,7 +147,7 @@ export function VelmoraApp(props: VelmoraAppProps) {
   useEffect(() => {
     alive.current = true;
     props.onShared?.({ authBloc: shared.authBloc });
-    shared.authBloc.add(new AuthCheckRequested());
+    void shared.sessionCheck.run();
     return () => {
       alive.current = false;
       shared.authBloc.close();
