@@ -23,8 +23,7 @@ import { ThemeMode } from '@/ui/theme/theme-mode';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
 import { SessionCheck } from './session-check';
 import { SessionGate } from './session-gate';
-import { SettingsSheet, _SettingsAction } from './settings-sheet';
-import { ThemeSettingsSheet } from './theme-settings-sheet';
+import type { _SettingsAction } from './settings-sheet';
 
 // Everything after sign-in is loaded only when a signed-in user gets there.
 const HomePage = retryableLazy(() => import('./home-page').then((module) => module.HomePage));
@@ -159,6 +158,12 @@ export function VelmoraApp(props: VelmoraAppProps) {
   const _openSettings = useCallback(
     async ({ overlays }: HomeScreenContext) => {
       const role = shared.authBloc.state.role;
+      // The sheets' code is fetched with the first tap on the gear, not with the sign-in screen.
+      const [{ SettingsSheet, _SettingsAction }, { ThemeSettingsSheet }] = await Promise.all([
+        import('./settings-sheet'),
+        import('./theme-settings-sheet'),
+      ]);
+      if (!alive.current) return;
       const action = await overlays.showModalBottomSheet<_SettingsAction>((close) => (
         <SettingsSheet role={role} onChoose={close} />
       ));
