@@ -41,10 +41,11 @@ export function luminance([r, g, b]: number[]): number {
 }
 
 /**
- * Waits until every snack bar has finished coming in: axe measures the contrast of what it sees,
- * and a snack bar half faded in is measured against the screen behind it.
+ * Waits until the snack bar saying `text` is up and has finished coming in: axe measures the
+ * contrast of what it sees, and a snack bar half faded in is measured against the screen behind it.
  */
-export async function snackBarsSettled(page: Page): Promise<void> {
+export async function snackBarShown(page: Page, text: string): Promise<void> {
+  await page.locator('.MuiSnackbarContent-message', { hasText: text }).first().waitFor();
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.MuiSnackbarContent-root')].every((element) => {
       const style = getComputedStyle(element);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import { codeFromOutbox, uniqueEmail, uniquePhoneDigits } from './browser';
 import { expectAccessible, test } from './fixtures';
-import { chooseRole, openSettingsItem, shows, signUpByEmail, snackBarsSettled } from './journeys';
+import { chooseRole, openSettingsItem, shows, signUpByEmail, snackBarShown } from './journeys';
 import { shortAccessTokenTtlSeconds } from './global-setup';
 
 const appShortSessionUrl = inject('appShortSessionUrl');
@@ -54,7 +54,7 @@ describe('a session check at start that cannot reach the server', () => {
     await page.reload();
     await shows(page, 'Нет связи с сервером');
     await shows(page, 'Вход / Регистрация');
-    await snackBarsSettled(page);
+    await snackBarShown(page, 'Нет связи с сервером');
     await expectAccessible(page, 'the chooser with the failed check');
 
     await page.unroute('**/api/auth/profile');

@@ -9,7 +9,7 @@ import {
   screenBackground,
   shows,
   signUpByEmail,
-  snackBarsSettled,
+  snackBarShown,
 } from './journeys';
 
 describe('e-mail and phone sign-in', () => {
@@ -65,7 +65,7 @@ describe('e-mail and phone sign-in', () => {
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await page.getByRole('alert').first().waitFor();
     expect(await page.getByRole('alert').first().textContent()).not.toBe('');
-    await snackBarsSettled(page);
+    await snackBarShown(page, (await page.getByRole('alert').first().textContent()) ?? '');
     await expectAccessible(page, 'the e-mail screen with an error');
     await page.getByLabel('Код из письма').fill(code);
     await page.getByRole('button', { name: 'Подтвердить' }).click();
@@ -80,7 +80,7 @@ describe('e-mail and phone sign-in', () => {
     await page.getByLabel('Email').fill(uniqueEmail('offline'));
     await page.getByRole('button', { name: 'Получить код' }).click();
     await shows(page, 'Нет связи с сервером');
-    await snackBarsSettled(page);
+    await snackBarShown(page, 'Нет связи с сервером');
     await expectAccessible(page, 'the e-mail screen without a connection');
   });
 });
