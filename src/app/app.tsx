@@ -111,7 +111,8 @@ function useSessionCheckNotice(sessionCheck: SessionCheck): void {
 function RootGate({ shared, gmsAvailability, openSettings }: RootGateProps) {
   useSessionCheckNotice(shared.sessionCheck);
   const bloc = useAuthBloc();
-  const state = useBlocState(bloc);
+  // The gate changes its screen on the sign-in and the role alone, not on every published state.
+  const hasRole = useBlocState(bloc, (state) => !!state.role);
   const signedIn = useSyncExternalStore(
     shared.sessionGate.subscribe,
     shared.sessionGate.isSignedIn,
@@ -120,7 +121,7 @@ function RootGate({ shared, gmsAvailability, openSettings }: RootGateProps) {
   if (!signedIn) return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
-      {!state.role ? (
+      {!hasRole ? (
         <RoleSelectionPage />
       ) : (
         <HomePage
