@@ -83,6 +83,20 @@ export const test = base.extend<{ journey: Journey } & FileFixtures>({
  * rule and the elements it found.
  */
 export async function expectAccessible(page: Page, screen = ''): Promise<void> {
+  // A screen or snack bar still fading in would be judged on its half-way colours; spinners never end.
+  // The pause lets a message that an answer has just brought start its entrance first.
+  await page.waitForTimeout(250);
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    null,
+    { timeout: 5000 },
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const severe = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+const page = await browser.newPage();
+page.on('console', (m) => console.log('console', m.type(), m.text()));
+page.on('response', (r) => { if (r.status() >= 400) console.log('resp', r.status(), r.url()); });
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.goto('http://127.0.0.1:18932/harness-addr9.html');
+await page.getByRole('button', { name: 'open' }).click();
+await page.waitForTimeout(3000);
+console.log(await page.evaluate(() => document.body.innerText)); console.log(await page.evaluate(() => [...document.querySelectorAll('[data-screen]')].map(d => d.hidden + ' ' + d.innerHTML.length))); await page.screenshot({path:'/tmp/addr9/dbg.png'});
+await browser.close();

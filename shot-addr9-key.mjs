@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+const page = await browser.newPage({ viewport: { width: 412, height: 860 }, colorScheme: 'dark' });
+await page.goto('http://127.0.0.1:18932/harness-addr9.html?dark=1');
+await page.getByRole('button', { name: 'empty' }).click();
+await page.getByText('Координаты не заданы!').waitFor();
+await page.locator('.leaflet-container').focus();
+await page.keyboard.press('ArrowRight');
+await page.waitForTimeout(500);
+await page.keyboard.press('Enter');
+await page.waitForTimeout(300);
+console.log(await page.getByRole('status').textContent());
+await page.screenshot({ path: '/tmp/addr9/dark.png' });
+await browser.close();
