@@ -55,3 +55,20 @@ export async function screenBackground(page: Page): Promise<number[]> {
 export function luminance([r, g, b]: number[]): number {
   return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
 }
+
+/**
+ * Waits until the snack bar saying `text` is up and has finished coming in: axe measures the
+ * contrast of what it sees, and a snack bar half faded in is measured against the screen behind it.
+ */
+export async function snackBarShown(page: Page, text: string): Promise<void> {
+  await page.locator('.MuiSnackbarContent-message', { hasText: text }).first().waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiSnackbarContent-root')].every((element) => {
+      const style = getComputedStyle(element);
+      return (
+        style.opacity === '1' &&
+        (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)')
+      );
+    }),
+  );
+}
