@@ -1,23 +1,14 @@
-import { useId, useState } from 'react';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import LandscapeIcon from '@mui/icons-material/Landscape';
-import SaveIcon from '@mui/icons-material/Save';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { errorText } from '@/core/api/error-text';
 import { UploadFolder, type FileUploadClient } from '@/core/api/file-upload-client';
 import { AppearanceEditor } from '@/features/shared/appearance-editor';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
-import { savingLabel } from '@/ui/busy-labels';
 import { LoadView } from '@/ui/load-view';
-import { useMessenger } from '@/ui/messenger';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useLoad } from '@/ui/use-load';
-import { useMounted } from '@/ui/use-mounted';
 import type { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
 import type { HotelierAppearanceInfo } from '../../domain/hotelier-appearance-info';
+import { PublicNameForm } from './public-name-form';
 
 export interface HotelierAppearancePageProps {
   hotelierId: string;
@@ -59,6 +50,10 @@ export function HotelierAppearancePage({
           hotelierId={hotelierId}
           repository={repository}
           initialName={record?.publicName ?? ''}
+          buttonLabel="Сохранить имя"
+          errorPrefix="Ошибка сохранения имени: "
+          buttonGap="8px"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
         />
       )}
       avatar={{
@@ -85,69 +80,5 @@ export function HotelierAppearancePage({
         errorPrefix: 'Ошибка загрузки фона: ',
       }}
     />
-  );
-}
-
-function PublicNameForm({
-  hotelierId,
-  repository,
-  initialName,
-}: {
-  hotelierId: string;
-  repository: HotelierAppearanceRepository;
-  initialName: string;
-}) {
-  const messenger = useMessenger();
-  const isShown = useMounted();
-  const headingId = useId();
-  const [name, setName] = useState(initialName);
-  // The keyboard's done key may start a second save while one runs; the button waits for both.
-  const [saves, setSaves] = useState(0);
-
-  const _saveName = async () => {
-    const trimmed = name.trim();
-    setSaves((count) => count + 1);
-    try {
-      await repository.setPublicName(hotelierId, trimmed === '' ? null : trimmed);
-      if (isShown()) messenger.showSnackBar('Наименование для клиентов сохранено');
-    } catch (error) {
-      if (isShown()) messenger.showSnackBar(prefixedErrorText('Ошибка сохранения имени: ', error));
-    } finally {
-      if (isShown()) setSaves((count) => count - 1);
-    }
-  };
-
-  const saving = saves > 0;
-  return (
-    <Box
-      component="form"
-      noValidate
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        void _saveName();
-      }}
-    >
-      <Typography variant="h6" component="h2" id={headingId}>
-        Наименование для клиентов
-      </Typography>
-      <TextField
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        placeholder="Если пусто, используется имя из профиля"
-        fullWidth
-        sx={{ mt: '8px' }}
-        slotProps={{ htmlInput: { 'aria-labelledby': headingId, enterKeyHint: 'done' } }}
-      />
-      <Button
-        variant="contained"
-        startIcon={<SaveIcon />}
-        disabled={saving}
-        onClick={() => void _saveName()}
-        sx={{ mt: '8px' }}
-      >
-        {saving ? savingLabel : 'Сохранить имя'}
-      </Button>
-    </Box>
   );
 }

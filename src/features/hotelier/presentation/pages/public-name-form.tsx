@@ -1,0 +1,93 @@
+import { useId, useState } from 'react';
+import SaveIcon from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { savingLabel } from '@/ui/busy-labels';
+import { useMessenger } from '@/ui/messenger';
+import { useMounted } from '@/ui/use-mounted';
+import type { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
+
+export interface PublicNameFormProps {
+  hotelierId: string;
+  repository: HotelierAppearanceRepository;
+  initialName: string;
+  buttonLabel: string;
+  /** Put before the failure's text in the snack bar. */
+  errorPrefix: string;
+  /** After a save that succeeded and while the form is still shown. */
+  onSaved?: () => void;
+  buttonGap: string;
+  sx?: SxProps<Theme>;
+}
+
+/** The point's name for guests, saved as typed and trimmed; empty leaves them the owner's profile name. */
+export function PublicNameForm({
+  hotelierId,
+  repository,
+  initialName,
+  buttonLabel,
+  errorPrefix,
+  onSaved,
+  buttonGap,
+  sx,
+}: PublicNameFormProps) {
+  const messenger = useMessenger();
+  const isShown = useMounted();
+  const headingId = useId();
+  const [name, setName] = useState(initialName);
+  // The keyboard's done key may start a second save while one runs; the button waits for both.
+  const [saves, setSaves] = useState(0);
+
+  const _save = async () => {
+    const trimmed = name.trim();
+    setSaves((count) => count + 1);
+    try {
+      await repository.setPublicName(hotelierId, trimmed === '' ? null : trimmed);
+      if (!isShown()) return;
+      messenger.showSnackBar('Наименование для клиентов сохранено');
+      onSaved?.();
+    } catch (error) {
+      if (isShown()) messenger.showSnackBar(prefixedErrorText(errorPrefix, error));
+    } finally {
+      if (isShown()) setSaves((count) => count - 1);
+    }
+  };
+
+  const saving = saves > 0;
+  return (
+    <Box
+      component="form"
+      noValidate
+      sx={sx}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void _save();
+      }}
+    >
+      <Typography variant="h6" component="h2" id={headingId}>
+        Наименование для клиентов
+      </Typography>
+      <TextField
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        placeholder="Если пусто, используется имя из профиля"
+        fullWidth
+        sx={{ mt: '8px' }}
+        slotProps={{ htmlInput: { 'aria-labelledby': headingId, enterKeyHint: 'done' } }}
+      />
+      <Button
+        variant="contained"
+        startIcon={<SaveIcon />}
+        disabled={saving}
+        onClick={() => void _save()}
+        sx={{ mt: buttonGap }}
+      >
+        {saving ? savingLabel : buttonLabel}
+      </Button>
+    </Box>
+  );
+}
