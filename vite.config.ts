@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { serviceWorkerPlugin } from './scripts/service-worker-plugin';
 
 const devBackend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -20,7 +21,7 @@ const oauthCallbackPage: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), oauthCallbackPage],
+  plugins: [react(), oauthCallbackPage, serviceWorkerPlugin('src/platform/service-worker/service-worker.ts')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/core/api/api-client';
+import type { FcmService } from '@/core/fcm/fcm-service';
 import { TokenStorage } from '@/core/storage/token-storage';
 import type { GmsAvailability } from '@/core/services/gms-availability';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
@@ -24,6 +25,9 @@ import { ThemeMode } from '@/ui/theme/theme-mode';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
 import { SettingsSheet, _SettingsAction } from './settings-sheet';
 import { ThemeSettingsSheet } from './theme-settings-sheet';
+import { NotificationBannerProvider } from './notification-banner';
+import { _followSessionForPush, _setupFcmForegroundHandler } from './root-push';
+import type { NotificationPermissions } from '@/platform/notifications/notification-permissions';
 
 // Everything after sign-in is loaded only when a signed-in user gets there.
 const HomePage = lazy(() => import('./home-page').then((module) => ({ default: module.HomePage })));
@@ -40,6 +44,8 @@ interface SharedObjects {
   apiClient: ApiClient;
   authRepository: AuthRepository;
   authBloc: AuthBloc;
+  /** Ends the foreground push subscription. */
+  stopForegroundHandler: () => void;
 }
 
 export interface VelmoraAppProps {
@@ -51,11 +57,16 @@ export interface VelmoraAppProps {
   authDeps?: AuthBlocDeps;
   gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
   fetch?: typeof fetch;
+  /** The push set-up of the process; without it the app receives no push messages. */
+  fcm?: FcmService;
+  /** The notification permission the home screen's banner offers to turn on; no banner without it. */
+  notificationPermissions?: NotificationPermissions;
   /** Called once the shared objects exist (the development build hands the bloc to its test hooks). */
   onShared?: (shared: { authBloc: AuthBloc }) => void;
 }
 
 function createShared(props: VelmoraAppProps): SharedObjects {
+  const stopForegroundHandler = props.fcm === undefined ? () => {} : _setupFcmForegroundHandler(props.fcm);
   const tokenStorage = new TokenStorage(props.secureStore);
   const apiClient = new ApiClient(() => tokenStorage.getAccessToken(), {
     baseUrl: props.apiBaseUrl,
@@ -63,7 +74,14 @@ function createShared(props: VelmoraAppProps): SharedObjects {
   });
   const authRepository = new AuthRepository(apiClient, tokenStorage);
   const authBloc = new AuthBloc(authRepository, props.authDeps);
-  return { secureStore: props.secureStore, tokenStorage, apiClient, authRepository, authBloc };
+  return {
+    secureStore: props.secureStore,
+    tokenStorage,
+    apiClient,
+    authRepository,
+    authBloc,
+    stopForegroundHandler,
+  };
 }
 
 /**
@@ -111,13 +129,26 @@ export function VelmoraApp(props: VelmoraAppProps) {
     themeModeRef.current = themeMode;
   }, [themeMode]);
   const alive = useRef(true);
+  const deviceTokenRegistered = useRef(false);
 
   useEffect(() => {
     alive.current = true;
     props.onShared?.({ authBloc: shared.authBloc });
+    const stopFollowingSession =
+      props.fcm === undefined
+        ? () => {}
+        : _followSessionForPush(shared.authBloc, {
+            fcm: props.fcm,
+            authRepository: shared.authRepository,
+            tokenStorage: shared.tokenStorage,
+            deviceTokenRegistered,
+            isSignedIn: _isSignedIn,
+          });
     shared.authBloc.add(new AuthCheckRequested());
     return () => {
       alive.current = false;
+      stopFollowingSession();
+      shared.stopForegroundHandler();
       shared.authBloc.close();
     };
     // The root starts the session check exactly once, when it is created.
@@ -157,19 +188,21 @@ export function VelmoraApp(props: VelmoraAppProps) {
   return (
     <VelmoraThemeProvider mode={themeMode}>
       <AuthBlocProvider bloc={shared.authBloc}>
-        <MessengerProvider>
-          <OverlayProvider>
-            <NavigatorProvider
-              root={
-                <RootGate
-                  shared={shared}
-                  gmsAvailability={props.gmsAvailability}
-                  openSettings={_openSettings}
-                />
-              }
-            />
-          </OverlayProvider>
-        </MessengerProvider>
+        <NotificationBannerProvider permissions={props.notificationPermissions}>
+          <MessengerProvider>
+            <OverlayProvider>
+              <NavigatorProvider
+                root={
+                  <RootGate
+                    shared={shared}
+                    gmsAvailability={props.gmsAvailability}
+                    openSettings={_openSettings}
+                  />
+                }
+              />
+            </OverlayProvider>
+          </MessengerProvider>
+        </NotificationBannerProvider>
       </AuthBlocProvider>
     </VelmoraThemeProvider>
   );

@@ -15,6 +15,7 @@ import { useNavigator, type Navigator } from '@/ui/navigator';
 import { useOverlays, type Overlays } from '@/ui/overlays';
 import { ProgressOverlay } from '@/ui/progress-overlay';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { NotificationBanner } from './notification-banner';
 
 /** What the settings menu needs of the screen that opens it. */
 export interface HomeScreenContext {
@@ -93,6 +94,7 @@ export function HomePage({ openSettings, signOut }: HomePageProps) {
       <Box
         sx={{ width: '100%', maxWidth: 560, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}
       >
+        <NotificationBanner />
         {/* The cabinet cards of these ids take their place in the sections. */}
         {state.role === 'hotelier' && <Section title="Точки отельера" />}
         {state.role === 'master' && <Section title="Кабинеты мастеров" />}

@@ -1,0 +1,102 @@
+import NotificationsOff from '@mui/icons-material/NotificationsOff';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  NotificationPermissionState,
+  type NotificationPermissions,
+} from '@/platform/notifications/notification-permissions';
+import { useMessenger } from '@/ui/messenger';
+
+interface BannerContext {
+  permissions: NotificationPermissions;
+  dismissed: boolean;
+  dismiss: () => void;
+}
+
+const Context = createContext<BannerContext | null>(null);
+
+/** Keeps "Не сейчас" for the rest of the run: the home screen comes and goes, the root stays. */
+export function NotificationBannerProvider({
+  permissions,
+  children,
+}: {
+  permissions: NotificationPermissions | undefined;
+  children: ReactNode;
+}) {
+  const [dismissed, setDismissed] = useState(false);
+  if (permissions === undefined) return children;
+  return (
+    <Context.Provider value={{ permissions, dismissed, dismiss: () => setDismissed(true) }}>
+      {children}
+    </Context.Provider>
+  );
+}
+
+const noPermissions: NotificationPermissions = {
+  state: () => NotificationPermissionState.unsupported,
+  request: async () => NotificationPermissionState.unsupported,
+  subscribe: () => () => {},
+};
+
+/**
+ * While notifications are not allowed, says so and offers to allow them. A browser that has no
+ * notifications at all gets no banner: there would be nothing to turn on.
+ */
+export function NotificationBanner() {
+  const context = useContext(Context);
+  const permissions = context?.permissions ?? noPermissions;
+  const subscribe = useCallback((listener: () => void) => permissions.subscribe(listener), [permissions]);
+  const state = useSyncExternalStore(subscribe, () => permissions.state());
+  const messenger = useMessenger();
+  if (
+    context === null ||
+    context.dismissed ||
+    state === NotificationPermissionState.granted ||
+    state === NotificationPermissionState.unsupported
+  ) {
+    return null;
+  }
+
+  const _enable = () => {
+    // Asked within the tap: some browsers refuse a prompt that no tap started.
+    void permissions.request().then(
+      (answer) => {
+        // A browser that was told "no" once answers "no" at once; only its settings can change that.
+        if (answer === NotificationPermissionState.denied) {
+          messenger.showSnackBar('Разрешите уведомления в настройках браузера');
+        }
+      },
+      () => {},
+    );
+  };
+
+  return (
+    <Alert
+      severity="info"
+      icon={<NotificationsOff fontSize="inherit" />}
+      role="status"
+      sx={{ mb: '12px', alignItems: 'center', flexWrap: 'wrap', rowGap: '4px' }}
+      action={
+        <Stack direction="row" spacing="4px">
+          <Button color="inherit" size="small" onClick={_enable}>
+            Включить
+          </Button>
+          <Button color="inherit" size="small" onClick={context.dismiss}>
+            Не сейчас
+          </Button>
+        </Stack>
+      }
+    >
+      Уведомления о новых заявках выключены
+    </Alert>
+  );
+}
