@@ -23,7 +23,10 @@ export function _setupFcmForegroundHandler(fcm: FcmService, random?: () => numbe
 }
 
 /** Sends this device's token for the signed-in user; every failure ends here, silently. */
-export async function _registerFcmToken(fcm: FcmService, authRepository: AuthRepository): Promise<void> {
+export async function _registerFcmToken(
+  fcm: FcmService,
+  authRepository: Pick<AuthRepository, 'registerDeviceToken'>,
+): Promise<void> {
   try {
     const token = await fcm.pushMessaging.getToken();
     await authRepository.registerDeviceToken(token);
@@ -34,8 +37,8 @@ export async function _registerFcmToken(fcm: FcmService, authRepository: AuthRep
 
 export interface RootPushBinding {
   fcm: FcmService;
-  authRepository: AuthRepository;
-  tokenStorage: TokenStorage;
+  authRepository: Pick<AuthRepository, 'registerDeviceToken'>;
+  tokenStorage: Pick<TokenStorage, 'getAccessToken'>;
   /** The root's device-token-registered flag: set once, never reset, not at sign-out either. */
   deviceTokenRegistered: { current: boolean };
   /** Whether the state has a user signed in (the gate's own reading). */

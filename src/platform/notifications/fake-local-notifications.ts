@@ -21,6 +21,9 @@ export class FakeLocalNotifications implements LocalNotifications {
   /** Operations named here reject with an error. */
   readonly failing = new Set<'initialize' | 'createNotificationChannel' | 'show'>();
 
+  /** `journal`: a log shared with other fakes, which gets "notifications.<operation>" for each call. */
+  constructor(private readonly journal: string[] = []) {}
+
   async initialize(settings: LocalNotificationSettings): Promise<void> {
     this.record('initialize');
     this.settings = settings;
@@ -38,6 +41,7 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   private record(operation: 'initialize' | 'createNotificationChannel' | 'show'): void {
     this.calls.push(operation);
+    this.journal.push(`notifications.${operation}`);
     if (this.failing.has(operation)) throw new Error(`${operation} failed`);
   }
 }

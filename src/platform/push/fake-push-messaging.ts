@@ -28,6 +28,9 @@ export class FakePushMessaging implements PushMessaging {
   readonly sessions: (PushSession | null)[] = [];
   private readonly listeners = new Set<PushMessageListener>();
 
+  /** `journal`: a log shared with other fakes, which gets "push.<operation>" for each call. */
+  constructor(private readonly journal: string[] = []) {}
+
   async initialize(): Promise<void> {
     this.record('initialize');
   }
@@ -75,6 +78,7 @@ export class FakePushMessaging implements PushMessaging {
 
   private record(operation: Operation): void {
     this.calls.push(operation);
+    this.journal.push(`push.${operation}`);
     if (this.failing.has(operation)) throw new Error(`${operation} failed`);
   }
 }

@@ -8,7 +8,7 @@ export interface ServerSentEvent {
 /**
  * Reads a text/event-stream incrementally: give it the text as it arrives, take the events each
  * chunk completes. Lines may end in CR LF, LF or CR, and a chunk may end anywhere, even between the
- * CR and the LF of one line ending.
+ * CR and the LF of one line ending; a line is read as soon as its ending arrives.
  */
 export class ServerSentEventReader {
   private buffer = '';
@@ -16,15 +16,17 @@ export class ServerSentEventReader {
   private data: string[] = [];
   private id: string | undefined;
   private hasData = false;
+  /** The last chunk ended in CR: an LF that starts the next one belongs to that line ending. */
+  private afterCr = false;
 
   push(chunk: string): ServerSentEvent[] {
-    this.buffer += chunk;
+    this.buffer += this.afterCr && chunk.startsWith('\n') ? chunk.slice(1) : chunk;
+    this.afterCr = false;
     const events: ServerSentEvent[] = [];
     for (;;) {
       const match = /\r\n|\r|\n/.exec(this.buffer);
       if (match === null) break;
-      // A CR at the very end may be the first half of CR LF: wait for the next chunk.
-      if (match[0] === '\r' && match.index === this.buffer.length - 1) break;
+      if (match[0] === '\r' && match.index === this.buffer.length - 1) this.afterCr = true;
       const line = this.buffer.slice(0, match.index);
       this.buffer = this.buffer.slice(match.index + match[0].length);
       const event = this.line(line);
