@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraApp } from '@/app/app';
 import { config, resolveApiBaseUrl } from './config';
 import { debugPrint } from '@/core/debug-print';
@@ -47,21 +47,25 @@ function startPush(secureStore: SecureKeyValueStore, apiBaseUrl: string): Push |
 }
 
 function startUp(): void {
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
   let apiBaseUrl: string;
   try {
     apiBaseUrl = resolveApiBaseUrl(config.apiBaseUrl, pageOrigin());
   } catch (error) {
     // Tokens would travel in the clear: refuse to start rather than sign anybody in.
     console.error(error);
-    root.render(<StartupError message={error instanceof Error ? error.message : String(error)} />);
+    // The page came with the sign-in chooser drawn in; this message takes its place.
+    container.textContent = '';
+    createRoot(container).render(
+      <StartupError message={error instanceof Error ? error.message : String(error)} />,
+    );
     return;
   }
   // The development server rebuilds modules on the fly; a worker that kept them would serve stale ones.
   if (import.meta.env.PROD) registerServiceWorker();
   const secureStore = new IndexedDbSecureStore();
   const push = startPush(secureStore, apiBaseUrl);
-  root.render(
+  const app = (
     <VelmoraApp
       secureStore={secureStore}
       apiBaseUrl={apiBaseUrl}
@@ -72,8 +76,12 @@ function startUp(): void {
           exposeDevHooks({ signInWith: (provider) => authBloc.add(new AuthOAuthRequested({ provider })) });
         }
       }}
-    />,
+    />
   );
+  // The built page carries the sign-in chooser as the gate first shows it; React takes it over as it
+  // stands. A page without it (the development server) is rendered from scratch.
+  if (container.firstElementChild != null) hydrateRoot(container, app);
+  else createRoot(container).render(app);
 }
 
 startUp();

@@ -245,3 +245,50 @@ export function emptyDevData(): DevData {
     accessSessions: [],
   };
 }
+
+type FieldKind = 'string' | 'array';
+
+// What every record of a collection needs for the routes to work on it. A file that breaks this was not
+// written by this server (or was edited by hand), so it is refused as a whole rather than served half.
+const collectionFields: Record<Exclude<keyof DevData, 'version'>, Record<string, FieldKind>> = {
+  users: { userId: 'string', deviceTokens: 'array', oauth: 'array' },
+  masters: { masterId: 'string', userId: 'string' },
+  masterPhones: { phoneId: 'string', ownerId: 'string', phone: 'string' },
+  hoteliers: { hotelierId: 'string', userId: 'string' },
+  hotelierPhones: { phoneId: 'string', ownerId: 'string', phone: 'string' },
+  categories: { categoryId: 'string', categoryName: 'string' },
+  services: { serviceId: 'string', masterId: 'string', serviceName: 'string' },
+  schedule: { scheduleId: 'string', masterId: 'string', startTime: 'string', endTime: 'string' },
+  adPhotos: { photoId: 'string', masterId: 'string', photoUrl: 'string' },
+  requests: { requestId: 'string', masterId: 'string', scheduledDate: 'string', requestDate: 'string' },
+  files: { fileId: 'string', ownerUserId: 'string', folder: 'string', name: 'string' },
+  refreshSessions: { tokenHash: 'string', familyId: 'string', userId: 'string' },
+  accessSessions: { tokenHash: 'string', familyId: 'string', userId: 'string' },
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The saved data when it has the shape this server writes; throws, naming what is wrong, otherwise.
+ * A missing collection is allowed (it starts empty); a present one must be a list of records.
+ */
+export function checkDevDataShape(parsed: unknown): Partial<DevData> {
+  if (!isObject(parsed)) throw new Error('the file does not hold a JSON object');
+  if (parsed.version !== 1) throw new Error('unknown data version');
+  for (const [collection, fields] of Object.entries(collectionFields)) {
+    const records = parsed[collection];
+    if (records === undefined) continue;
+    if (!Array.isArray(records)) throw new Error(`"${collection}" is not a list`);
+    records.forEach((record: unknown, index) => {
+      if (!isObject(record)) throw new Error(`"${collection}"[${index}] is not an object`);
+      for (const [key, kind] of Object.entries(fields)) {
+        const value = record[key];
+        const fits = kind === 'array' ? Array.isArray(value) : typeof value === 'string';
+        if (!fits) throw new Error(`"${collection}"[${index}].${key} is not a ${kind}`);
+      }
+    });
+  }
+  return parsed as Partial<DevData>;
+}

@@ -1,25 +1,29 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
-import { emptyDevData, type DevData } from './dev-data';
+import { checkDevDataShape, emptyDevData, type DevData } from './dev-data';
 
-const saveDelayMs = 150;
-
-// Holds the data in memory and, when a data file is given, writes it back shortly after each change.
+// Holds the data in memory and, when a data file is given, keeps the file in step with it: a
+// request that changed something is answered only after `persist()` has put the change on disk.
 // Uploaded files live beside the data file ("<data file>.uploads/"), or in memory without one.
 export class DevStore {
   data: DevData;
   private readonly dataFile: string | null;
   private readonly uploadsDir: string | null;
   private readonly memoryFiles = new Map<string, Buffer>();
-  private saveTimer: NodeJS.Timeout | null = null;
   private readonly warn: (line: string) => void;
+  /** Counts changes; `savedVersion` is the count the file holds. */
+  private version = 0;
+  private savedVersion = 0;
+  private writing: Promise<void> | null = null;
 
   constructor(dataFile: string | undefined, warn: (line: string) => void) {
     this.warn = warn;
     this.dataFile = dataFile ? path.resolve(dataFile) : null;
     this.uploadsDir = this.dataFile ? `${this.dataFile}.uploads` : null;
+    // A temporary file left by a write that a crash cut short holds nothing the data file lacks.
+    if (this.dataFile) rmSync(`${this.dataFile}.tmp`, { force: true });
     this.data = this.load();
   }
 
@@ -30,9 +34,8 @@ export class DevStore {
   private load(): DevData {
     if (!this.dataFile || !existsSync(this.dataFile)) return emptyDevData();
     try {
-      const parsed = JSON.parse(readFileSync(this.dataFile, 'utf8')) as Partial<DevData>;
-      if (parsed.version !== 1) throw new Error('unknown data version');
-      return { ...emptyDevData(), ...parsed, version: 1 };
+      const parsed: unknown = JSON.parse(readFileSync(this.dataFile, 'utf8'));
+      return { ...emptyDevData(), ...checkDevDataShape(parsed), version: 1 };
     } catch (error) {
       // Never overwrite a file we could not read: keep it aside and start afresh.
       const aside = `${this.dataFile}.unreadable-${Date.now()}`;
@@ -43,23 +46,41 @@ export class DevStore {
   }
 
   changed(): void {
-    if (!this.dataFile || this.saveTimer) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
-      this.flush();
-    }, saveDelayMs);
+    if (this.dataFile) this.version += 1;
   }
 
-  flush(): void {
-    if (this.saveTimer) {
-      clearTimeout(this.saveTimer);
-      this.saveTimer = null;
+  /**
+   * Resolves once every change made before the call is in the file. Calls that arrive while a write
+   * runs share the next one, so a burst of requests costs a few writes, not one each.
+   */
+  async persist(): Promise<void> {
+    const wanted = this.version;
+    while (this.savedVersion < wanted) {
+      if (this.writing === null) {
+        this.writing = this.write().finally(() => {
+          this.writing = null;
+        });
+      }
+      await this.writing;
     }
-    if (!this.dataFile) return;
-    mkdirSync(path.dirname(this.dataFile), { recursive: true });
-    const temp = `${this.dataFile}.tmp`;
-    writeFileSync(temp, JSON.stringify(this.data, null, 2));
-    renameSync(temp, this.dataFile);
+  }
+
+  /** The whole data, written to a temporary file, synced, and renamed over the data file. */
+  private async write(): Promise<void> {
+    const file = this.dataFile!;
+    const version = this.version;
+    const text = JSON.stringify(this.data, null, 2);
+    await mkdir(path.dirname(file), { recursive: true });
+    const temp = `${file}.tmp`;
+    const handle = await open(temp, 'w');
+    try {
+      await handle.writeFile(text);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, file);
+    this.savedVersion = Math.max(this.savedVersion, version);
   }
 
   reset(): void {

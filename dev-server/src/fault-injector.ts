@@ -51,7 +51,7 @@ export class FaultInjector {
       throw HttpError.badRequest('Сбои нельзя назначать на /dev/faults и /dev/reset');
     }
     const delayMs = reader.optionalInteger('delayMs', 0, 120_000) ?? 0;
-    const status = reader.optionalInteger('status', 100, 599);
+    const status = reader.optionalInteger('status', 200, 599);
     const malformed = reader.optionalBoolean('malformed', false);
     const count = reader.optionalInteger('count', 1, 10_000) ?? 1;
     if (delayMs === 0 && status === null && !malformed) {

@@ -1,4 +1,12 @@
-import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,5 +109,58 @@ describe('data file', () => {
     const server = await DevTestClient.start({ dataFile });
     await server.close();
     expect(readdirSync(dir).some((name) => name.startsWith('broken.json.unreadable-'))).toBe(true);
+  });
+
+  it.each([
+    ['users null', { version: 1, users: null }],
+    ['masters a text', { version: 1, masters: 'x' }],
+    ['a user that is not an object', { version: 1, users: [null] }],
+    ['a user without a list of devices', { version: 1, users: [{ userId: 'user-1', oauth: [] }] }],
+    ['a master whose owner is a number', { version: 1, masters: [{ masterId: 'master-1', userId: 5 }] }],
+  ])('sets a data file with %s aside and serves from an empty start', async (label, content) => {
+    const shapeDir = mkdtempSync(path.join(dir, 'shape-'));
+    const dataFile = path.join(shapeDir, 'data.json');
+    writeFileSync(dataFile, JSON.stringify(content));
+    const server = await DevTestClient.start({ dataFile });
+    try {
+      const user = await server.registerByEmail(`shape-${label.length}@example.com`);
+      await server.expect('POST', '/api/masters', 201, { token: user.accessToken });
+      await server.expect('GET', '/api/auth/profile', 200, { token: user.accessToken });
+    } finally {
+      await server.close();
+    }
+    const aside = readdirSync(shapeDir).filter((name) => name.startsWith('data.json.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(JSON.parse(readFileSync(path.join(shapeDir, aside[0]), 'utf8'))).toStrictEqual(content);
+  });
+
+  it('removes a temporary file a crash left behind and keeps the data file', async () => {
+    const dataFile = path.join(dir, 'tmp-left', 'dev-data.json');
+    const first = await DevTestClient.start({ dataFile });
+    const user = await first.registerByEmail('tmp-left@example.com');
+    await first.close();
+    writeFileSync(`${dataFile}.tmp`, '{"version": 1, "users": [');
+    const second = await DevTestClient.start({ dataFile });
+    try {
+      expect(existsSync(`${dataFile}.tmp`)).toBe(false);
+      await second.expect('GET', '/api/auth/profile', 200, { token: user.accessToken });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('has the change in the file by the time it answers', async () => {
+    const dataFile = path.join(dir, 'answered', 'dev-data.json');
+    const server = await DevTestClient.start({ dataFile });
+    try {
+      const user = await server.registerByEmail('answered@example.com');
+      const created = await server.expect('POST', '/api/masters', 201, { token: user.accessToken });
+      const saved = JSON.parse(readFileSync(dataFile, 'utf8')) as { masters: { masterId: string }[] };
+      expect(saved.masters.map((m) => m.masterId)).toStrictEqual([
+        (created.body as { masterId: string }).masterId,
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

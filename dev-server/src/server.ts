@@ -1,12 +1,13 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import multipart from '@fastify/multipart';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { bearerToken } from './access';
 import type { DevContext } from './dev-context';
 import { DevStore } from './dev-store';
 import { FaultInjector } from './fault-injector';
 import { HttpError } from './http-error';
 import { OAuthGrants } from './oauth-grants';
-import { Outbox } from './outbox';
+import { Outbox, type CodeLimits } from './outbox';
 import { PushHub } from './push-hub';
 import { SessionTokens } from './session-tokens';
 import { serveStatic } from './static-files';
@@ -16,7 +17,7 @@ import { registerMasterRoutes } from './routes/master-routes';
 import { registerOAuthDevRoutes } from './routes/oauth-dev-routes';
 import { registerHotelierRoutes } from './routes/hotelier-routes';
 import { registerRequestRoutes } from './routes/request-routes';
-import { registerFileRoutes, maxUploadBytes } from './routes/file-routes';
+import { registerFileRoutes } from './routes/file-routes';
 import { registerGeoRoutes } from './routes/geo-routes';
 import { registerPublicPages } from './routes/public-pages';
 import { registerPushRoutes, pushStreamPath } from './routes/push-routes';
@@ -29,6 +30,8 @@ export interface DevServerOptions {
   /** The app's build, served on the same origin. */
   staticDir?: string;
   accessTokenTtlSeconds?: number;
+  /** Limits on sign-in codes; each left out takes its default (`defaultCodeLimits`). */
+  codeLimits?: Partial<CodeLimits>;
   log?: boolean;
 }
 
@@ -56,10 +59,41 @@ function errorAnswer(error: FastifyError | HttpError | Error): { status: number;
       return { status: 415, message: 'Неподдерживаемый тип содержимого' };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 400, message: 'Ожидается multipart/form-data' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: 'Длина тела запроса не совпадает с Content-Length' };
+    case 'FST_ERR_CTP_EMPTY_TYPE':
+    case 'FST_ERR_CTP_INVALID_TYPE':
+      return { status: 415, message: 'Неподдерживаемый тип содержимого' };
+    case 'ECONNRESET':
+      // The client went away in the middle of its request; nobody reads the answer.
+      return { status: 400, message: 'Запрос прерван' };
     default:
       if (status >= 400 && status < 500) return { status, message: 'Некорректный запрос' };
       return { status: 500, message: 'Внутренняя ошибка сервера' };
   }
+}
+
+function jsonText(message: string): string {
+  return JSON.stringify({ message });
+}
+
+/** What Node's HTTP parser refuses (a broken Content-Length, a bad chunk) before Fastify sees a request. */
+function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Запрос не пришёл целиком за отведённое время']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Слишком большие заголовки запроса']
+        : [400, 'Некорректный HTTP-запрос'];
+  const body = jsonText(message);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -71,7 +105,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const store = new DevStore(options.dataFile, (line) => console.warn(`[dev-server] ${line}`));
   const ctx: DevContext = {
     store,
-    outbox: new Outbox(),
+    outbox: new Outbox(options.codeLimits),
     sessions: new SessionTokens(
       () => store.data,
       options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds,
@@ -89,6 +123,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: clientErrorAnswer,
+    // A path whose percent-encoding does not decode.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send(jsonText('Некорректный адрес запроса'));
+    },
   });
   app.decorateRequest('userId', '');
 
@@ -106,14 +148,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       done(HttpError.badRequest('Некорректный JSON в теле запроса'), undefined);
     }
   });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    },
-  );
-  await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 12 } });
+  // Every route takes JSON only, so a plain HTML form of another site cannot post to it (a form can
+  // send only form-encoded, multipart and plain-text bodies). The upload route and the OAuth token
+  // stand-in add the types they take in their own scopes.
+  app.removeContentTypeParser('text/plain');
 
   const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
   const delay = (ms: number) =>
@@ -154,6 +192,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     request.userId = userId;
   });
 
+  // Nothing is confirmed before it is on disk: a change answered and then lost in a crash would
+  // look to the app like a success.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return payload;
+    try {
+      await store.persist();
+      return payload;
+    } catch (error) {
+      console.error(`[dev-server] could not save the data file:`, error);
+      reply.code(500).type('application/json; charset=utf-8');
+      return JSON.stringify({ message: 'Не удалось сохранить данные' });
+    }
+  });
+
   if (logEnabled) {
     app.addHook('onResponse', async (request, reply) => {
       // The query is left out: it may carry a device token.
@@ -182,9 +234,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerMasterRoutes(app, ctx);
   registerHotelierRoutes(app, ctx);
   registerRequestRoutes(app, ctx);
-  registerFileRoutes(app, ctx);
+  await registerFileRoutes(app, ctx);
   registerPushRoutes(app, ctx);
-  registerOAuthDevRoutes(app, ctx);
+  await registerOAuthDevRoutes(app, ctx);
   registerDevRoutes(app, ctx);
   registerGeoRoutes(app, ctx);
   registerPublicPages(app, ctx);
@@ -208,7 +260,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       pendingDelays.clear();
       await app.close();
-      store.flush();
+      await store.persist();
     },
   };
 }

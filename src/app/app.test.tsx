@@ -1,33 +1,16 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VelmoraApp, _isSignedIn } from './app';
 import { AuthState, AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
-
-type Route = (body: unknown) => { status: number; json?: unknown };
+import { FakeBackend, type FakeRoute } from '@/testing/fake-backend';
 
 const user = { userId: 'u-1', fullName: 'Анна' };
 
-/** A backend behind a fake fetch: routes by method and path, records what was called. */
-function backend(routes: Record<string, Route>) {
-  const calls: string[] = [];
-  const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const key = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
-    calls.push(key);
-    const route = routes[key];
-    const answer = route ? route(init?.body ? JSON.parse(String(init.body)) : undefined) : { status: 404 };
-    return new Response(answer.json === undefined ? '' : JSON.stringify(answer.json), {
-      status: answer.status,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  });
-  return { fetch, calls };
-}
-
-function renderApp(routes: Record<string, Route>, stored: Record<string, string> = {}) {
-  const server = backend(routes);
+function renderApp(routes: Record<string, FakeRoute>, stored: Record<string, string> = {}) {
+  const server = new FakeBackend(routes);
   render(
     <VelmoraApp
       secureStore={new MemorySecureStore(stored)}

@@ -55,7 +55,7 @@ export interface VelmoraAppProps {
   apiBaseUrl: string;
   /** Replaces the OAuth clients and Google sign-in in tests. */
   authDeps?: AuthBlocDeps;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   fetch?: typeof fetch;
   /** The push set-up of the process; without it the app receives no push messages. */
   fcm?: FcmService;
@@ -96,7 +96,7 @@ export function _isSignedIn(state: AuthState): boolean {
 
 interface RootGateProps {
   shared: SharedObjects;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   openSettings: (context: HomeScreenContext) => Promise<void>;
 }
 

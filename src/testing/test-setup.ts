@@ -1,6 +1,27 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, expect } from 'vitest';
+
+function isClassInstance(value: unknown): value is object {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype !== Object.prototype && prototype !== null;
+}
+
+/**
+ * `toEqual` compares fields only, so an `AuthSendEmailCodeRequested` would pass for an
+ * `AuthSendLoginEmailCodeRequested` with the same address. Every deep comparison of the suite
+ * (`toEqual`, `toHaveBeenCalledWith`, `toContainEqual`, ...) therefore refuses two class instances
+ * of different classes. A plain object still matches an instance field by field, which is how
+ * `toMatchObject` picks a few fields of a record; write the expected event or state as an
+ * instance (or use `toStrictEqual`) where the class matters.
+ */
+expect.addEqualityTesters([
+  function sameClass(a: unknown, b: unknown) {
+    if (!isClassInstance(a) || !isClassInstance(b)) return undefined;
+    return Object.getPrototypeOf(a) === Object.getPrototypeOf(b) ? undefined : false;
+  },
+]);
 
 afterEach(() => {
   cleanup();

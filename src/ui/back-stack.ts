@@ -106,6 +106,8 @@ export class BackStack {
   }
 }
 
+const inertHistory = { pushState: () => undefined, go: () => undefined } as unknown as History;
+
 const BackStackContext = createContext<BackStack | null>(null);
 
 /**
@@ -114,7 +116,10 @@ const BackStackContext = createContext<BackStack | null>(null);
  */
 export function useBackStackOwner(): { backStack: BackStack; isOwner: boolean } {
   const parent = useContext(BackStackContext);
-  const [own] = useState(() => (parent == null ? new BackStack(window.history) : null));
+  // Rendered ahead of time there is no window: nothing opens before the page is live anyway.
+  const [own] = useState(() =>
+    parent == null ? new BackStack(typeof window === 'undefined' ? inertHistory : window.history) : null,
+  );
   const backStack = parent ?? own!;
   const isOwner = parent == null;
   useEffect(() => {

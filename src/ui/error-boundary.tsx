@@ -1,11 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { debugPrint } from '@/core/debug-print';
+import { LoadErrorPanel } from './load-error-panel';
 
 export const errorBoundaryMessage = 'Что-то пошло не так';
-export const retryLabel = 'Повторить';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -36,21 +34,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   override render(): ReactNode {
     if (this.state.error != null) {
       return (
-        <Box
-          role="alert"
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 2,
-            p: 3,
-            textAlign: 'center',
-          }}
-        >
-          <Typography color="error">{errorBoundaryMessage}</Typography>
-          <Button variant="contained" onClick={this.retry}>
-            {retryLabel}
-          </Button>
+        <Box role="alert">
+          <LoadErrorPanel message={errorBoundaryMessage} onRetry={this.retry} />
         </Box>
       );
     }

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { retryLabel } from './error-boundary';
+
+export const retryLabel = 'Повторить';
 
 export interface LoadErrorPanelProps {
   message: string;

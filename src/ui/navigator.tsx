@@ -104,7 +104,8 @@ function isModalShown(): boolean {
 export function NavigatorProvider({ root }: { root: ReactNode }) {
   const { backStack } = useBackStackOwner();
   const [controller] = useState(() => new NavigatorController(backStack));
-  const screens = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // The same snapshot when the first screen is rendered ahead of time, so hydration matches.
+  const screens = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

@@ -25,4 +25,25 @@ describe('ProgressOverlay', () => {
     await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.getByRole('button', { name: 'Сохранить' })).toBeVisible();
   });
+
+  it('covers only its positioned parent at the given opacity, and is gone when closed', () => {
+    const { rerender } = render(
+      <div style={{ position: 'relative' }}>
+        <button>Войти</button>
+        <ProgressOverlay open covers="parent" opacity={0.45} label="Вход выполняется" />
+      </div>,
+    );
+    const layer = screen.getByRole('progressbar', { name: 'Вход выполняется' });
+    expect(getComputedStyle(layer).backgroundColor).toBe('rgba(0, 0, 0, 0.45)');
+    expect(getComputedStyle(layer).position).toBe('absolute');
+    // Unlike the modal layer it leaves the rest of the screen to the page.
+    expect(screen.getByRole('button', { name: 'Войти' })).toBeInTheDocument();
+
+    rerender(
+      <div style={{ position: 'relative' }}>
+        <ProgressOverlay open={false} covers="parent" label="Вход выполняется" />
+      </div>,
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });

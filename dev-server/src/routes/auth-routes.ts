@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser } from '../access';
 import { BodyReader, isEmail, readStoragePhone } from '../body-reader';
 import type { DevContext } from '../dev-context';
@@ -6,7 +6,7 @@ import type { UserRecord } from '../dev-data';
 import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
 import { oauthProviders, type OAuthProvider } from '../oauth-grants';
-import type { CodeCheck } from '../outbox';
+import type { CodeCheck, CodePurpose, OutboxChannel, SendRefusal } from '../outbox';
 import { profileJson, tokenAnswer } from '../presenters';
 import { newMasterCabinet, newHotelierCabinet } from '../cabinets';
 
@@ -33,7 +33,34 @@ function readCode(reader: BodyReader): string {
   return reader.requiredString('code');
 }
 
-function codeFailure(check: CodeCheck, status: number): HttpError {
+function minutes(seconds: number): number {
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+/** 429 with the time to wait, in words and in Retry-After. */
+function limitFailure(refusal: SendRefusal, reply: FastifyReply): HttpError {
+  reply.header('Retry-After', String(refusal.retryAfterSeconds));
+  switch (refusal.kind) {
+    case 'too-soon':
+      return new HttpError(
+        429,
+        `Код уже отправлен. Повторно запросить код можно через ${refusal.retryAfterSeconds} с`,
+      );
+    case 'hourly-limit':
+      return new HttpError(
+        429,
+        `Слишком много запросов кода. Попробуйте через ${minutes(refusal.retryAfterSeconds)} мин.`,
+      );
+    case 'address-locked':
+      return new HttpError(
+        429,
+        `Слишком много неверных кодов. Попробуйте через ${minutes(refusal.retryAfterSeconds)} мин.`,
+      );
+  }
+}
+
+function codeFailure(check: CodeCheck, status: number, reply: FastifyReply): HttpError {
+  if (typeof check === 'object') return limitFailure(check, reply);
   switch (check) {
     case 'locked':
       return new HttpError(status, 'Слишком много неверных попыток. Запросите новый код');
@@ -64,41 +91,45 @@ export function newUser(fields: Partial<UserRecord> & { fullName: string }): Use
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void {
   const users = () => ctx.data().users;
+  const sendCode = (channel: OutboxChannel, purpose: CodePurpose, to: string, reply: FastifyReply) => {
+    const sent = ctx.outbox.request(channel, purpose, to);
+    if ('kind' in sent) throw limitFailure(sent, reply);
+  };
   const signIn = (user: UserRecord) => {
     const tokens = ctx.sessions.issue(user.userId);
     ctx.changed();
     return tokenAnswer(tokens, user);
   };
 
-  app.post('/api/auth/login/email/send-code', async (request) => {
+  app.post('/api/auth/login/email/send-code', async (request, reply) => {
     const email = readEmail(BodyReader.of(request.body));
     if (!users().some((u) => u.email === email)) throw HttpError.notFound('Email не зарегистрирован');
-    ctx.outbox.send('email', 'login', email);
+    sendCode('email', 'login', email, reply);
     ctx.log(`login code sent to ${email}`);
     return { message: 'Код отправлен' };
   });
 
-  app.post('/api/auth/login/email/verify-code', async (request) => {
+  app.post('/api/auth/login/email/verify-code', async (request, reply) => {
     const reader = BodyReader.of(request.body);
     const email = readEmail(reader);
     const code = readCode(reader);
     const user = users().find((u) => u.email === email);
     if (!user) throw HttpError.unauthorized('Неверный email или код');
     const check = ctx.outbox.check('login', email, code);
-    if (check !== 'ok') throw codeFailure(check, 401);
+    if (check !== 'ok') throw codeFailure(check, 401, reply);
     return signIn(user);
   });
 
-  app.post('/api/auth/register/email/send-code', async (request) => {
+  app.post('/api/auth/register/email/send-code', async (request, reply) => {
     const email = readEmail(BodyReader.of(request.body));
     if (users().some((u) => u.email === email))
       throw HttpError.conflict('Email уже зарегистрирован. Войдите по коду');
-    ctx.outbox.send('email', 'register', email);
+    sendCode('email', 'register', email, reply);
     ctx.log(`registration code sent to ${email}`);
     return { message: 'Код отправлен' };
   });
 
-  app.post('/api/auth/register/email', async (request) => {
+  app.post('/api/auth/register/email', async (request, reply) => {
     const reader = BodyReader.of(request.body);
     const email = readEmail(reader);
     if (
@@ -114,26 +145,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     if (users().some((u) => u.email === email))
       throw HttpError.conflict('Email уже зарегистрирован. Войдите по коду');
     const check = ctx.outbox.check('register', email, code);
-    if (check !== 'ok') throw codeFailure(check, 400);
+    if (check !== 'ok') throw codeFailure(check, 400, reply);
     const user = newUser({ email, fullName });
     users().push(user);
     return signIn(user);
   });
 
-  app.post('/api/auth/phone/send', async (request) => {
+  app.post('/api/auth/phone/send', async (request, reply) => {
     const phone = readStoragePhone(BodyReader.of(request.body), 'phone');
-    ctx.outbox.send('sms', 'phone', phone);
+    sendCode('sms', 'phone', phone, reply);
     ctx.log(`SMS code sent to ${phone.slice(0, 5)}*****${phone.slice(-2)}`);
     return { message: 'Код отправлен' };
   });
 
-  app.post('/api/auth/phone/verify', async (request) => {
+  app.post('/api/auth/phone/verify', async (request, reply) => {
     const reader = BodyReader.of(request.body);
     const phone = readStoragePhone(reader, 'phone');
     const code = readCode(reader);
     const fullName = reader.optionalString('fullName', 200);
     const check = ctx.outbox.check('phone', phone, code);
-    if (check !== 'ok') throw codeFailure(check, 401);
+    if (check !== 'ok') throw codeFailure(check, 401, reply);
     let user = users().find((u) => u.phone === phone);
     if (!user) {
       user = newUser({ phone, fullName: fullName ?? '' });

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevContext } from '../dev-context';
 import type { FileRecord } from '../dev-data';
 import { DevStore } from '../dev-store';
@@ -47,23 +48,54 @@ function fileJson(ctx: DevContext, file: FileRecord): Record<string, unknown> {
   };
 }
 
-export function registerFileRoutes(app: FastifyInstance, ctx: DevContext): void {
-  app.post('/api/files/upload', async (request) => {
-    if (!request.isMultipart())
-      throw HttpError.badRequest('Ожидается multipart/form-data с полями folder и file');
-    let folder: string | null = null;
-    let upload: { bytes: Buffer; mimetype: string } | null = null;
+const oneFileText = 'Ожидается один файл в поле file';
+
+/** The folder field and the one file of an upload; whatever is wrong with the body is a 400. */
+async function readUpload(
+  request: FastifyRequest,
+): Promise<{ folder: string | null; upload: { bytes: Buffer; mimetype: string } | null }> {
+  let folder: string | null = null;
+  let upload: { bytes: Buffer; mimetype: string } | null = null;
+  try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== 'file' || upload !== null) {
           await part.toBuffer();
-          throw HttpError.badRequest('Ожидается один файл в поле file');
+          throw HttpError.badRequest(oneFileText);
         }
         upload = { bytes: await part.toBuffer(), mimetype: part.mimetype };
       } else if (part.fieldname === 'folder') {
         folder = typeof part.value === 'string' ? part.value.trim() : null;
       }
     }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (error instanceof HttpError || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'ECONNRESET') throw error;
+    if (code === 'FST_FILES_LIMIT') throw HttpError.badRequest(oneFileText);
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw HttpError.badRequest('Слишком много полей в запросе');
+    // The parser's own complaints: no boundary, a body cut off before its closing boundary, …
+    throw HttpError.badRequest('Тело multipart/form-data повреждено или обрезано');
+  }
+  return { folder, upload };
+}
+
+export async function registerFileRoutes(app: FastifyInstance, ctx: DevContext): Promise<void> {
+  // Multipart bodies are taken by the upload route only; every other route answers them 415.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 12 },
+    });
+    registerUploadRoute(scope, ctx);
+  });
+  registerFileRecordRoutes(app, ctx);
+}
+
+function registerUploadRoute(app: FastifyInstance, ctx: DevContext): void {
+  app.post('/api/files/upload', async (request) => {
+    if (!request.isMultipart())
+      throw HttpError.badRequest('Ожидается multipart/form-data с полями folder и file');
+    const { folder, upload } = await readUpload(request);
     if (folder === null || !(uploadFolders as readonly string[]).includes(folder)) {
       throw HttpError.badRequest('Поле folder должно быть avatars, backgrounds или ads');
     }
@@ -87,7 +119,9 @@ export function registerFileRoutes(app: FastifyInstance, ctx: DevContext): void 
     ctx.changed();
     return fileJson(ctx, record);
   });
+}
 
+function registerFileRecordRoutes(app: FastifyInstance, ctx: DevContext): void {
   const ownFile = (fileId: string, userId: string) => {
     const file = ctx.data().files.find((f) => f.fileId === fileId);
     if (!file) throw HttpError.notFound('Файл не найден');

@@ -112,7 +112,8 @@ function grantParams(
 // Development stand-ins of the three providers' authorize pages. They answer the way the real
 // providers do: implicit grants in the fragment, codes in the query (VK: always a code), a refusal as
 // error=access_denied.
-export function registerOAuthDevRoutes(app: FastifyInstance, ctx: DevContext): void {
+export async function registerOAuthDevRoutes(app: FastifyInstance, ctx: DevContext): Promise<void> {
+  const tokenRoutes: ((scope: FastifyInstance) => void)[] = [];
   for (const provider of oauthProviders) {
     app.get(`/dev/oauth/${provider}/authorize`, async (request, reply) => {
       const query = request.query as Query;
@@ -172,20 +173,33 @@ export function registerOAuthDevRoutes(app: FastifyInstance, ctx: DevContext): v
       );
     });
 
-    // The code grant's token endpoint, for clients that ask for response_type=code.
-    app.post(`/dev/oauth/${provider}/token`, async (request) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const code = typeof body.code === 'string' ? body.code : '';
-      const grant = ctx.oauth.redeemCode(provider, code);
-      if (!grant) throw HttpError.badRequest('invalid_grant');
-      return {
-        access_token: grant.accessToken,
-        token_type: 'bearer',
-        expires_in: grant.expiresInSeconds,
-        ...(grant.idToken === null ? {} : { id_token: grant.idToken }),
-      };
-    });
+    // The code grant's token endpoint, for clients that ask for response_type=code. Token endpoints
+    // take form-encoded bodies, as the OAuth standard has them, besides JSON.
+    tokenRoutes.push((scope) =>
+      scope.post(`/dev/oauth/${provider}/token`, async (request) => {
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const code = typeof body.code === 'string' ? body.code : '';
+        const grant = ctx.oauth.redeemCode(provider, code);
+        if (!grant) throw HttpError.badRequest('invalid_grant');
+        return {
+          access_token: grant.accessToken,
+          token_type: 'bearer',
+          expires_in: grant.expiresInSeconds,
+          ...(grant.idToken === null ? {} : { id_token: grant.idToken }),
+        };
+      }),
+    );
   }
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))));
+      },
+    );
+    for (const add of tokenRoutes) add(scope);
+  });
 
   // VK sends the browser here. The page hands the app's scheme URL, with what VK returned, to the
   // opener (the app's sign-in popup) or, outside a popup, navigates to it.

@@ -36,4 +36,12 @@ describe('GmsAvailability', () => {
       await expect(new GmsAvailability(new BrowserGmsChannel(clientId)).hasGms()).resolves.toBe(expected);
     },
   );
+
+  it.each([
+    ['a browser channel with a client id', new BrowserGmsChannel('id.apps.googleusercontent.com'), true],
+    ['a browser channel without one', new BrowserGmsChannel(''), false],
+    ['a channel that must be asked', channelAnswering(true), null],
+  ])('tells at once over %s', (_name, channel, expected) => {
+    expect(new GmsAvailability(channel).hasGmsNow()).toBe(expected);
+  });
 });

@@ -9,4 +9,13 @@ export class GmsAvailability {
   async hasGms(): Promise<boolean> {
     return (await this.channel.invokeMethod('hasGms')) === true;
   }
+
+  /**
+   * The answer without waiting where the host knows it at once, else null. The sign-in chooser draws
+   * its Google button from the first frame with it, so the buttons below never jump down.
+   */
+  hasGmsNow(): boolean | null {
+    const answer = this.channel.answerNow?.('hasGms');
+    return answer === undefined ? null : answer === true;
+  }
 }

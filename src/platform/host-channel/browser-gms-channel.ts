@@ -11,9 +11,13 @@ export class BrowserGmsChannel implements MethodChannel {
   constructor(private readonly googleClientId: string = config.googleServerClientId) {}
 
   async invokeMethod(method: string, _args?: unknown): Promise<unknown> {
-    if (method === 'hasGms') return this.googleClientId.trim() !== '';
+    if (method === 'hasGms') return this.answerNow(method);
     throw new Error(
       `No implementation found for method ${method} on channel ${BrowserGmsChannel.channelName}`,
     );
+  }
+
+  answerNow(method: string): unknown {
+    return method === 'hasGms' ? this.googleClientId.trim() !== '' : undefined;
   }
 }

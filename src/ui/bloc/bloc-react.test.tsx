@@ -102,4 +102,96 @@ describe('bloc React bindings', () => {
     await bloc.settled();
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it('useBlocState keeps one subscription however often the component renders', async () => {
+    const bloc = new NumberBloc();
+    const subscribe = bloc.subscribe.bind(bloc);
+    let active = 0;
+    const spy = vi.spyOn(bloc, 'subscribe').mockImplementation((listener) => {
+      active += 1;
+      const unsubscribe = subscribe(listener);
+      return () => {
+        active -= 1;
+        unsubscribe();
+      };
+    });
+    function Shown({ label }: { label: string }) {
+      const state = useBlocState(bloc);
+      return <p>{`${label} ${state}`}</p>;
+    }
+    const { rerender, unmount } = render(<Shown label="a" />);
+    rerender(<Shown label="b" />);
+    rerender(<Shown label="c" />);
+    await act(async () => {
+      bloc.add(new SetTo(5));
+      await bloc.settled();
+    });
+    expect(screen.getByText('c 5')).toBeInTheDocument();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(active).toBe(1);
+    unmount();
+    expect(active).toBe(0);
+  });
+
+  describe('with a selector', () => {
+    class Pair {
+      constructor(
+        readonly name: string,
+        readonly count: number,
+      ) {}
+    }
+    class PairBloc extends Bloc<Pair, Pair> {
+      constructor() {
+        super(new Pair('Анна', 0));
+        this.on(Pair, (event, emit) => emit(event));
+      }
+    }
+
+    async function publish(bloc: PairBloc, next: Pair) {
+      await act(async () => {
+        bloc.add(next);
+        await bloc.settled();
+      });
+    }
+
+    it('renders again only when the selected field changes', async () => {
+      const bloc = new PairBloc();
+      const rendered = vi.fn();
+      function Name() {
+        rendered();
+        const name = useBlocState(bloc, (state) => state.name);
+        return <p>{name}</p>;
+      }
+      render(<Name />);
+      expect(rendered).toHaveBeenCalledTimes(1);
+
+      await publish(bloc, new Pair('Анна', 1));
+      await publish(bloc, new Pair('Анна', 2));
+      expect(rendered).toHaveBeenCalledTimes(1);
+
+      await publish(bloc, new Pair('Борис', 2));
+      expect(screen.getByText('Борис')).toBeInTheDocument();
+      expect(rendered).toHaveBeenCalledTimes(2);
+    });
+
+    it('keeps a built value while isEqual says it did not change', async () => {
+      const bloc = new PairBloc();
+      const rendered = vi.fn();
+      function Summary() {
+        rendered();
+        const summary = useBlocState(
+          bloc,
+          (state) => ({ long: state.name.length > 4 }),
+          (previous, next) => previous.long === next.long,
+        );
+        return <p>{summary.long ? 'длинное' : 'короткое'}</p>;
+      }
+      render(<Summary />);
+      await publish(bloc, new Pair('Анна', 1));
+      expect(rendered).toHaveBeenCalledTimes(1);
+      await publish(bloc, new Pair('Борислав', 1));
+      expect(screen.getByText('длинное')).toBeInTheDocument();
+      expect(rendered).toHaveBeenCalledTimes(2);
+    });
+  });
 });

@@ -1,9 +1,11 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useReducer,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -14,11 +16,49 @@ import type { Bloc } from './bloc';
 type AnyBloc = Bloc<any, any>;
 type StateOf<B> = B extends Bloc<infer _E, infer S> ? S : never;
 
-export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B> {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state as StateOf<B>,
+/**
+ * The last selected value, kept while a new state selects an equal one: the snapshot of
+ * `useSyncExternalStore` must stay the same value then, or React renders again (and, for a
+ * selector that builds a new object, without end).
+ */
+class _Selection<S, T> {
+  private last: { state: S; select: (state: S) => T; selected: T } | null = null;
+
+  read(state: S, select: (state: S) => T, isEqual: (previous: T, next: T) => boolean): T {
+    const last = this.last;
+    if (last !== null && last.state === state && last.select === select) return last.selected;
+    const next = select(state);
+    const selected = last !== null && isEqual(last.selected, next) ? last.selected : next;
+    this.last = { state, select, selected };
+    return selected;
+  }
+}
+
+/**
+ * The bloc's current state, or with `select` one part of it: the component then renders again only
+ * when that part changes (by `isEqual`, `Object.is` unless given), not on every published state.
+ * There is one subscription per bloc for the life of the component, whatever `select` is.
+ */
+export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B>;
+export function useBlocState<B extends AnyBloc, T>(
+  bloc: B,
+  select: (state: StateOf<B>) => T,
+  isEqual?: (previous: T, next: T) => boolean,
+): T;
+export function useBlocState<B extends AnyBloc, T>(
+  bloc: B,
+  select?: (state: StateOf<B>) => T,
+  isEqual: (previous: T, next: T) => boolean = Object.is,
+): T | StateOf<B> {
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  const [cache] = useState(() => new _Selection<StateOf<B>, T>());
+  const getSnapshot = useCallback(
+    () =>
+      select == null ? (bloc.state as StateOf<B>) : cache.read(bloc.state as StateOf<B>, select, isEqual),
+    [bloc, cache, select, isEqual],
   );
+  // The same snapshot serves the build-time render of the first screen, so hydration matches.
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot) as T | StateOf<B>;
 }
 
 /**

@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '@/core/api/api-client';
 import { ApiError } from '@/core/api/api-error';
 import { TokenStorage } from '@/core/storage/token-storage';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
 import { AuthException } from '@/features/auth/domain/auth-exception';
+import { FakeBackend, type FakeAnswer } from '@/testing/fake-backend';
 import { AuthRepository } from './auth-repository';
 
-interface Sent {
-  method: string;
-  path: string;
-  body: string | null;
-}
-
-type Answer = { status: number; json?: unknown; text?: string } | 'network';
+type Answer = FakeAnswer;
 
 const tokenAnswer = {
   accessToken: 'access-0123456789',
@@ -22,24 +16,11 @@ const tokenAnswer = {
 };
 const profileAnswer = { user: { userId: 'u-1', fullName: 'Анна' }, role: 'master', masterId: 42 };
 
-/** A backend behind a fake fetch: it records what the real client sends and answers from a script. */
 function setup(answers: Answer[] = []) {
-  const sent: Sent[] = [];
-  const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    sent.push({
-      method: init?.method ?? 'GET',
-      path: url.pathname,
-      body: (init?.body as string | undefined) ?? null,
-    });
-    const answer = answers.shift() ?? { status: 200, json: {} };
-    if (answer === 'network') throw new TypeError('fetch failed');
-    const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
-    const type = answer.json !== undefined ? 'application/json' : 'text/plain';
-    return new Response(body, { status: answer.status, headers: { 'Content-Type': type } });
-  });
+  const backend = new FakeBackend({}, { status: 200, json: {} }).answerNext(...answers);
   const storage = new TokenStorage(new MemorySecureStore());
-  const client = new ApiClient(() => storage.getAccessToken(), { baseUrl: 'http://127.0.0.1:9', fetch });
+  const client = backend.client(() => storage.getAccessToken());
+  const sent = () => backend.requests.map(({ method, path, rawBody }) => ({ method, path, body: rawBody }));
   return { repository: new AuthRepository(client, storage), storage, sent };
 }
 
@@ -141,7 +122,7 @@ describe('what each call sends', () => {
   ])('$method $path with $body', async ({ call, method, path, body }) => {
     const { repository, sent } = setup([{ status: 200, text: '' }]);
     await call(repository);
-    expect(sent).toEqual([{ method, path, body }]);
+    expect(sent()).toEqual([{ method, path, body }]);
   });
 });
 

@@ -1,25 +1,13 @@
 import type { ApiClient } from '@/core/api/api-client';
 import type { ApiResponse } from '@/core/api/api-response';
-import { ApiError, ApiErrorKind } from '@/core/api/api-error';
+import { ApiError } from '@/core/api/api-error';
+import { backendMessage, isEmptyBody, isNetworkFailure, noConnectionText } from '@/core/api/error-text';
+import { idFrom } from '@/core/api/response-body';
 import type { TokenStorage } from '@/core/storage/token-storage';
 import { debugPrint, shortToken } from '@/core/debug-print';
-import { jsonToText } from '@/core/utils/json-reader';
 import { AuthException } from '@/features/auth/domain/auth-exception';
 import { AuthTokens } from '@/features/auth/domain/models/auth-tokens';
 import { ProfileInfo } from '@/features/auth/domain/models/profile-info';
-
-const noConnection = 'Нет связи с сервером';
-
-const networkKinds: ReadonlySet<ApiErrorKind> = new Set<ApiErrorKind>([
-  ApiErrorKind.connectionError,
-  ApiErrorKind.connectionTimeout,
-  ApiErrorKind.sendTimeout,
-  ApiErrorKind.receiveTimeout,
-]);
-
-function isEmptyBody(body: unknown): boolean {
-  return body == null || body === '';
-}
 
 function bodyForLog(body: unknown): string {
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
@@ -37,21 +25,25 @@ function statusOf(error: ApiError): string {
 }
 
 /**
- * Turns a failed backend call into the text a user reads. A "message" or "detail" that is not a text
- * is a broken answer: the conversion throws, and the handlers show their generic text for it.
+ * Turns a failed backend call into the text a user reads: the shared reading of the backend's
+ * "message", and the auth endpoints' own "detail". A "message" or "detail" that is not a text is a
+ * broken answer: the conversion throws, and the handlers show their generic text for it.
  */
 export function _parseErrorMessage(error: ApiError, fallback: string): string {
-  if (networkKinds.has(error.kind)) return noConnection;
+  if (isNetworkFailure(error)) return noConnectionText;
   const body = error.body;
+  let detail: string | null = null;
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
     const fields = body as Record<string, unknown>;
     for (const key of ['message', 'detail']) {
-      const value = fields[key];
-      if (value == null) continue;
-      if (typeof value !== 'string') throw new TypeError(`error body "${key}" is not a text`);
-      return value;
+      if (fields[key] != null && typeof fields[key] !== 'string') {
+        throw new TypeError(`error body "${key}" is not a text`);
+      }
     }
+    if (typeof fields.detail === 'string' && fields.detail.trim() !== '') detail = fields.detail;
   }
+  const message = backendMessage(error) ?? detail;
+  if (message != null) return message;
   if (typeof body === 'string' && body !== '') return body;
   return fallback;
 }
@@ -230,7 +222,7 @@ export class AuthRepository {
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       debugPrint(`[AuthRepository] updateProfile error: ${statusOf(error)} ${error.message}`);
-      throw new AuthException(_parseErrorMessage(error, noConnection));
+      throw new AuthException(_parseErrorMessage(error, noConnectionText));
     }
     return isEmptyBody(response.body) ? null : ProfileInfo.fromJson(response.body);
   }
@@ -254,7 +246,7 @@ export class AuthRepository {
     try {
       await this.apiClient.post(path, body);
     } catch (error) {
-      throw this.toAuthException(operation, error, noConnection);
+      throw this.toAuthException(operation, error, noConnectionText);
     }
     debugPrint(`[AuthRepository] ${operation} done`);
   }
@@ -272,7 +264,7 @@ export class AuthRepository {
       response = await this.apiClient.post(path, body);
     } catch (error) {
       const fallback =
-        error instanceof ApiError && error.statusCode === refused.status ? refused.text : noConnection;
+        error instanceof ApiError && error.statusCode === refused.status ? refused.text : noConnectionText;
       throw this.toAuthException(operation, error, fallback);
     }
     debugPrint(
@@ -297,12 +289,6 @@ export class AuthRepository {
       throw error;
     }
   }
-}
-
-function idFrom(body: unknown, key: string): string | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const value = (body as Record<string, unknown>)[key];
-  return value == null ? null : jsonToText(value);
 }
 
 /** What `AuthBloc` needs of the repository, so tests can hand it a fake. */

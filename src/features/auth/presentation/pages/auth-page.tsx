@@ -9,7 +9,7 @@ import { useNavigator } from '@/ui/navigator';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useMounted } from '@/ui/use-mounted';
 import { AuthClearErrorsRequested, AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
-import { CoverProgress } from './cover-progress';
+import { ProgressOverlay } from '@/ui/progress-overlay';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { EmailAuthPage } from './email-auth-page';
@@ -19,7 +19,7 @@ import { SignInMethodButton } from './sign-in-method-button';
 export interface AuthPageProps {
   /** The secure store the e-mail screen reads the last address from. */
   secureStore: SecureKeyValueStore;
-  gmsAvailability?: Pick<GmsAvailability, 'hasGms'>;
+  gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
 }
 
 /** The chooser of sign-in methods, shown by the gate while nobody is signed in. */
@@ -29,10 +29,11 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useMounted();
-  const [hasGms, setHasGms] = useState<boolean | null>(null);
+  const [gms] = useState(() => gmsAvailability ?? new GmsAvailability());
+  const [hasGms, setHasGms] = useState<boolean | null>(() => gms.hasGmsNow?.() ?? null);
 
   useEffect(() => {
-    (gmsAvailability ?? new GmsAvailability())
+    gms
       .hasGms()
       .then((answer) => {
         if (isMounted()) setHasGms(answer);
@@ -93,7 +94,7 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
             onClick={() => openScreen(<PhoneAuthPage />)}
           />
         </Stack>
-        {loading && <CoverProgress label="Вход выполняется" />}
+        <ProgressOverlay open={loading} covers="parent" opacity={0.45} label="Вход выполняется" />
       </Box>
     </ScreenScaffold>
   );

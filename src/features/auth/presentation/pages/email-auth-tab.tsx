@@ -1,8 +1,8 @@
+import { ErrorText } from '@/ui/error-text';
 import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { useMessenger } from '@/ui/messenger';
 import { useMounted } from '@/ui/use-mounted';
@@ -120,11 +120,7 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
 
   return (
     <Stack spacing="16px">
-      {error ? (
-        <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mb: '12px !important' }}>
-          {error}
-        </Typography>
-      ) : null}
+      {error ? <ErrorText sx={{ mb: '12px !important' }}>{error}</ErrorText> : null}
       <TextField
         label="Email"
         type="email"

@@ -1,9 +1,9 @@
+import { ErrorText } from '@/ui/error-text';
 import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { RuPhone, RuPhoneInputFormatter } from '@/core/utils/ru-phone';
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { useMessenger } from '@/ui/messenger';
@@ -72,12 +72,7 @@ export function PhoneAuthPage() {
   return (
     <ScreenScaffold title="Телефон + SMS" showBack>
       {state.errorMessage ? (
-        <Typography
-          role="alert"
-          sx={{ color: 'error.main', fontSize: 14, px: '16px', py: '12px', width: '100%' }}
-        >
-          {state.errorMessage}
-        </Typography>
+        <ErrorText sx={{ px: '16px', py: '12px', width: '100%' }}>{state.errorMessage}</ErrorText>
       ) : null}
       <Box sx={{ width: '100%', p: '24px', maxWidth: 560, mx: 'auto' }}>
         <Stack spacing="16px">

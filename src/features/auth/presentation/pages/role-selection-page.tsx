@@ -1,3 +1,4 @@
+import { ErrorText } from '@/ui/error-text';
 import Badge from '@mui/icons-material/Badge';
 import Hotel from '@mui/icons-material/Hotel';
 import Box from '@mui/material/Box';
@@ -10,7 +11,7 @@ import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthRoleSelected } from '@/features/auth/presentation/bloc/auth-event';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
-import { CoverProgress } from './cover-progress';
+import { ProgressOverlay } from '@/ui/progress-overlay';
 
 function RoleButton({
   icon,
@@ -66,12 +67,8 @@ export function RoleSelectionPage() {
             onClick={() => choose('hotelier')}
           />
         </Stack>
-        {state.errorMessage ? (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mt: '24px' }}>
-            {state.errorMessage}
-          </Typography>
-        ) : null}
-        {loading && <CoverProgress label="Сохранение роли" />}
+        {state.errorMessage ? <ErrorText sx={{ mt: '24px' }}>{state.errorMessage}</ErrorText> : null}
+        <ProgressOverlay open={loading} covers="parent" opacity={0.45} label="Сохранение роли" />
       </Box>
     </ScreenScaffold>
   );

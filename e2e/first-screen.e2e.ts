@@ -1,0 +1,59 @@
+import { describe, expect } from 'vitest';
+import { expectAccessible, test } from './fixtures';
+import { luminance, screenBackground, shows } from './journeys';
+
+/** Sums the layout shifts of the page from its first frame on. */
+const recordLayoutShifts = () => {
+  const target = window as unknown as { __layoutShift: number };
+  target.__layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+    })[]) {
+      if (!entry.hadRecentInput) target.__layoutShift += entry.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+};
+
+const withoutStyles = (html: string) => html.replace(/<style[^>]*>.*?<\/style>/gs, '');
+
+describe('the first screen arrives as HTML', () => {
+  test.for(['light', 'dark'] as const)(
+    'in the %s scheme it is drawn before any script, and React takes it over unchanged',
+    async (colorScheme, { journey }) => {
+      // No script of the app arrives: what shows is the page as served.
+      const { page: served } = await journey.open({ colorScheme, url: 'about:blank' });
+      await served.route('**/assets/*.js', (route) => route.abort());
+      await served.goto(journey.appUrl);
+      await shows(served, 'Войти по Email');
+      const background = luminance(await screenBackground(served));
+      if (colorScheme === 'dark') expect(background).toBeLessThan(0.2);
+      else expect(background).toBeGreaterThan(0.7);
+      const before = withoutStyles(await served.locator('#root').innerHTML());
+
+      const { page } = await journey.open({ colorScheme, url: 'about:blank' });
+      await page.addInitScript(recordLayoutShifts);
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') problems.push(message.text());
+      });
+      page.on('pageerror', (error) => problems.push(error.message));
+      await page.goto(journey.appUrl);
+      // The development build's hooks are installed once the app runs.
+      await page.waitForFunction(() => (window as { __velmoraDev?: unknown }).__velmoraDev != null);
+      await page.getByRole('button', { name: 'Войти по Email' }).and(page.locator(':enabled')).waitFor();
+      await page.waitForTimeout(300);
+
+      expect(await page.locator('#root').innerHTML()).toBe(before);
+      expect(problems).toStrictEqual([]);
+      expect(
+        await page.evaluate(() => (window as unknown as { __layoutShift: number }).__layoutShift),
+      ).toBeLessThan(0.02);
+      await expectAccessible(page, `the sign-in chooser, ${colorScheme}`);
+
+      await page.getByRole('button', { name: 'Войти по Email' }).click();
+      await shows(page, 'Получить код');
+    },
+  );
+});
