@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -205,6 +205,21 @@ describe('push notifications', () => {
     await page.getByRole('button', { name: 'Не сейчас' }).click();
     expect(await page.getByText(bannerText).count()).toBe(0);
   });
+
+  test('a browser without the Notifications API starts the app and shows no banner', async ({ journey }) => {
+    const { page } = await journey.open({ url: 'about:blank' });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(() => {
+      delete (window as { Notification?: unknown }).Notification;
+    });
+    await page.goto(journey.appUrl);
+    await shows(page, 'Вход / Регистрация');
+    await signUpByEmail(page, journey.appUrl, uniqueEmail('no-notifications'));
+    await chooseRole(page, 'Мастер');
+    expect(await page.getByText(bannerText).count()).toBe(0);
+    expect(errors).toStrictEqual([]);
+  });
 });
 
 /**
@@ -290,6 +305,77 @@ describe('the installable app', () => {
       await expectAccessible(page, 'the sign-in chooser started from the cache');
     } finally {
       if (!closed) await server.close();
+    }
+  });
+
+  test('takes a new version on the next start after one is deployed', async ({ journey }) => {
+    const build = mkdtempSync(join(tmpdir(), 'velmora-deploy-'));
+    cpSync(join(import.meta.dirname, '..', 'dist'), build, { recursive: true });
+    const server = await startDevServer({ port: 0, staticDir: build, log: false });
+    try {
+      const { page } = await journey.open({ url: server.url });
+      await shows(page, 'Вход / Регистрация');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const marker = () =>
+        page.evaluate(
+          () => document.querySelector('meta[name="velmora-build"]')?.getAttribute('content') ?? null,
+        );
+      expect(await marker()).toBeNull();
+
+      // A new deployment: another page, and a worker whose version says so.
+      const index = join(build, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('<head>', '<head><meta name="velmora-build" content="2">'),
+      );
+      const worker = join(build, 'sw.js');
+      writeFileSync(
+        worker,
+        readFileSync(worker, 'utf8').replace(
+          /(\\"version\\":\\")(\d+)/,
+          (_all, head: string) => `${head}999999999999999`,
+        ),
+      );
+
+      // This start still runs what the cache holds, and finds the new worker meanwhile.
+      await page.reload();
+      await shows(page, 'Вход / Регистрация');
+      expect(await marker()).toBeNull();
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => (await caches.keys()).some((name) => name.includes('999999999999999'))),
+          {
+            timeout: 15_000,
+          },
+        )
+        .toBe(true);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              // Nothing is left installing or waiting: the new worker has taken over.
+              const registration = await navigator.serviceWorker.getRegistration();
+              const newest = (await caches.keys()).find((name) => name.includes('999999999999999'));
+              const cached =
+                newest === undefined ? undefined : await (await caches.open(newest)).match('/index.html');
+              return {
+                settled: registration?.installing == null && registration?.waiting == null,
+                page: (await cached?.text())?.includes('velmora-build') ?? false,
+              };
+            }),
+          { timeout: 15_000 },
+        )
+        .toStrictEqual({ settled: true, page: true });
+
+      await page.reload();
+      await shows(page, 'Вход / Регистрация');
+      expect(await marker()).toBe('2');
+    } finally {
+      await server.close();
+      rmSync(build, { recursive: true, force: true });
     }
   });
 });
