@@ -1,5 +1,6 @@
 import NotificationsOff from '@mui/icons-material/NotificationsOff';
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import {
@@ -40,6 +41,9 @@ export function NotificationBannerProvider({
     </Context.Provider>
   );
 }
+
+// Material 3 text buttons are padded 12 px a side; a label never breaks in two.
+const textButton = { paddingInline: '12px', whiteSpace: 'nowrap' } as const;
 
 const noPermissions: NotificationPermissions = {
   state: () => NotificationPermissionState.unsupported,
@@ -84,19 +88,22 @@ export function NotificationBanner() {
       severity="info"
       icon={<NotificationsOff fontSize="inherit" />}
       role="status"
-      sx={{ mb: '12px', alignItems: 'center', flexWrap: 'wrap', rowGap: '4px' }}
-      action={
-        <Stack direction="row" spacing="4px">
-          <Button color="inherit" size="small" onClick={_enable}>
+      // One line where it fits; on a phone the buttons go under the text, to its right.
+      sx={{ mb: '12px', py: 0, alignItems: 'center', '& .MuiAlert-message': { flex: 1 } }}
+    >
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px' }}>
+        <Box component="span" sx={{ py: '6px' }}>
+          Уведомления о новых заявках выключены
+        </Box>
+        <Stack direction="row" spacing="4px" sx={{ ml: 'auto' }}>
+          <Button color="inherit" size="small" sx={textButton} onClick={_enable}>
             Включить
           </Button>
-          <Button color="inherit" size="small" onClick={context.dismiss}>
+          <Button color="inherit" size="small" sx={textButton} onClick={context.dismiss}>
             Не сейчас
           </Button>
         </Stack>
-      }
-    >
-      Уведомления о новых заявках выключены
+      </Box>
     </Alert>
   );
 }
