@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { prerenderSignInPlugin } from './scripts/prerender-plugin';
+import { prerenderSignInPlugin } from './scripts/prerender-plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 const devBackend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:8080';
@@ -45,18 +45,10 @@ export default defineConfig({
     host: '127.0.0.1',
     // In `npm run dev` the app is served by Vite and everything the backend answers is proxied.
     proxy: Object.fromEntries(
-      [
-        '/api',
-        '/dev',
-        '/oauth-dev',
-        '/vk',
-        '/uploads',
-        '/m/',
-        '/p/',
-        '/geocoder',
-        '/nominatim',
-        '/tiles',
-      ].map((p) => [p, { target: devBackend, changeOrigin: false }]),
+      ['/api', '/dev', '/vk', '/uploads', '/m/', '/p/'].map((p) => [
+        p,
+        { target: devBackend, changeOrigin: false },
+      ]),
     ),
   },
   test: {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bin, ensureDependencies, runOrExit } from './bootstrap.mjs';
 
-const signInTargetKb = 200;
+const signInTargetKb = 120;
 
 ensureDependencies();
 // A production build of its own, so the development build in dist/ that `npm start` serves stays as it is.

@@ -9,6 +9,13 @@ export interface UserRecord {
   userId: string;
   email: string | null;
   phone: string | null;
+  /**
+   * Whether the address was proven (a code sent to it, or a provider vouching for it). Sign-in finds
+   * users only by proven addresses; one set in the profile is not proven until its owner signs in
+   * with it. Records saved before these flags existed count as proven.
+   */
+  emailVerified: boolean;
+  phoneVerified: boolean;
   fullName: string;
   telegram: string | null;
   whatsApp: string | null;

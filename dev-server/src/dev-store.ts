@@ -17,6 +17,8 @@ export class DevStore {
   private version = 0;
   private savedVersion = 0;
   private writing: Promise<void> | null = null;
+  /** How many times the file was written; a diagnostic that shows the coalescing. */
+  writeCount = 0;
 
   constructor(dataFile: string | undefined, warn: (line: string) => void) {
     this.warn = warn;
@@ -35,7 +37,12 @@ export class DevStore {
     if (!this.dataFile || !existsSync(this.dataFile)) return emptyDevData();
     try {
       const parsed: unknown = JSON.parse(readFileSync(this.dataFile, 'utf8'));
-      return { ...emptyDevData(), ...checkDevDataShape(parsed), version: 1 };
+      const data: DevData = { ...emptyDevData(), ...checkDevDataShape(parsed), version: 1 };
+      for (const user of data.users) {
+        user.emailVerified ??= true;
+        user.phoneVerified ??= true;
+      }
+      return data;
     } catch (error) {
       // Never overwrite a file we could not read: keep it aside and start afresh.
       const aside = `${this.dataFile}.unreadable-${Date.now()}`;
@@ -80,6 +87,7 @@ export class DevStore {
       await handle.close();
     }
     await rename(temp, file);
+    this.writeCount += 1;
     this.savedVersion = Math.max(this.savedVersion, version);
   }
 

@@ -38,6 +38,17 @@ function base64UrlJson(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
 }
 
+/** The "nonce" claim of a (signature-checked) id token, or null. */
+function idTokenNonce(idToken: string): string | null {
+  try {
+    const payload: unknown = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8'));
+    const nonce = (payload as { nonce?: unknown } | null)?.nonce;
+    return typeof nonce === 'string' ? nonce : null;
+  } catch {
+    return null;
+  }
+}
+
 // What the development provider pages hand out: provider access tokens (and Google id tokens, signed
 // with a key made at start-up) that only the exchange at /api/auth/oauth accepts.
 export class OAuthGrants {
@@ -85,7 +96,12 @@ export class OAuthGrants {
   }
 
   /** Google sign-in needs both tokens of one grant; the other providers need the access token. */
-  verify(provider: string, accessToken: string, idToken: string | null): OAuthIdentity | null {
+  verify(
+    provider: string,
+    accessToken: string,
+    idToken: string | null,
+    nonce: string | null = null,
+  ): OAuthIdentity | null {
     const now = Date.now();
     this.grants = this.grants.filter((g) => g.expiresAt > now);
     const grant = this.grants.find((g) => g.accessTokenHash === hashToken(accessToken));
@@ -94,7 +110,8 @@ export class OAuthGrants {
       if (
         idToken === null ||
         grant.idTokenHash !== hashToken(idToken) ||
-        !this.idTokenSignatureValid(idToken)
+        !this.idTokenSignatureValid(idToken) ||
+        (nonce !== null && idTokenNonce(idToken) !== nonce)
       ) {
         return null;
       }

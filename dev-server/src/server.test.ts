@@ -10,10 +10,35 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http, { type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DevTestClient } from './testing/dev-test-client';
 
 let dir: string;
 let client: DevTestClient;
+const bigScript = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"строка ${i}"`).join(',')}];`;
+
+/** A GET over node:http, which leaves the body as it came (fetch would decompress it). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'velmora-dev-server-'));
@@ -22,6 +47,7 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'oauth', 'callback'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js'), bigScript);
   writeFileSync(path.join(dist, 'oauth', 'callback', 'index.html'), '<title>callback</title>');
   writeFileSync(path.join(dir, 'secret.txt'), 'outside the build');
   client = await DevTestClient.start({ staticDir: dist });
@@ -57,6 +83,88 @@ describe('static serving', () => {
       expect(answer.body).toEqual({ message: 'Не найдено' });
     },
   );
+});
+
+describe('static files as a production server sends them', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('compresses with %s when the browser accepts it', async (encoding, decompress) => {
+    const answer = await rawGet(`${client.url}/assets/index-Ab12Cd34.js`, {
+      'Accept-Encoding': `${encoding}`,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toContain('Accept-Encoding');
+    expect(answer.body.length).toBeLessThan(Buffer.byteLength(bigScript) / 3);
+    expect(decompress(answer.body).toString('utf8')).toBe(bigScript);
+  });
+
+  it('prefers brotli and sends plain bytes to a client that accepts neither', async () => {
+    const both = await rawGet(`${client.url}/assets/index-Ab12Cd34.js`, { 'Accept-Encoding': 'gzip, br' });
+    expect(both.headers['content-encoding']).toBe('br');
+    const refused = await rawGet(`${client.url}/assets/index-Ab12Cd34.js`, {
+      'Accept-Encoding': 'br;q=0, gzip;q=0.5',
+    });
+    expect(refused.headers['content-encoding']).toBe('gzip');
+    const plain = await rawGet(`${client.url}/assets/index-Ab12Cd34.js`, { 'Accept-Encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(bigScript);
+  });
+
+  it.each([
+    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/home/deep/link', 'no-cache'],
+    ['/oauth/callback/', 'no-cache'],
+  ])('gives %s the cache lifetime %s', async (url, cacheControl) => {
+    const answer = await client.call('GET', url, { headers: { Accept: '*/*' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('answers a hashed file that is not there with 404, not with the page', async () => {
+    const answer = await client.call('GET', '/assets/index-Gone0000.js');
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('<title>app</title>');
+  });
+
+  it('compresses JSON answers too', async () => {
+    const user = await client.registerByEmail('compressed@example.com');
+    const answer = await rawGet(`${client.url}/api/service-categories`, {
+      'Accept-Encoding': 'gzip',
+      Authorization: `Bearer ${user.accessToken}`,
+    });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(answer.body).toString('utf8'))).toHaveLength(9);
+  });
+
+  it('streams push events uncompressed, each as it is sent', async () => {
+    const user = await client.registerByEmail('stream-plain@example.com');
+    const received = await new Promise<{ headers: IncomingHttpHeaders; first: string }>((resolve, reject) => {
+      const request = http.get(
+        `${client.url}/api/push/stream`,
+        { headers: { 'Accept-Encoding': 'br, gzip', Authorization: `Bearer ${user.accessToken}` } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => {
+            text += chunk.toString('utf8');
+            if (text.includes('event: ready')) {
+              resolve({ headers: response.headers, first: text });
+              request.destroy();
+            }
+          });
+        },
+      );
+      request.on('error', (error) => {
+        if (!request.destroyed) reject(error);
+      });
+    });
+    expect(received.headers['content-encoding']).toBeUndefined();
+    expect(received.headers['content-type']).toContain('text/event-stream');
+    expect(received.first).toContain(`data: {"userId":"${user.userId}"}`);
+  });
 });
 
 describe('bodies', () => {

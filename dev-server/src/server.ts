@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { bearerToken } from './access';
 import type { DevContext } from './dev-context';
@@ -10,7 +11,7 @@ import { OAuthGrants } from './oauth-grants';
 import { Outbox, type CodeLimits } from './outbox';
 import { PushHub } from './push-hub';
 import { SessionTokens } from './session-tokens';
-import { serveStatic } from './static-files';
+import { precompress, serveStatic } from './static-files';
 import { publicAuthPaths, registerAuthRoutes } from './routes/auth-routes';
 import { registerDevRoutes } from './routes/dev-routes';
 import { registerMasterRoutes } from './routes/master-routes';
@@ -153,6 +154,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   // stand-in add the types they take in their own scopes.
   app.removeContentTypeParser('text/plain');
 
+  // Pages, scripts and JSON travel compressed, as from a production server. The push stream is
+  // written to the socket directly (hijacked), so it is never buffered by a compressor.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
   const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
   const delay = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -225,7 +230,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if ((request.method === 'GET' || request.method === 'HEAD') && options.staticDir && !isApiOrDev(path)) {
-      if (await serveStatic(options.staticDir, path, reply)) return reply;
+      if (await serveStatic(options.staticDir, path, request, reply)) return reply;
     }
     return reply.code(404).type('application/json; charset=utf-8').send({ message: 'Не найдено' });
   });
@@ -246,6 +251,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (address === null || typeof address === 'string') throw new Error('The server has no TCP address');
   baseUrl = `http://127.0.0.1:${address.port}`;
   log(`listening on ${baseUrl}`);
+  if (options.staticDir) void precompress(options.staticDir);
 
   let closed = false;
   return {

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { VelmoraApp, _isSignedIn } from './app';
 import { AuthState, AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
@@ -23,6 +23,12 @@ function renderApp(routes: Record<string, FakeRoute>, stored: Record<string, str
 }
 
 const signedInMaster = { auth_access_token: 'access-1', auth_refresh_token: 'refresh-1' };
+
+// The app fetches the home screen and the settings sheets when first needed; fetched here once, the
+// tests below do not wait for a module to be transformed on a busy machine.
+beforeAll(async () => {
+  await Promise.all([import('./home-page'), import('./settings-sheet'), import('./theme-settings-sheet')]);
+});
 
 describe('the root gate', () => {
   it.each([

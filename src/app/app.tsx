@@ -23,9 +23,8 @@ import { NavigatorProvider } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
 import { ThemeMode } from '@/ui/theme/theme-mode';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
-import { SettingsSheet, _SettingsAction } from './settings-sheet';
-import { ThemeSettingsSheet } from './theme-settings-sheet';
-import { NotificationBannerProvider } from './notification-banner';
+import type { _SettingsAction } from './settings-sheet';
+import { NotificationBannerProvider } from './notification-banner-context';
 import { _followSessionForPush, _setupFcmForegroundHandler } from './root-push';
 import type { NotificationPermissions } from '@/platform/notifications/notification-permissions';
 
@@ -158,6 +157,12 @@ export function VelmoraApp(props: VelmoraAppProps) {
   const _openSettings = useCallback(
     async ({ overlays }: HomeScreenContext) => {
       const role = shared.authBloc.state.role;
+      // The sheets' code is fetched with the first tap on the gear, not with the sign-in screen.
+      const [{ SettingsSheet, _SettingsAction }, { ThemeSettingsSheet }] = await Promise.all([
+        import('./settings-sheet'),
+        import('./theme-settings-sheet'),
+      ]);
+      if (!alive.current) return;
       const action = await overlays.showModalBottomSheet<_SettingsAction>((close) => (
         <SettingsSheet role={role} onChoose={close} />
       ));

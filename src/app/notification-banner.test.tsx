@@ -10,7 +10,7 @@ import { FakeNotificationPermissions } from '@/platform/notifications/fake-notif
 import type { NotificationPermissionState } from '@/platform/notifications/notification-permissions';
 import { renderScreen } from '@/testing/render-screen';
 import { HomePage } from './home-page';
-import { NotificationBannerProvider } from './notification-banner';
+import { NotificationBannerProvider } from './notification-banner-context';
 
 const bannerText = 'Уведомления о новых заявках выключены';
 

@@ -3,44 +3,13 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import {
   NotificationPermissionState,
   type NotificationPermissions,
 } from '@/platform/notifications/notification-permissions';
 import { useMessenger } from '@/ui/messenger';
-
-interface BannerContext {
-  permissions: NotificationPermissions;
-  dismissed: boolean;
-  dismiss: () => void;
-}
-
-const Context = createContext<BannerContext | null>(null);
-
-/** Keeps "Не сейчас" for the rest of the run: the home screen comes and goes, the root stays. */
-export function NotificationBannerProvider({
-  permissions,
-  children,
-}: {
-  permissions: NotificationPermissions | undefined;
-  children: ReactNode;
-}) {
-  const [dismissed, setDismissed] = useState(false);
-  if (permissions === undefined) return children;
-  return (
-    <Context.Provider value={{ permissions, dismissed, dismiss: () => setDismissed(true) }}>
-      {children}
-    </Context.Provider>
-  );
-}
+import { useNotificationBannerState } from './notification-banner-context';
 
 // Material 3 text buttons are padded 12 px a side; a label never breaks in two.
 const textButton = { paddingInline: '12px', whiteSpace: 'nowrap' } as const;
@@ -56,7 +25,7 @@ const noPermissions: NotificationPermissions = {
  * notifications at all gets no banner: there would be nothing to turn on.
  */
 export function NotificationBanner() {
-  const context = useContext(Context);
+  const context = useNotificationBannerState();
   const permissions = context?.permissions ?? noPermissions;
   const subscribe = useCallback((listener: () => void) => permissions.subscribe(listener), [permissions]);
   const state = useSyncExternalStore(subscribe, () => permissions.state());

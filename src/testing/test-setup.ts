@@ -1,6 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, expect } from 'vitest';
+import { preloadLazyParts } from '@/ui/lazy-part';
+// The modules whose parts load lazily in the app; loaded here, they render at once in every test.
+import '@/ui/messenger';
+import '@/ui/overlays';
+import '@/ui/progress-overlay';
+
+await preloadLazyParts();
 
 function isClassInstance(value: unknown): value is object {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

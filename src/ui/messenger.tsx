@@ -1,5 +1,18 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+// The first message fetches the snack bar's code; the sign-in screen does not wait for it.
+const { Component: Snackbar } = lazyPart(() => import('@mui/material/Snackbar'));
+import type { SnackbarCloseReason } from '@mui/material/Snackbar';
+import { lazyPart } from './lazy-part';
 
 export const snackBarDurationMs = 4000;
 
@@ -44,15 +57,16 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
       {message != null && (
         // A new key mounts a fresh snack bar: the newer message replaces the shown one at once and
         // gets its own full four seconds.
-        <Snackbar
-          key={message.key}
-          open={open}
-          message={message.text}
-          autoHideDuration={snackBarDurationMs}
-          onClose={onClose}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          slotProps={{ transition: { onExited: () => setMessage(null) } }}
-        />
+        <Suspense key={message.key} fallback={null}>
+          <Snackbar
+            open={open}
+            message={message.text}
+            autoHideDuration={snackBarDurationMs}
+            onClose={onClose}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            slotProps={{ transition: { onExited: () => setMessage(null) } }}
+          />
+        </Suspense>
       )}
     </MessengerContext.Provider>
   );

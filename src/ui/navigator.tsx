@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { CenteredProgress } from './centered-progress';
 import {
   BackEntryKind,
   BackStackProvider,
@@ -138,7 +147,11 @@ function ScreenSlot({ isTop, isRoot, children }: { isTop: boolean; isRoot: boole
     <IsRootScreenContext.Provider value={isRoot}>
       <IsTopScreenContext.Provider value={isTop}>
         <div data-screen="" hidden={!isTop} inert={!isTop} style={isTop ? undefined : { display: 'none' }}>
-          <ErrorBoundary>{children}</ErrorBoundary>
+          <ErrorBoundary>
+            {/* The root is hydrated with the page, whose shell must not run its effects (the session
+                check) before the root's content is hydrated too: no boundary of its own there. */}
+            {isRoot ? children : <Suspense fallback={<CenteredProgress />}>{children}</Suspense>}
+          </ErrorBoundary>
         </div>
       </IsTopScreenContext.Provider>
     </IsRootScreenContext.Provider>

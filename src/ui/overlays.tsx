@@ -1,12 +1,24 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { lazyPart } from './lazy-part';
 import { BackEntryKind, BackStackProvider, useBackStackOwner } from './back-stack';
+
+// Nothing shows a dialog or a sheet before the first screen is up: their code comes with the first one.
+const { Component: Dialog } = lazyPart(() => import('@mui/material/Dialog'));
+const { Component: Drawer } = lazyPart(() => import('@mui/material/Drawer'));
 
 export type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
 
@@ -98,31 +110,35 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         {items.map((item) => {
           const transition = { onExited: () => remove(item.key) };
           const content = <OverlayContent render={item.render} close={item.close} />;
+          // Each overlay waits for its code alone, so one opening first never hides another.
           return item.kind === 'dialog' ? (
-            <Dialog key={item.key} open={item.open} onClose={() => item.close()} slotProps={{ transition }}>
-              {content}
-            </Dialog>
+            <Suspense key={item.key} fallback={null}>
+              <Dialog open={item.open} onClose={() => item.close()} slotProps={{ transition }}>
+                {content}
+              </Dialog>
+            </Suspense>
           ) : (
-            <Drawer
-              key={item.key}
-              anchor="bottom"
-              open={item.open}
-              onClose={() => item.close()}
-              slotProps={{
-                transition,
-                paper: {
-                  sx: {
-                    borderTopLeftRadius: 28,
-                    borderTopRightRadius: 28,
-                    maxWidth: 640,
-                    mx: 'auto',
-                    maxHeight: '90vh',
+            <Suspense key={item.key} fallback={null}>
+              <Drawer
+                anchor="bottom"
+                open={item.open}
+                onClose={() => item.close()}
+                slotProps={{
+                  transition,
+                  paper: {
+                    sx: {
+                      borderTopLeftRadius: 28,
+                      borderTopRightRadius: 28,
+                      maxWidth: 640,
+                      mx: 'auto',
+                      maxHeight: '90vh',
+                    },
                   },
-                },
-              }}
-            >
-              {content}
-            </Drawer>
+                }}
+              >
+                {content}
+              </Drawer>
+            </Suspense>
           );
         })}
       </OverlaysContext.Provider>

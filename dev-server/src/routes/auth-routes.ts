@@ -78,6 +78,8 @@ export function newUser(fields: Partial<UserRecord> & { fullName: string }): Use
     userId: DevStore.newId('user'),
     email: null,
     phone: null,
+    emailVerified: false,
+    phoneVerified: false,
     telegram: null,
     whatsApp: null,
     viber: null,
@@ -87,6 +89,34 @@ export function newUser(fields: Partial<UserRecord> & { fullName: string }): Use
     createdAt: new Date().toISOString(),
     ...fields,
   };
+}
+
+/** The user who proved this e-mail, if any; addresses only claimed in a profile do not count. */
+export function userByVerifiedEmail(users: UserRecord[], email: string): UserRecord | undefined {
+  return users.find((u) => u.email === email && u.emailVerified);
+}
+
+export function userByVerifiedPhone(users: UserRecord[], phone: string): UserRecord | undefined {
+  return users.find((u) => u.phone === phone && u.phoneVerified);
+}
+
+/** The prover takes the address; whoever only claimed it in a profile loses it. */
+export function giveProvenAddress(
+  users: UserRecord[],
+  prover: UserRecord,
+  kind: 'email' | 'phone',
+  value: string,
+): void {
+  for (const other of users) {
+    if (other !== prover && other[kind] === value) {
+      other[kind] = null;
+      if (kind === 'email') other.emailVerified = false;
+      else other.phoneVerified = false;
+    }
+  }
+  prover[kind] = value;
+  if (kind === 'email') prover.emailVerified = true;
+  else prover.phoneVerified = true;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -103,7 +133,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
 
   app.post('/api/auth/login/email/send-code', async (request, reply) => {
     const email = readEmail(BodyReader.of(request.body));
-    if (!users().some((u) => u.email === email)) throw HttpError.notFound('Email не зарегистрирован');
+    if (!userByVerifiedEmail(users(), email)) throw HttpError.notFound('Email не зарегистрирован');
     sendCode('email', 'login', email, reply);
     ctx.log(`login code sent to ${email}`);
     return { message: 'Код отправлен' };
@@ -113,7 +143,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     const reader = BodyReader.of(request.body);
     const email = readEmail(reader);
     const code = readCode(reader);
-    const user = users().find((u) => u.email === email);
+    const user = userByVerifiedEmail(users(), email);
     if (!user) throw HttpError.unauthorized('Неверный email или код');
     const check = ctx.outbox.check('login', email, code);
     if (check !== 'ok') throw codeFailure(check, 401, reply);
@@ -122,7 +152,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
 
   app.post('/api/auth/register/email/send-code', async (request, reply) => {
     const email = readEmail(BodyReader.of(request.body));
-    if (users().some((u) => u.email === email))
+    if (userByVerifiedEmail(users(), email))
       throw HttpError.conflict('Email уже зарегистрирован. Войдите по коду');
     sendCode('email', 'register', email, reply);
     ctx.log(`registration code sent to ${email}`);
@@ -142,12 +172,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     const fullName = reader.requiredNonEmpty('fullName', 'Укажите имя');
     if (fullName.length > 200) throw HttpError.badRequest('Имя слишком длинное');
     const code = readCode(reader);
-    if (users().some((u) => u.email === email))
+    if (userByVerifiedEmail(users(), email))
       throw HttpError.conflict('Email уже зарегистрирован. Войдите по коду');
     const check = ctx.outbox.check('register', email, code);
     if (check !== 'ok') throw codeFailure(check, 400, reply);
-    const user = newUser({ email, fullName });
+    const user = newUser({ fullName });
     users().push(user);
+    giveProvenAddress(users(), user, 'email', email);
     return signIn(user);
   });
 
@@ -165,10 +196,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     const fullName = reader.optionalString('fullName', 200);
     const check = ctx.outbox.check('phone', phone, code);
     if (check !== 'ok') throw codeFailure(check, 401, reply);
-    let user = users().find((u) => u.phone === phone);
+    let user = userByVerifiedPhone(users(), phone);
     if (!user) {
-      user = newUser({ phone, fullName: fullName ?? '' });
+      user = newUser({ fullName: fullName ?? '' });
       users().push(user);
+      giveProvenAddress(users(), user, 'phone', phone);
     }
     return signIn(user);
   });
@@ -181,16 +213,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     }
     const accessToken = reader.requiredString('accessToken');
     const idToken = reader.optionalString('idToken', 8000);
-    const identity = ctx.oauth.verify(provider, accessToken, idToken);
+    // The nonce the app put into its Google request; when sent, the id token must carry the same.
+    const nonce = reader.optionalString('nonce', 500);
+    const identity = ctx.oauth.verify(provider, accessToken, idToken, nonce);
     if (!identity)
       throw HttpError.unauthorized(`Токен ${providerTitle(provider as OAuthProvider)} недействителен`);
     let user = users().find((u) =>
       u.oauth.some((o) => o.provider === provider && o.subject === identity.subject),
     );
-    if (!user && identity.email !== null) user = users().find((u) => u.email === identity.email);
+    // The provider vouches for the e-mail, so it finds a user who proved the same address, and a new
+    // user takes it over from someone who only claimed it.
+    if (!user && identity.email !== null) user = userByVerifiedEmail(users(), identity.email);
     if (!user) {
-      user = newUser({ email: identity.email, fullName: identity.fullName });
+      user = newUser({ fullName: identity.fullName });
       users().push(user);
+      if (identity.email !== null) giveProvenAddress(users(), user, 'email', identity.email);
     }
     if (!user.oauth.some((o) => o.provider === provider && o.subject === identity.subject)) {
       user.oauth.push({ provider, subject: identity.subject });
@@ -229,19 +266,29 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     if (reader.raw('fullName') !== undefined && reader.raw('fullName') !== null) {
       update.fullName = reader.optionalString('fullName', 200) ?? '';
     }
+    // An address set here is not proven: it is shown and used for contact, but sign-in does not find
+    // the user by it until they sign in with a code sent to it. Another user's proven address is refused.
     if (reader.raw('email') !== undefined && reader.raw('email') !== null) {
       const email = reader.optionalEmail('email');
-      if (email !== null && users().some((u) => u.email === email && u.userId !== user.userId)) {
+      const holder = email === null ? undefined : userByVerifiedEmail(users(), email);
+      if (holder && holder.userId !== user.userId) {
         throw HttpError.conflict('Этот email уже используется другим пользователем');
       }
-      update.email = email;
+      if (email !== user.email) {
+        update.email = email;
+        update.emailVerified = false;
+      }
     }
     if (reader.raw('phone') !== undefined && reader.raw('phone') !== null) {
       const phone = readStoragePhone(reader, 'phone');
-      if (users().some((u) => u.phone === phone && u.userId !== user.userId)) {
+      const holder = userByVerifiedPhone(users(), phone);
+      if (holder && holder.userId !== user.userId) {
         throw HttpError.conflict('Этот телефон уже используется другим пользователем');
       }
-      update.phone = phone;
+      if (phone !== user.phone) {
+        update.phone = phone;
+        update.phoneVerified = false;
+      }
     }
     // Clearing the address must not lock the user out: it may go only when another way in remains.
     if (update.email === null && (update.phone ?? user.phone) === null && user.oauth.length === 0) {

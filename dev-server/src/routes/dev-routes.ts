@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../dev-context';
 import { escapeHtml, page } from '../html';
+import type { QueryParams } from './route-types';
 
 /** The outbox filter; a "+" left unencoded in the query arrives as a blank, so "+7" is put back. */
 export function outboxAddress(to: unknown): string | undefined {
@@ -10,13 +11,13 @@ export function outboxAddress(to: unknown): string | undefined {
 }
 
 export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
-  app.get('/dev/outbox', async (request) => {
-    const { to } = request.query as { to?: string };
+  app.get<{ Querystring: QueryParams }>('/dev/outbox', async (request) => {
+    const { to } = request.query;
     return { messages: ctx.outbox.list(outboxAddress(to)) };
   });
 
-  app.get('/dev/outbox.html', async (request, reply) => {
-    const { to } = request.query as { to?: string };
+  app.get<{ Querystring: QueryParams }>('/dev/outbox.html', async (request, reply) => {
+    const { to } = request.query;
     const messages = ctx.outbox.list(outboxAddress(to)).reverse();
     const rows = messages
       .map(
@@ -40,8 +41,8 @@ ${messages.length === 0 ? '<p>Пока ничего не отправлено.</
       );
   });
 
-  app.get('/dev/push', async (request) => {
-    const { userId } = request.query as { userId?: string };
+  app.get<{ Querystring: QueryParams }>('/dev/push', async (request) => {
+    const { userId } = request.query;
     return { messages: ctx.push.list(typeof userId === 'string' ? userId : undefined) };
   });
 

@@ -4,6 +4,7 @@ import type { DevContext } from '../dev-context';
 import type { FileRecord } from '../dev-data';
 import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
+import type { Params } from './route-types';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 export const uploadFolders = ['avatars', 'backgrounds', 'ads'] as const;
@@ -129,13 +130,13 @@ function registerFileRecordRoutes(app: FastifyInstance, ctx: DevContext): void {
     return file;
   };
 
-  app.get('/api/files/:fileId', async (request) => {
-    const { fileId } = request.params as { fileId: string };
+  app.get<{ Params: Params<'fileId'> }>('/api/files/:fileId', async (request) => {
+    const { fileId } = request.params;
     return fileJson(ctx, ownFile(fileId, request.userId));
   });
 
-  app.delete('/api/files/:fileId', async (request, reply) => {
-    const { fileId } = request.params as { fileId: string };
+  app.delete<{ Params: Params<'fileId'> }>('/api/files/:fileId', async (request, reply) => {
+    const { fileId } = request.params;
     const file = ownFile(fileId, request.userId);
     ctx.data().files = ctx.data().files.filter((f) => f !== file);
     ctx.store.deleteUpload(`${file.folder}/${file.name}`);
@@ -144,8 +145,8 @@ function registerFileRecordRoutes(app: FastifyInstance, ctx: DevContext): void {
   });
 
   // Uploaded pictures are public, as on a file service's CDN.
-  app.get('/uploads/:folder/:name', async (request, reply) => {
-    const { folder, name } = request.params as { folder: string; name: string };
+  app.get<{ Params: Params<'folder' | 'name'> }>('/uploads/:folder/:name', async (request, reply) => {
+    const { folder, name } = request.params;
     const file = ctx.data().files.find((f) => f.folder === folder && f.name === name);
     const bytes = file ? await ctx.store.readUpload(`${folder}/${name}`) : null;
     if (!file || bytes === null) throw HttpError.notFound('Файл не найден');

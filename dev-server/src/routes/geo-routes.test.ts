@@ -95,3 +95,79 @@ describe('tiles', () => {
     expect((await client.call('GET', '/dev/tiles/a/0/0.png')).status).toBe(404);
   });
 });
+
+describe('geocoder stand-ins under /dev/faults', () => {
+  const yandex = `/dev/geocoder/yandex/v1?apikey=k&geocode=${encodeURIComponent('Тверская улица, 13')}&lang=ru_RU&format=json`;
+  const search = `/dev/geocoder/nominatim/search?q=${encodeURIComponent('Тверская улица, 13')}&format=json&limit=1`;
+
+  it.each([
+    ['fails with a status', { status: 503 }, 503, (text: string) => JSON.parse(text).message !== undefined],
+    ['answers a cut-off body', { malformed: true }, 200, (text: string) => !isJson(text)],
+    [
+      'answers a body of unexpected types',
+      { status: 200, body: { response: { GeoObjectCollection: { featureMember: 'x' } } } },
+      200,
+      (text: string) => JSON.parse(text).response.GeoObjectCollection.featureMember === 'x',
+    ],
+  ])(
+    'the Yandex stand-in %s, readable from any origin, while Nominatim still answers',
+    async (_label, fault, status, check) => {
+      await client.expect('POST', '/dev/faults', 201, {
+        body: { path: '/dev/geocoder/yandex/**', ...fault },
+      });
+      const broken = await client.call('GET', yandex);
+      expect(broken.status).toBe(status);
+      expect(check(broken.text)).toBe(true);
+      expect(broken.headers.get('access-control-allow-origin')).toBe('*');
+      const fallback = await client.expect('GET', search, 200);
+      expect(fallback.body).toEqual([expect.objectContaining({ lat: '55.761512', lon: '37.609532' })]);
+      expect(members((await client.expect('GET', yandex, 200)).body)).toHaveLength(1);
+    },
+  );
+
+  it('holds a Nominatim answer back for the given delay', async () => {
+    await client.expect('POST', '/dev/faults', 201, {
+      body: { path: '/dev/geocoder/nominatim/*', delayMs: 400 },
+    });
+    const startedAt = Date.now();
+    await client.expect('GET', search, 200);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(390);
+  });
+});
+
+describe('geocoder requests as the app sends them', () => {
+  it('answers the preflight of a cross-origin request that sets User-Agent', async () => {
+    const answer = await fetch(`${client.url}/dev/geocoder/nominatim/search?q=x&format=json&limit=1`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'user-agent',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('user-agent');
+  });
+
+  it.each([
+    ['yandex', '/dev/geocoder/yandex/v1?apikey=k&geocode=3.76e1,5.5755e1&lang=ru_RU&format=json'],
+    ['nominatim', '/dev/geocoder/nominatim/reverse?lat=5.5755e1&lon=3.76e1&format=json'],
+  ])('%s reads coordinates in any decimal form a double prints', async (provider, url) => {
+    const answer = await client.expect('GET', url, 200);
+    const text =
+      provider === 'yandex'
+        ? members(answer.body)[0].GeoObject.metaDataProperty.GeocoderMetaData.text
+        : (answer.body as { display_name: string }).display_name;
+    expect(text).toContain('Москва');
+  });
+});
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -13,8 +13,9 @@ import {
 } from '../gazetteer';
 import { HttpError } from '../http-error';
 import { tilePng } from '../tile-png';
+import type { Params, QueryParams } from './route-types';
 
-type Query = Record<string, unknown>;
+type Query = QueryParams;
 
 const tiles = [tilePng([242, 239, 233], [255, 255, 255]), tilePng([236, 233, 226], [255, 255, 255])];
 const maxResults = 10;
@@ -130,10 +131,12 @@ function nominatimPlace(place: Place, index: number) {
   };
 }
 
-const coordinatePair = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+// A decimal number as a double prints itself: "37.6173", "-0.5", "1e-7", "3.76e1".
+const decimal = '-?\\d+(?:\\.\\d+)?(?:[eE][-+]?\\d+)?';
+const coordinatePair = new RegExp(`^\\s*(${decimal})\\s*,\\s*(${decimal})\\s*$`);
 
 function readCoordinate(value: string, limit: number): number | null {
-  if (!/^\s*-?\d+(?:\.\d+)?\s*$/.test(value)) return null;
+  if (!new RegExp(`^\\s*${decimal}\\s*$`).test(value)) return null;
   const number = Number(value);
   return Math.abs(number) <= limit ? number : null;
 }
@@ -146,8 +149,19 @@ export function registerGeoRoutes(app: FastifyInstance, _ctx: DevContext): void 
       reply.header('Access-Control-Allow-Origin', '*');
     }
   });
-  app.get('/dev/geocoder/yandex/v1', async (request, reply) => {
-    const query = request.query as Query;
+  // The app sends "User-Agent" to Nominatim; from another origin (an app not served by this server)
+  // that asks the browser for a preflight first.
+  app.options('/dev/geocoder/*', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET')
+      .header('Access-Control-Allow-Headers', 'User-Agent, Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send(),
+  );
+
+  app.get<{ Querystring: Query }>('/dev/geocoder/yandex/v1', async (request, reply) => {
+    const query = request.query;
     if (text(query, 'apikey').trim() === '') {
       return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'Invalid api key' });
     }
@@ -183,15 +197,15 @@ export function registerGeoRoutes(app: FastifyInstance, _ctx: DevContext): void 
     };
   });
 
-  app.get('/dev/geocoder/nominatim/search', async (request) => {
-    const query = request.query as Query;
+  app.get<{ Querystring: Query }>('/dev/geocoder/nominatim/search', async (request) => {
+    const query = request.query;
     const q = text(query, 'q').trim();
     const limit = Math.max(1, Math.min(Number(text(query, 'limit')) || maxResults, 40));
     return q === '' ? [] : lookup(q).slice(0, limit).map(nominatimPlace);
   });
 
-  app.get('/dev/geocoder/nominatim/reverse', async (request, reply) => {
-    const query = request.query as Query;
+  app.get<{ Querystring: Query }>('/dev/geocoder/nominatim/reverse', async (request, reply) => {
+    const query = request.query;
     const latitude = readCoordinate(text(query, 'lat'), 90);
     const longitude = readCoordinate(text(query, 'lon'), 180);
     if (latitude === null || longitude === null) {
@@ -201,8 +215,8 @@ export function registerGeoRoutes(app: FastifyInstance, _ctx: DevContext): void 
     return place ? nominatimPlace(place, 0) : { error: 'Unable to geocode' };
   });
 
-  app.get('/dev/tiles/:z/:x/:file', async (request, reply) => {
-    const { z, x, file } = request.params as Record<string, string>;
+  app.get<{ Params: Params<'z' | 'x' | 'file'> }>('/dev/tiles/:z/:x/:file', async (request, reply) => {
+    const { z, x, file } = request.params;
     const match = /^(\d+)\.png$/.exec(file);
     const zoom = Number(z);
     const column = Number(x);

@@ -88,3 +88,75 @@ describe('hotelier cabinet', () => {
     expect((await client.call('GET', `/api/hoteliers/${id}`, { token: other.accessToken })).status).toBe(404);
   });
 });
+
+describe('the routes both kinds of cabinet share', () => {
+  it.each([
+    ['masters', 'masterPhones'],
+    ['hoteliers', 'hotelierPhones'],
+  ])('%s: change and delete a phone, set the pictures and the e-mail', async (kind, phonesKey) => {
+    const user = await client.registerByEmail(`shared-${kind}@example.com`);
+    const token = user.accessToken;
+    const created = await client.expect('POST', `/api/${kind}`, 201, { token });
+    const id = (created.body as Record<string, string>)[kind === 'masters' ? 'masterId' : 'hotelierId'];
+    const base = `/api/${kind}/${id}`;
+    const phone = await client.expect('POST', `${base}/phones`, 201, {
+      token,
+      body: { phone: '+79161112244', description: null, sortOrder: 1 },
+    });
+    const phoneId = (phone.body as { phoneId: string }).phoneId;
+    await client.expect('PUT', `${base}/phones/${phoneId}`, 200, {
+      token,
+      body: { phone: '+79161112255', description: 'Вечером', sortOrder: 2 },
+    });
+    await client.expect('POST', `${base}/avatar`, 200, { token, body: { url: 'https://cdn.example/a.png' } });
+    const bad = await client.call('POST', `${base}/background`, { token, body: { url: 'ftp://x' } });
+    expect(bad.status).toBe(400);
+    const record = (
+      await client.expect('PUT', `${base}/contact-email`, 200, {
+        token,
+        body: { contactEmail: 'Desk@Example.com' },
+      })
+    ).body as Record<string, unknown>;
+    expect(record).toMatchObject({
+      avatarUrl: 'https://cdn.example/a.png',
+      backgroundImageUrl: null,
+      contactEmail: 'desk@example.com',
+      [phonesKey]: [expect.objectContaining({ phoneId, phone: '+79161112255', description: 'Вечером' })],
+    });
+
+    const other = await client.registerByEmail(`shared-${kind}-other@example.com`);
+    const denied = await client.call('DELETE', `${base}/phones/${phoneId}`, { token: other.accessToken });
+    expect(denied.status).toBe(403);
+    await client.expect('DELETE', `${base}/phones/${phoneId}`, 204, { token });
+    const gone = await client.call('DELETE', `${base}/phones/${phoneId}`, { token });
+    expect(gone.status).toBe(404);
+    expect(gone.body).toStrictEqual({ message: 'Телефон не найден' });
+  });
+});
+
+describe('the profile lists of cabinets', () => {
+  it('shrink when a cabinet is deleted, down to empty lists and no first ids', async () => {
+    const user = await client.registerByEmail('lists@example.com');
+    const token = user.accessToken;
+    const point = (await client.expect('POST', '/api/hoteliers', 201, { token })).body as {
+      hotelierId: string;
+    };
+    const master = (await client.expect('POST', '/api/masters', 201, { token })).body as { masterId: string };
+    const before = (await client.expect('GET', '/api/auth/profile', 200, { token })).body;
+    expect(before).toMatchObject({
+      hotelierIds: [point.hotelierId],
+      hotelierId: point.hotelierId,
+      masterIds: [master.masterId],
+    });
+    await client.expect('DELETE', `/api/hoteliers/${point.hotelierId}`, 204, { token });
+    await client.expect('DELETE', `/api/masters/${master.masterId}`, 204, { token });
+    const after = (await client.expect('GET', '/api/auth/profile', 200, { token })).body as Record<
+      string,
+      unknown
+    >;
+    expect(after.hotelierIds).toStrictEqual([]);
+    expect(after.masterIds).toStrictEqual([]);
+    expect(after).not.toHaveProperty('hotelierId');
+    expect(after).not.toHaveProperty('masterId');
+  });
+});

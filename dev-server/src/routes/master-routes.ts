@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, ownMaster } from '../access';
-import { BodyReader, readStoragePhone } from '../body-reader';
+import { BodyReader } from '../body-reader';
+import { readAddress, readImageUrl } from '../cabinet-readers';
 import { newMasterCabinet } from '../cabinets';
 import type { DevContext } from '../dev-context';
-import type { PhoneRecord, ScheduleRecord } from '../dev-data';
+import type { MasterRecord, ScheduleRecord } from '../dev-data';
 import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
 import {
@@ -14,16 +15,18 @@ import {
   serviceJson,
   categoryJson,
 } from '../presenters';
+import {
+  contactEmailSetter,
+  imageSetters,
+  registerFieldSetters,
+  registerPhoneRoutes,
+  type CabinetKind,
+} from './cabinet-routes';
+import type { Params } from './route-types';
 
-type Params = Record<string, string>;
+type MasterParams = { Params: Params<'masterId'> };
 
 export const maxAdPhotos = 5;
-
-function readImageUrl(reader: BodyReader, key: string): string {
-  const url = reader.optionalUrl(key, 'Нужна ссылка на изображение (http или https)');
-  if (url === null) throw HttpError.badRequest('Нужна ссылка на изображение (http или https)');
-  return url;
-}
 
 /** "9:00", "09:00" or "09:00:00" → "09:00:00"; null when it is not a time of day. */
 export function normalizeTime(value: unknown): string | null {
@@ -35,19 +38,6 @@ export function normalizeTime(value: unknown): string | null {
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:${s}`;
 }
 
-export function readPhoneBody(body: unknown): {
-  phone: string;
-  description: string | null;
-  sortOrder: number;
-} {
-  const reader = BodyReader.of(body);
-  return {
-    phone: readStoragePhone(reader, 'phone'),
-    description: reader.optionalString('description', 200),
-    sortOrder: reader.optionalInteger('sortOrder', 0, 1000) ?? 0,
-  };
-}
-
 export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): void {
   const data = () => ctx.data();
   const answer = (masterId: string) =>
@@ -55,6 +45,14 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       data(),
       data().masters.find((m) => m.masterId === masterId)!,
     );
+  const kind: CabinetKind<'masterId', MasterRecord> = {
+    base: '/api/masters/:masterId',
+    idParam: 'masterId',
+    own: (request, id) => ownMaster(ctx, request, id),
+    answer: (master) => masterJson(data(), master),
+    phones: 'masterPhones',
+    phoneJson: masterPhoneJson,
+  };
 
   app.get('/api/service-categories', async () => data().categories.map(categoryJson));
 
@@ -68,13 +66,13 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     return reply.code(201).send(masterJson(data(), master));
   });
 
-  app.get('/api/masters/:masterId', async (request) => {
-    const { masterId } = request.params as Params;
+  app.get<MasterParams>('/api/masters/:masterId', async (request) => {
+    const { masterId } = request.params;
     return masterJson(data(), ownMaster(ctx, request, masterId));
   });
 
-  app.delete('/api/masters/:masterId', async (request, reply) => {
-    const { masterId } = request.params as Params;
+  app.delete<MasterParams>('/api/masters/:masterId', async (request, reply) => {
+    const { masterId } = request.params;
     ownMaster(ctx, request, masterId);
     const d = data();
     d.masters = d.masters.filter((m) => m.masterId !== masterId);
@@ -87,8 +85,8 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     return reply.code(204).send();
   });
 
-  app.put('/api/masters/:masterId/profile', async (request) => {
-    const { masterId } = request.params as Params;
+  app.put<MasterParams>('/api/masters/:masterId/profile', async (request) => {
+    const { masterId } = request.params;
     const master = ownMaster(ctx, request, masterId);
     const reader = BodyReader.of(request.body);
     const update = {
@@ -102,37 +100,18 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     return answer(masterId);
   });
 
-  for (const [path, key] of [
-    ['avatar', 'avatarUrl'],
-    ['background', 'backgroundImageUrl'],
-  ] as const) {
-    app.post(`/api/masters/:masterId/${path}`, async (request) => {
-      const { masterId } = request.params as Params;
-      const master = ownMaster(ctx, request, masterId);
-      master[key] = readImageUrl(BodyReader.of(request.body), 'url');
-      ctx.changed();
-      return answer(masterId);
-    });
-  }
+  registerFieldSetters(app, ctx, kind, [
+    ...imageSetters<MasterRecord>(),
+    {
+      method: 'PUT',
+      path: 'is-active',
+      set: (master, reader) => (master.isActive = reader.requiredBoolean('isActive')),
+    },
+    contactEmailSetter<MasterRecord>(),
+  ]);
 
-  app.put('/api/masters/:masterId/is-active', async (request) => {
-    const { masterId } = request.params as Params;
-    const master = ownMaster(ctx, request, masterId);
-    master.isActive = BodyReader.of(request.body).requiredBoolean('isActive');
-    ctx.changed();
-    return answer(masterId);
-  });
-
-  app.put('/api/masters/:masterId/contact-email', async (request) => {
-    const { masterId } = request.params as Params;
-    const master = ownMaster(ctx, request, masterId);
-    master.contactEmail = BodyReader.of(request.body).optionalEmail('contactEmail');
-    ctx.changed();
-    return answer(masterId);
-  });
-
-  app.put('/api/masters/:masterId/external-page', async (request) => {
-    const { masterId } = request.params as Params;
+  app.put<MasterParams>('/api/masters/:masterId/external-page', async (request) => {
+    const { masterId } = request.params;
     const master = ownMaster(ctx, request, masterId);
     const reader = BodyReader.of(request.body);
     const isActive = reader.requiredBoolean('isExternalPageActive');
@@ -144,50 +123,15 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     return answer(masterId);
   });
 
-  app.put('/api/masters/:masterId/address', async (request) => {
-    const { masterId } = request.params as Params;
+  app.put<MasterParams>('/api/masters/:masterId/address', async (request) => {
+    const { masterId } = request.params;
     const master = ownMaster(ctx, request, masterId);
     Object.assign(master, readAddress(BodyReader.of(request.body)));
     ctx.changed();
     return answer(masterId);
   });
 
-  // Phones
-
-  app.post('/api/masters/:masterId/phones', async (request, reply) => {
-    const { masterId } = request.params as Params;
-    ownMaster(ctx, request, masterId);
-    const phone: PhoneRecord = {
-      phoneId: DevStore.newId('phone'),
-      ownerId: masterId,
-      ...readPhoneBody(request.body),
-    };
-    data().masterPhones.push(phone);
-    ctx.changed();
-    return reply.code(201).send(masterPhoneJson(phone));
-  });
-
-  app.put('/api/masters/:masterId/phones/:phoneId', async (request) => {
-    const { masterId, phoneId } = request.params as Params;
-    ownMaster(ctx, request, masterId);
-    const phone = data().masterPhones.find((p) => p.phoneId === phoneId && p.ownerId === masterId);
-    if (!phone) throw HttpError.notFound('Телефон не найден');
-    Object.assign(phone, readPhoneBody(request.body));
-    ctx.changed();
-    return masterPhoneJson(phone);
-  });
-
-  app.delete('/api/masters/:masterId/phones/:phoneId', async (request, reply) => {
-    const { masterId, phoneId } = request.params as Params;
-    ownMaster(ctx, request, masterId);
-    const before = data().masterPhones.length;
-    data().masterPhones = data().masterPhones.filter(
-      (p) => !(p.phoneId === phoneId && p.ownerId === masterId),
-    );
-    if (data().masterPhones.length === before) throw HttpError.notFound('Телефон не найден');
-    ctx.changed();
-    return reply.code(204).send();
-  });
+  registerPhoneRoutes(app, ctx, kind);
 
   // Services
 
@@ -212,16 +156,16 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     };
   };
 
-  app.get('/api/masters/:masterId/services', async (request) => {
-    const { masterId } = request.params as Params;
+  app.get<MasterParams>('/api/masters/:masterId/services', async (request) => {
+    const { masterId } = request.params;
     ownMaster(ctx, request, masterId);
     return data()
       .services.filter((s) => s.masterId === masterId)
       .map(serviceJson);
   });
 
-  app.post('/api/masters/:masterId/services', async (request, reply) => {
-    const { masterId } = request.params as Params;
+  app.post<MasterParams>('/api/masters/:masterId/services', async (request, reply) => {
+    const { masterId } = request.params;
     ownMaster(ctx, request, masterId);
     const service = { serviceId: DevStore.newId('service'), masterId, ...readService(request.body) };
     data().services.push(service);
@@ -229,32 +173,38 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     return reply.code(201).send(serviceJson(service));
   });
 
-  app.put('/api/masters/:masterId/services/:serviceId', async (request) => {
-    const { masterId, serviceId } = request.params as Params;
-    ownMaster(ctx, request, masterId);
-    const service = data().services.find((s) => s.serviceId === serviceId);
-    if (!service) throw HttpError.notFound('Услуга не найдена');
-    if (service.masterId !== masterId) throw HttpError.forbidden('Услуга принадлежит другому мастеру');
-    Object.assign(service, readService(request.body));
-    ctx.changed();
-    return serviceJson(service);
-  });
+  app.put<{ Params: Params<'masterId' | 'serviceId'> }>(
+    '/api/masters/:masterId/services/:serviceId',
+    async (request) => {
+      const { masterId, serviceId } = request.params;
+      ownMaster(ctx, request, masterId);
+      const service = data().services.find((s) => s.serviceId === serviceId);
+      if (!service) throw HttpError.notFound('Услуга не найдена');
+      if (service.masterId !== masterId) throw HttpError.forbidden('Услуга принадлежит другому мастеру');
+      Object.assign(service, readService(request.body));
+      ctx.changed();
+      return serviceJson(service);
+    },
+  );
 
-  app.delete('/api/masters/:masterId/services/:serviceId', async (request, reply) => {
-    const { masterId, serviceId } = request.params as Params;
-    ownMaster(ctx, request, masterId);
-    const service = data().services.find((s) => s.serviceId === serviceId);
-    if (!service) throw HttpError.notFound('Услуга не найдена');
-    if (service.masterId !== masterId) throw HttpError.forbidden('Услуга принадлежит другому мастеру');
-    data().services = data().services.filter((s) => s !== service);
-    ctx.changed();
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: Params<'masterId' | 'serviceId'> }>(
+    '/api/masters/:masterId/services/:serviceId',
+    async (request, reply) => {
+      const { masterId, serviceId } = request.params;
+      ownMaster(ctx, request, masterId);
+      const service = data().services.find((s) => s.serviceId === serviceId);
+      if (!service) throw HttpError.notFound('Услуга не найдена');
+      if (service.masterId !== masterId) throw HttpError.forbidden('Услуга принадлежит другому мастеру');
+      data().services = data().services.filter((s) => s !== service);
+      ctx.changed();
+      return reply.code(204).send();
+    },
+  );
 
   // Weekly schedule: the whole week is replaced by each PUT.
 
-  app.get('/api/masters/:masterId/schedule', async (request) => {
-    const { masterId } = request.params as Params;
+  app.get<MasterParams>('/api/masters/:masterId/schedule', async (request) => {
+    const { masterId } = request.params;
     ownMaster(ctx, request, masterId);
     return data()
       .schedule.filter((s) => s.masterId === masterId)
@@ -262,8 +212,8 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       .map(scheduleJson);
   });
 
-  app.put('/api/masters/:masterId/schedule', async (request) => {
-    const { masterId } = request.params as Params;
+  app.put<MasterParams>('/api/masters/:masterId/schedule', async (request) => {
+    const { masterId } = request.params;
     ownMaster(ctx, request, masterId);
     const items = BodyReader.of(request.body).raw('items');
     if (!Array.isArray(items)) throw HttpError.badRequest('Поле items должно быть массивом');
@@ -308,8 +258,8 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     return photo;
   };
 
-  app.get('/api/masters/:masterId/ad-photos', async (request) => {
-    const { masterId } = request.params as Params;
+  app.get<MasterParams>('/api/masters/:masterId/ad-photos', async (request) => {
+    const { masterId } = request.params;
     ownMaster(ctx, request, masterId);
     return data()
       .adPhotos.filter((p) => p.masterId === masterId)
@@ -317,8 +267,8 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       .map(adPhotoJson);
   });
 
-  app.post('/api/masters/:masterId/ad-photos', async (request, reply) => {
-    const { masterId } = request.params as Params;
+  app.post<MasterParams>('/api/masters/:masterId/ad-photos', async (request, reply) => {
+    const { masterId } = request.params;
     ownMaster(ctx, request, masterId);
     const fields = readPhoto(request.body);
     if (data().adPhotos.filter((p) => p.masterId === masterId).length >= maxAdPhotos) {
@@ -330,36 +280,27 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     return reply.code(201).send(adPhotoJson(photo));
   });
 
-  app.put('/api/masters/:masterId/ad-photos/:photoId', async (request) => {
-    const { masterId, photoId } = request.params as Params;
-    ownMaster(ctx, request, masterId);
-    const photo = ownPhoto(masterId, photoId);
-    Object.assign(photo, readPhoto(request.body));
-    ctx.changed();
-    return adPhotoJson(photo);
-  });
+  app.put<{ Params: Params<'masterId' | 'photoId'> }>(
+    '/api/masters/:masterId/ad-photos/:photoId',
+    async (request) => {
+      const { masterId, photoId } = request.params;
+      ownMaster(ctx, request, masterId);
+      const photo = ownPhoto(masterId, photoId);
+      Object.assign(photo, readPhoto(request.body));
+      ctx.changed();
+      return adPhotoJson(photo);
+    },
+  );
 
-  app.delete('/api/masters/:masterId/ad-photos/:photoId', async (request, reply) => {
-    const { masterId, photoId } = request.params as Params;
-    ownMaster(ctx, request, masterId);
-    const photo = ownPhoto(masterId, photoId);
-    data().adPhotos = data().adPhotos.filter((p) => p !== photo);
-    ctx.changed();
-    return reply.code(204).send();
-  });
-}
-
-export function readAddress(reader: BodyReader) {
-  const latitude = reader.optionalNumber('latitude', -90, 90);
-  const longitude = reader.optionalNumber('longitude', -180, 180);
-  if ((latitude === null) !== (longitude === null)) {
-    throw HttpError.badRequest('Укажите обе координаты или ни одной');
-  }
-  return {
-    address: reader.optionalString('address', 500),
-    city: reader.optionalString('city', 200),
-    region: reader.optionalString('region', 200),
-    latitude,
-    longitude,
-  };
+  app.delete<{ Params: Params<'masterId' | 'photoId'> }>(
+    '/api/masters/:masterId/ad-photos/:photoId',
+    async (request, reply) => {
+      const { masterId, photoId } = request.params;
+      ownMaster(ctx, request, masterId);
+      const photo = ownPhoto(masterId, photoId);
+      data().adPhotos = data().adPhotos.filter((p) => p !== photo);
+      ctx.changed();
+      return reply.code(204).send();
+    },
+  );
 }

@@ -4,6 +4,7 @@ import { HttpError } from '../http-error';
 import { escapeHtml, page, scriptJson } from '../html';
 import { oauthProviders, type IssuedGrant, type OAuthIdentity, type OAuthProvider } from '../oauth-grants';
 import { createHash } from 'node:crypto';
+import type { QueryParams } from './route-types';
 
 const titles: Record<OAuthProvider, string> = { yandex: 'Яндекс ID', vk: 'VK ID', google: 'Google' };
 const denyDescriptions: Record<OAuthProvider, string> = {
@@ -15,7 +16,7 @@ const denyDescriptions: Record<OAuthProvider, string> = {
 /** Where the VK callback forwards to; the app's scheme. */
 export const vkSchemeUrl = 'velmoraapp://oauth/vk';
 
-type Query = Record<string, string | undefined>;
+type Query = QueryParams;
 
 function text(query: Query, key: string): string {
   const value = query[key];
@@ -115,8 +116,8 @@ function grantParams(
 export async function registerOAuthDevRoutes(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const tokenRoutes: ((scope: FastifyInstance) => void)[] = [];
   for (const provider of oauthProviders) {
-    app.get(`/dev/oauth/${provider}/authorize`, async (request, reply) => {
-      const query = request.query as Query;
+    app.get<{ Querystring: Query }>(`/dev/oauth/${provider}/authorize`, async (request, reply) => {
+      const query = request.query;
       const problem = requestProblem(provider, query);
       if (problem !== null) {
         return reply
@@ -130,8 +131,8 @@ export async function registerOAuthDevRoutes(app: FastifyInstance, ctx: DevConte
         .send(authorizePage(provider, query));
     });
 
-    app.get(`/dev/oauth/${provider}/decide`, async (request, reply) => {
-      const query = request.query as Query;
+    app.get<{ Querystring: Query }>(`/dev/oauth/${provider}/decide`, async (request, reply) => {
+      const query = request.query;
       const redirectUri = text(query, 'redirect_uri');
       const problem = requestProblem(provider, query);
       if (problem !== null) throw HttpError.badRequest(problem);
@@ -203,8 +204,8 @@ export async function registerOAuthDevRoutes(app: FastifyInstance, ctx: DevConte
 
   // VK sends the browser here. The page hands the app's scheme URL, with what VK returned, to the
   // opener (the app's sign-in popup) or, outside a popup, navigates to it.
-  app.get('/vk/callback', async (request, reply) => {
-    const query = request.query as Query;
+  app.get<{ Querystring: Query }>('/vk/callback', async (request, reply) => {
+    const query = request.query;
     let forwarded: Record<string, string> | null = null;
     if (text(query, 'code') !== '') {
       const grant = ctx.oauth.redeemCode('vk', text(query, 'code'));

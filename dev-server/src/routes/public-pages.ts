@@ -3,6 +3,7 @@ import { isWebUrl } from '../body-reader';
 import type { DevContext } from '../dev-context';
 import type { PhoneRecord } from '../dev-data';
 import { escapeHtml, page } from '../html';
+import type { Params } from './route-types';
 
 const dayNames: Record<number, string> = { 1: 'Вс', 2: 'Пн', 3: 'Вт', 4: 'Ср', 5: 'Чт', 6: 'Пт', 7: 'Сб' };
 
@@ -37,8 +38,8 @@ function notFound(reply: FastifyReply, title: string): FastifyReply {
 
 // The public web client's pages as guests see them: a master's page and a point's page.
 export function registerPublicPages(app: FastifyInstance, ctx: DevContext): void {
-  app.get('/m/:masterId', async (request, reply) => {
-    const { masterId } = request.params as { masterId: string };
+  app.get<{ Params: Params<'masterId'> }>('/m/:masterId', async (request, reply) => {
+    const { masterId } = request.params;
     const data = ctx.data();
     const master = data.masters.find((m) => m.masterId === masterId);
     if (!master || !master.isActive) return notFound(reply, 'Мастер не найден');
@@ -82,8 +83,8 @@ ${photos.join('')}`;
     return reply.type('text/html; charset=utf-8').send(page(name, body));
   });
 
-  app.get('/p/:pointId', async (request, reply) => {
-    const { pointId } = request.params as { pointId: string };
+  app.get<{ Params: Params<'pointId'> }>('/p/:pointId', async (request, reply) => {
+    const { pointId } = request.params;
     const data = ctx.data();
     const point = data.hoteliers.find((h) => h.hotelierId === pointId);
     if (!point || !point.isActive) return notFound(reply, 'Точка не найдена');

@@ -7,13 +7,14 @@ import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
 import { formatWallClock, localNow, wallClockValue } from '../local-date-time';
 import { requestJson } from '../presenters';
-import { newUser } from './auth-routes';
+import type { Params, QueryParams } from './route-types';
+import { giveProvenAddress, newUser, userByVerifiedPhone } from './auth-routes';
 
-type Params = Record<string, string>;
+type RequestParams = { Params: Params<'requestId'> };
 
 export const requestStatuses = ['pending', 'confirmed', 'cancelled'] as const;
 
-function queryDate(query: Record<string, unknown>, key: string): number | null {
+function queryDate(query: QueryParams, key: string): number | null {
   const value = query[key];
   if (value === undefined || value === '') return null;
   const parsed = typeof value === 'string' ? wallClockValue(value) : null;
@@ -46,31 +47,35 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: DevContext): vo
     return found;
   };
 
-  app.get('/api/masters/:masterId/requests', async (request) => {
-    const { masterId } = request.params as Params;
-    ownMaster(ctx, request, masterId);
-    const query = request.query as Record<string, unknown>;
-    const status = query.status;
-    if (status !== undefined && typeof status !== 'string') throw HttpError.badRequest('Некорректный статус');
-    if (status && !(requestStatuses as readonly string[]).includes(status)) {
-      throw HttpError.badRequest('Статус должен быть pending, confirmed или cancelled');
-    }
-    const from = queryDate(query, 'fromDate');
-    const to = queryDate(query, 'toDate');
-    if (from !== null && to !== null && from > to) throw HttpError.badRequest('fromDate позже toDate');
-    return data()
-      .requests.filter((r) => r.masterId === masterId)
-      .filter((r) => !status || r.status === status)
-      .filter((r) => {
-        const at = wallClockValue(r.scheduledDate) ?? 0;
-        return (from === null || at >= from) && (to === null || at <= to);
-      })
-      .sort(byScheduledDate)
-      .map(requestJson);
-  });
+  app.get<{ Params: Params<'masterId'>; Querystring: QueryParams }>(
+    '/api/masters/:masterId/requests',
+    async (request) => {
+      const { masterId } = request.params;
+      ownMaster(ctx, request, masterId);
+      const query = request.query;
+      const status = query.status;
+      if (status !== undefined && typeof status !== 'string')
+        throw HttpError.badRequest('Некорректный статус');
+      if (status && !(requestStatuses as readonly string[]).includes(status)) {
+        throw HttpError.badRequest('Статус должен быть pending, confirmed или cancelled');
+      }
+      const from = queryDate(query, 'fromDate');
+      const to = queryDate(query, 'toDate');
+      if (from !== null && to !== null && from > to) throw HttpError.badRequest('fromDate позже toDate');
+      return data()
+        .requests.filter((r) => r.masterId === masterId)
+        .filter((r) => !status || r.status === status)
+        .filter((r) => {
+          const at = wallClockValue(r.scheduledDate) ?? 0;
+          return (from === null || at >= from) && (to === null || at <= to);
+        })
+        .sort(byScheduledDate)
+        .map(requestJson);
+    },
+  );
 
-  app.get('/api/requests/:requestId', async (request) => {
-    const { requestId } = request.params as Params;
+  app.get<RequestParams>('/api/requests/:requestId', async (request) => {
+    const { requestId } = request.params;
     return requestJson(ownRequest(request, requestId));
   });
 
@@ -78,8 +83,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: DevContext): vo
     ['confirm', 'confirmed', 'подтвердить'],
     ['cancel', 'cancelled', 'отменить'],
   ] as const) {
-    app.post(`/api/requests/:requestId/actions/${action}`, async (request) => {
-      const { requestId } = request.params as Params;
+    app.post<RequestParams>(`/api/requests/:requestId/actions/${action}`, async (request) => {
+      const { requestId } = request.params;
       const found = ownRequest(request, requestId);
       if (found.status !== 'pending') {
         const now =
@@ -137,10 +142,12 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: DevContext): vo
         : '+79161234567';
     const notes = reader.optionalString('notes', 2000);
 
-    let client = data().users.find((u) => u.phone === clientPhone);
+    // A marketplace client signed in there by SMS, so the phone counts as proven.
+    let client = userByVerifiedPhone(data().users, clientPhone);
     if (!client) {
-      client = newUser({ phone: clientPhone, fullName: clientName });
+      client = newUser({ fullName: clientName });
       data().users.push(client);
+      giveProvenAddress(data().users, client, 'phone', clientPhone);
     }
     const record: RequestRecord = {
       requestId: DevStore.newId('request'),

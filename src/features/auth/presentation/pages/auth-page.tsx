@@ -6,15 +6,18 @@ import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-val
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { useMessenger } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator';
+import { lazyScreen, whenIdle } from '@/ui/lazy-screen';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useMounted } from '@/ui/use-mounted';
 import { AuthClearErrorsRequested, AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { ProgressOverlay } from '@/ui/progress-overlay';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
-import { EmailAuthPage } from './email-auth-page';
-import { PhoneAuthPage } from './phone-auth-page';
 import { SignInMethodButton } from './sign-in-method-button';
+
+// The e-mail and phone screens are fetched in idle time after the chooser shows, or at the first tap.
+const emailAuthScreen = lazyScreen(() => import('./email-auth-page').then((module) => module.EmailAuthPage));
+const phoneAuthScreen = lazyScreen(() => import('./phone-auth-page').then((module) => module.PhoneAuthPage));
 
 export interface AuthPageProps {
   /** The secure store the e-mail screen reads the last address from. */
@@ -31,6 +34,11 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
   const isMounted = useMounted();
   const [gms] = useState(() => gmsAvailability ?? new GmsAvailability());
   const [hasGms, setHasGms] = useState<boolean | null>(() => gms.hasGmsNow?.() ?? null);
+
+  useEffect(() => {
+    emailAuthScreen.preload();
+    return whenIdle(() => phoneAuthScreen.preload());
+  }, []);
 
   useEffect(() => {
     gms
@@ -85,13 +93,13 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
             label="Войти по Email"
             icon="/assets/auth/email.png"
             disabled={loading}
-            onClick={() => openScreen(<EmailAuthPage secureStore={secureStore} />)}
+            onClick={() => openScreen(<emailAuthScreen.Screen secureStore={secureStore} />)}
           />
           <SignInMethodButton
             label="По номеру телефона"
             icon="/assets/auth/phone.png"
             disabled={loading}
-            onClick={() => openScreen(<PhoneAuthPage />)}
+            onClick={() => openScreen(<phoneAuthScreen.Screen />)}
           />
         </Stack>
         <ProgressOverlay open={loading} covers="parent" opacity={0.45} label="Вход выполняется" />

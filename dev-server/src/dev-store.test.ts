@@ -1,0 +1,33 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DevStore } from './dev-store';
+import { newMasterCabinet } from './cabinets';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'velmora-store-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('DevStore.persist', () => {
+  it('shares writes among changes that wait together, and every change is in the file after its wait', async () => {
+    const dataFile = path.join(dir, 'coalesced.json');
+    const store = new DevStore(dataFile, () => {});
+    const waits = Array.from({ length: 50 }, () => {
+      store.data.masters.push(newMasterCabinet('user-1'));
+      store.changed();
+      return store.persist();
+    });
+    await Promise.all(waits);
+    const saved = JSON.parse(readFileSync(dataFile, 'utf8')) as { masters: unknown[] };
+    expect(saved.masters).toHaveLength(50);
+    // The first change starts a write; the 49 that arrive while it runs share one more.
+    expect(store.writeCount).toBeGreaterThanOrEqual(1);
+    expect(store.writeCount).toBeLessThanOrEqual(2);
+  });
+
+  it('writes nothing when nothing changed', async () => {
+    const store = new DevStore(path.join(dir, 'untouched.json'), () => {});
+    await store.persist();
+    expect(store.writeCount).toBe(0);
+  });
+});
