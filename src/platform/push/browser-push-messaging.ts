@@ -92,7 +92,7 @@ export class BrowserPushMessaging implements PushMessaging {
 
   setSession(session: PushSession | null): void {
     // The same user again keeps the open stream.
-    if (session?.userId === this.session?.userId && (session === null) === (this.session === null)) return;
+    if ((session?.userId ?? null) === (this.session?.userId ?? null)) return;
     this.session = session;
     this.reconnect();
   }
