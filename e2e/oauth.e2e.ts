@@ -1,22 +1,16 @@
-import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { openApp, type AppSession } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject } from 'vitest';
+import { expectAccessible, test, type Journey } from './fixtures';
 import { shows } from './journeys';
 
-const appUrl = inject('appUrl');
 const appWithoutGoogleUrl = inject('appWithoutGoogleUrl');
-const sessions: AppSession[] = [];
 
-async function open(url = appUrl) {
-  const session = await openApp(url);
-  sessions.push(session);
-  await shows(session.page, 'Вход / Регистрация');
-  return session;
+/** The sign-in chooser, checked for accessibility once it shows. */
+async function atChooser(page: Page): Promise<void> {
+  await shows(page, 'Вход / Регистрация');
+  await page.getByRole('button', { name: 'Войти по Email' }).waitFor();
+  await expectAccessible(page, 'the sign-in chooser');
 }
-
-afterEach(async () => {
-  await Promise.all(sessions.splice(0).map((session) => session.close()));
-});
 
 const providers = {
   yandex: {
@@ -33,54 +27,59 @@ const providers = {
   },
 };
 
+async function popupOf(context: BrowserContext, start: () => Promise<unknown>): Promise<Page> {
+  const popup = context.waitForEvent('page');
+  await start();
+  const page = await popup;
+  await page.getByRole('button', { name: 'Разрешить' }).waitFor();
+  return page;
+}
+
 describe.each(Object.entries(providers))('%s through the development provider page', (_, provider) => {
-  async function startAndGetPopup(session: AppSession): Promise<Page> {
-    const popup = session.context.waitForEvent('page');
-    await provider.start(session.page);
-    const page = await popup;
-    await page.getByRole('button', { name: 'Разрешить' }).waitFor();
-    return page;
+  async function startAndGetPopup({ page, context }: Journey): Promise<Page> {
+    await atChooser(page);
+    return popupOf(context, () => provider.start(page));
   }
 
-  it('allow signs in', async () => {
-    const session = await open();
-    const popup = await startAndGetPopup(session);
+  test('allow signs in', async ({ journey }) => {
+    const popup = await startAndGetPopup(journey);
     await popup.getByRole('button', { name: 'Разрешить' }).click();
-    await shows(session.page, 'Выберите роль');
+    await shows(journey.page, 'Выберите роль');
+    await expectAccessible(journey.page, 'the role selection');
   });
 
-  it("deny shows the provider's error text", async () => {
-    const session = await open();
-    const popup = await startAndGetPopup(session);
+  test("deny shows the provider's error text", async ({ journey }) => {
+    const popup = await startAndGetPopup(journey);
     await popup.getByRole('button', { name: 'Отказать' }).click();
-    await shows(session.page, provider.denied);
-    expect(await session.page.getByRole('button', { name: 'Войти по Email' }).isEnabled()).toBe(true);
+    await shows(journey.page, provider.denied);
+    expect(await journey.page.getByRole('button', { name: 'Войти по Email' }).isEnabled()).toBe(true);
+    await expectAccessible(journey.page, 'the chooser with an error');
   });
 
-  it('a popup closed by the user shows the cancelled text', async () => {
-    const session = await open();
-    const popup = await startAndGetPopup(session);
+  test('a popup closed by the user shows the cancelled text', async ({ journey }) => {
+    const popup = await startAndGetPopup(journey);
     await popup.close();
-    await shows(session.page, provider.cancelled);
+    await shows(journey.page, provider.cancelled);
   });
 });
 
 describe('Google', () => {
-  it('the button appears only when a Google client id is set', async () => {
-    const withGoogle = await open(appUrl);
-    await withGoogle.page.getByRole('button', { name: 'Войти через Google' }).waitFor();
-    const withoutGoogle = await open(appWithoutGoogleUrl);
+  test('the button appears only when a Google client id is set', async ({ journey }) => {
+    await atChooser(journey.page);
+    await journey.page.getByRole('button', { name: 'Войти через Google' }).waitFor();
+    const withoutGoogle = await journey.open({ url: appWithoutGoogleUrl });
+    await atChooser(withoutGoogle.page);
     await withoutGoogle.page.getByRole('button', { name: 'По номеру телефона' }).waitFor();
     expect(await withoutGoogle.page.getByRole('button', { name: 'Войти через Google' }).count()).toBe(0);
     expect(await withoutGoogle.page.getByRole('button', { name: /^Войти/ }).count()).toBe(2);
   });
 
-  it('signs in through the development Google page', async () => {
-    const session = await open();
-    const popup = session.context.waitForEvent('page');
-    await session.page.getByRole('button', { name: 'Войти через Google' }).click();
-    const page = await popup;
-    await page.getByRole('button', { name: 'Разрешить' }).click();
-    await shows(session.page, 'Выберите роль');
+  test('signs in through the development Google page', async ({ journey }) => {
+    await atChooser(journey.page);
+    const popup = await popupOf(journey.context, () =>
+      journey.page.getByRole('button', { name: 'Войти через Google' }).click(),
+    );
+    await popup.getByRole('button', { name: 'Разрешить' }).click();
+    await shows(journey.page, 'Выберите роль');
   });
 });

@@ -1,26 +1,20 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { codeFromOutbox, openApp, uniqueEmail, uniquePhoneDigits, type AppSession } from './browser';
+import { describe, expect } from 'vitest';
+import { codeFromOutbox, uniqueEmail, uniquePhoneDigits } from './browser';
+import { expectAccessible, test } from './fixtures';
 import { walkIndexedDb } from './indexed-db';
 import { chooseRole, luminance, openSettingsItem, screenBackground, shows, signUpByEmail } from './journeys';
 
-const appUrl = inject('appUrl');
-const sessions: AppSession[] = [];
-
-async function open(url = appUrl, options?: Parameters<typeof openApp>[1]) {
-  const session = await openApp(url, options);
-  sessions.push(session);
-  return session;
-}
-
-afterEach(async () => {
-  await Promise.all(sessions.splice(0).map((session) => session.close()));
-});
-
 describe('e-mail and phone sign-in', () => {
-  it('signs up by e-mail, keeps the session over a reload, signs out and signs in by SMS', async () => {
-    const { page } = await open();
+  test('signs up by e-mail, keeps the session over a reload, signs out and signs in by SMS', async ({
+    journey,
+  }) => {
+    const { page, appUrl } = journey;
+    await shows(page, 'Вход / Регистрация');
+    await page.getByRole('button', { name: 'Войти по Email' }).waitFor();
+    await expectAccessible(page, 'the sign-in chooser');
     const email = uniqueEmail('master');
     await signUpByEmail(page, appUrl, email);
+    await expectAccessible(page, 'the role selection');
     await chooseRole(page, 'Мастер');
 
     await page.reload();
@@ -30,6 +24,8 @@ describe('e-mail and phone sign-in', () => {
     await shows(page, 'Вход / Регистрация');
 
     await page.getByRole('button', { name: 'По номеру телефона' }).click();
+    await shows(page, 'Телефон + SMS');
+    await expectAccessible(page, 'the phone screen');
     const digits = uniquePhoneDigits();
     await page.getByLabel('Мобильный телефон').pressSequentially(digits);
     expect(await page.getByLabel('Мобильный телефон').inputValue()).toBe(
@@ -43,8 +39,8 @@ describe('e-mail and phone sign-in', () => {
     await chooseRole(page, 'Отельер');
   });
 
-  it('pre-fills the last e-mail and refuses a wrong code with the server text', async () => {
-    const { page } = await open();
+  test('pre-fills the last e-mail and refuses a wrong code with the server text', async ({ journey }) => {
+    const { page, appUrl } = journey;
     const email = uniqueEmail('again');
     await signUpByEmail(page, appUrl, email);
     await chooseRole(page, 'Мастер');
@@ -52,6 +48,7 @@ describe('e-mail and phone sign-in', () => {
 
     await page.getByRole('button', { name: 'Войти по Email' }).click();
     expect(await page.getByLabel('Email').inputValue()).toBe(email);
+    await expectAccessible(page, 'the e-mail screen');
     await page.getByRole('button', { name: 'Получить код' }).click();
     await shows(page, /Получить код повторно \(\d+\)/);
     const code = await codeFromOutbox(appUrl, email, 'login');
@@ -60,25 +57,27 @@ describe('e-mail and phone sign-in', () => {
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await page.getByRole('alert').first().waitFor();
     expect(await page.getByRole('alert').first().textContent()).not.toBe('');
+    await expectAccessible(page, 'the e-mail screen with an error');
     await page.getByLabel('Код из письма').fill(code);
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await shows(page, 'Кабинеты мастеров');
   });
 
-  it('shows "Нет связи с сервером" when the backend cannot be reached', async () => {
-    const { page } = await open();
+  test('shows "Нет связи с сервером" when the backend cannot be reached', async ({ journey }) => {
+    const { page } = journey;
     await shows(page, 'Вход / Регистрация');
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.getByRole('button', { name: 'Войти по Email' }).click();
     await page.getByLabel('Email').fill(uniqueEmail('offline'));
     await page.getByRole('button', { name: 'Получить код' }).click();
     await shows(page, 'Нет связи с сервером');
+    await expectAccessible(page, 'the e-mail screen without a connection');
   });
 });
 
 describe('cabinets and theme', () => {
-  it('adds a second master cabinet from the settings menu', async () => {
-    const { page } = await open();
+  test('adds a second master cabinet from the settings menu', async ({ journey }) => {
+    const { page, appUrl } = journey;
     await signUpByEmail(page, appUrl, uniqueEmail('cabinets'));
     await chooseRole(page, 'Мастер');
     const profileAnswer = page.waitForResponse(
@@ -91,8 +90,10 @@ describe('cabinets and theme', () => {
     await shows(page, 'Кабинеты мастеров');
   });
 
-  it('darkens every screen with "Тёмная", and a reload is back to the system theme', async () => {
-    const { page } = await open();
+  test('darkens every screen with "Тёмная", and a reload is back to the system theme', async ({
+    journey,
+  }) => {
+    const { page, appUrl } = journey;
     await signUpByEmail(page, appUrl, uniqueEmail('theme'));
     await chooseRole(page, 'Отельер');
     const light = luminance(await screenBackground(page));
@@ -116,8 +117,10 @@ describe('cabinets and theme', () => {
 });
 
 describe('the secure store in the browser', () => {
-  it('keeps no token in clear, and a value that no longer decrypts means signing in again', async () => {
-    const { page } = await open();
+  test('keeps no token in clear, and a value that no longer decrypts means signing in again', async ({
+    journey,
+  }) => {
+    const { page, appUrl } = journey;
     const tokenAnswer = page.waitForResponse((response) =>
       response.url().endsWith('/api/auth/register/email'),
     );

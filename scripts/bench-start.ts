@@ -39,7 +39,8 @@ const probe = `(() => {
       }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  setInterval(check, 16);
   document.addEventListener('DOMContentLoaded', check);
 })();`;
 

@@ -1,11 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { VelmoraApp, _isSignedIn } from './app';
+import { VelmoraApp } from './app';
+import { _nextSignedIn } from './session-gate';
 import { AuthState, AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
-import { FakeBackend, type FakeRoute } from '@/testing/fake-backend';
+import { FakeBackend, type FakeAnswer, type FakeRoute } from '@/testing/fake-backend';
 
 const user = { userId: 'u-1', fullName: 'Анна' };
 
@@ -32,16 +33,22 @@ beforeAll(async () => {
 
 describe('the root gate', () => {
   it.each([
-    { fields: { status: AuthStatus.initial }, signedIn: false },
-    { fields: { status: AuthStatus.loading }, signedIn: false },
-    { fields: { status: AuthStatus.error, errorMessage: 'x' }, signedIn: false },
-    { fields: { status: AuthStatus.unauthenticated, user: userA }, signedIn: false },
-    { fields: { status: AuthStatus.authenticated }, signedIn: true },
-    { fields: { status: AuthStatus.loading, user: userA }, signedIn: true },
-    { fields: { status: AuthStatus.error, user: userA, errorMessage: 'x' }, signedIn: true },
-  ])('$fields.status with user $fields.user.userId: signed in $signedIn', ({ fields, signedIn }) => {
-    expect(_isSignedIn(new AuthState(fields))).toBe(signedIn);
-  });
+    { was: false, fields: { status: AuthStatus.initial }, signedIn: false },
+    { was: false, fields: { status: AuthStatus.loading }, signedIn: false },
+    { was: false, fields: { status: AuthStatus.error, errorMessage: 'x' }, signedIn: false },
+    { was: false, fields: { status: AuthStatus.authenticated }, signedIn: true },
+    { was: true, fields: { status: AuthStatus.unauthenticated, user: userA }, signedIn: false },
+    { was: true, fields: { status: AuthStatus.loading, user: userA }, signedIn: true },
+    { was: true, fields: { status: AuthStatus.error, user: userA, errorMessage: 'x' }, signedIn: true },
+    // A profile answer without a user still leaves the user signed in.
+    { was: true, fields: { status: AuthStatus.loading }, signedIn: true },
+    { was: true, fields: { status: AuthStatus.error, errorMessage: 'x' }, signedIn: true },
+  ])(
+    'after $fields.status with user $fields.user.userId, signed in before $was: signed in $signedIn',
+    ({ was, fields, signedIn }) => {
+      expect(_nextSignedIn(was, new AuthState(fields))).toBe(signedIn);
+    },
+  );
 
   it('shows the sign-in screen when nothing is stored', async () => {
     const server = renderApp({});
@@ -62,6 +69,28 @@ describe('the root gate', () => {
   it('asks a user without a role to choose one', async () => {
     renderApp({ 'GET /api/auth/profile': () => ({ status: 200, json: { user } }) }, signedInMaster);
     expect(await screen.findByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+  });
+});
+
+describe('a signed-in user without a user record', () => {
+  it('keeps the role selection while a role call runs and after it failed', async () => {
+    let answerRole: (answer: FakeAnswer) => void = () => {};
+    renderApp(
+      {
+        'GET /api/auth/profile': { status: 200, text: '', contentType: 'application/json' },
+        'POST /api/auth/profile/role': () => new Promise<FakeAnswer>((resolve) => (answerRole = resolve)),
+      },
+      signedInMaster,
+    );
+    expect(await screen.findByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Мастер' }));
+    expect(screen.queryByRole('heading', { name: 'Вход / Регистрация' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+
+    answerRole({ status: 500, json: { message: 'Сервер недоступен' } });
+    expect(await screen.findByText('Произошла ошибка')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Вход / Регистрация' })).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '@/core/api/api-client';
 import type { FcmService } from '@/core/fcm/fcm-service';
 import { TokenStorage } from '@/core/storage/token-storage';
@@ -12,7 +12,6 @@ import {
   AuthCreateMasterCabinetRequested,
   AuthLogoutRequested,
 } from '@/features/auth/presentation/bloc/auth-event';
-import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
 import { AuthPage } from '@/features/auth/presentation/pages/auth-page';
 import type { HomeScreenContext } from './home-page';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
@@ -21,19 +20,19 @@ import { CenteredProgress } from '@/ui/centered-progress';
 import { MessengerProvider } from '@/ui/messenger';
 import { NavigatorProvider } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
+import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
+import { SessionGate } from './session-gate';
 import type { _SettingsAction } from './settings-sheet';
 import { NotificationBannerProvider } from './notification-banner-context';
 import { _followSessionForPush, _setupFcmForegroundHandler } from './root-push';
 import type { NotificationPermissions } from '@/platform/notifications/notification-permissions';
 
 // Everything after sign-in is loaded only when a signed-in user gets there.
-const HomePage = lazy(() => import('./home-page').then((module) => ({ default: module.HomePage })));
-const RoleSelectionPage = lazy(() =>
-  import('@/features/auth/presentation/pages/role-selection-page').then((module) => ({
-    default: module.RoleSelectionPage,
-  })),
+const HomePage = retryableLazy(() => import('./home-page').then((module) => module.HomePage));
+const RoleSelectionPage = retryableLazy(() =>
+  import('@/features/auth/presentation/pages/role-selection-page').then((module) => module.RoleSelectionPage),
 );
 
 /** The objects the whole app shares, created once for the life of the root. */
@@ -43,6 +42,7 @@ interface SharedObjects {
   apiClient: ApiClient;
   authRepository: AuthRepository;
   authBloc: AuthBloc;
+  sessionGate: SessionGate;
   /** Ends the foreground push subscription. */
   stopForegroundHandler: () => void;
 }
@@ -73,24 +73,16 @@ function createShared(props: VelmoraAppProps): SharedObjects {
   });
   const authRepository = new AuthRepository(apiClient, tokenStorage);
   const authBloc = new AuthBloc(authRepository, props.authDeps);
+  const sessionGate = new SessionGate(authBloc);
   return {
     secureStore: props.secureStore,
     tokenStorage,
     apiClient,
     authRepository,
     authBloc,
+    sessionGate,
     stopForegroundHandler,
   };
-}
-
-/**
- * Nobody is signed in while there is no user, or while a sign-in runs or has failed. A signed-in
- * user whose role, cabinet or profile operation runs or failed keeps the signed-in screen, which
- * shows the progress and the failure itself.
- */
-export function _isSignedIn(state: AuthState): boolean {
-  if (state.status === AuthStatus.authenticated) return true;
-  return state.user != null && (state.status === AuthStatus.loading || state.status === AuthStatus.error);
 }
 
 interface RootGateProps {
@@ -102,8 +94,12 @@ interface RootGateProps {
 function RootGate({ shared, gmsAvailability, openSettings }: RootGateProps) {
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
-  if (!_isSignedIn(state))
-    return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
+  const signedIn = useSyncExternalStore(
+    shared.sessionGate.subscribe,
+    shared.sessionGate.isSignedIn,
+    shared.sessionGate.isSignedIn,
+  );
+  if (!signedIn) return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
       {!state.role ? (
@@ -141,7 +137,6 @@ export function VelmoraApp(props: VelmoraAppProps) {
             authRepository: shared.authRepository,
             tokenStorage: shared.tokenStorage,
             deviceTokenRegistered,
-            isSignedIn: _isSignedIn,
           });
     shared.authBloc.add(new AuthCheckRequested());
     return () => {

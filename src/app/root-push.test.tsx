@@ -7,7 +7,7 @@ import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { FakeLocalNotifications } from '@/platform/notifications/fake-local-notifications';
 import { FakePushMessaging } from '@/platform/push/fake-push-messaging';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
-import { VelmoraApp, _isSignedIn } from './app';
+import { VelmoraApp } from './app';
 import { _followSessionForPush, _randomNotificationId, _setupFcmForegroundHandler } from './root-push';
 
 function fakes() {
@@ -77,7 +77,6 @@ function follow(registerDeviceToken = vi.fn(async () => {})) {
     authRepository: { registerDeviceToken },
     tokenStorage: { getAccessToken },
     deviceTokenRegistered: flag,
-    isSignedIn: _isSignedIn,
   });
   return { push, bloc, registerDeviceToken, getAccessToken, flag, stop };
 }

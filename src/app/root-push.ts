@@ -3,6 +3,7 @@ import type { TokenStorage } from '@/core/storage/token-storage';
 import type { AuthRepository } from '@/features/auth/data/auth-repository';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
+import { _nextSignedIn } from './session-gate';
 
 const notificationIdLimit = 2 ** 30;
 
@@ -41,8 +42,6 @@ export interface RootPushBinding {
   tokenStorage: Pick<TokenStorage, 'getAccessToken'>;
   /** The root's device-token-registered flag: set once, never reset, not at sign-out either. */
   deviceTokenRegistered: { current: boolean };
-  /** Whether the state has a user signed in (the gate's own reading). */
-  isSignedIn: (state: AuthState) => boolean;
 }
 
 /**
@@ -51,6 +50,7 @@ export interface RootPushBinding {
  * now and for nobody once they sign out. Returns the unsubscription.
  */
 export function _followSessionForPush(bloc: AuthBloc, binding: RootPushBinding): () => void {
+  let signedIn = false;
   let sessionUserId: string | null = null;
   const onState = (state: AuthState) => {
     const userId = state.user?.userId;
@@ -63,7 +63,12 @@ export function _followSessionForPush(bloc: AuthBloc, binding: RootPushBinding):
       binding.deviceTokenRegistered.current = true;
       void _registerFcmToken(binding.fcm, binding.authRepository);
     }
-    const signedInUserId = binding.isSignedIn(state) && userId != null && userId !== '' ? userId : null;
+    // Signed in as the gate reads it; a state of a role or profile call that names no user keeps
+    // the session's user.
+    signedIn = _nextSignedIn(signedIn, state);
+    let signedInUserId = sessionUserId;
+    if (!signedIn) signedInUserId = null;
+    else if (userId != null && userId !== '') signedInUserId = userId;
     if (signedInUserId === sessionUserId) return;
     sessionUserId = signedInUserId;
     binding.fcm.pushMessaging.setSession(

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { preloadLazyParts } from '@/ui/lazy-part';
 // The modules whose parts load lazily in the app; loaded here, they render at once in every test.
 import '@/ui/messenger';
@@ -32,4 +32,10 @@ expect.addEqualityTesters([
 
 afterEach(() => {
   cleanup();
+});
+
+// Debug lines are for people reading a running app; in a test run they only bury the failures.
+// A test that checks them spies on console.debug itself.
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });

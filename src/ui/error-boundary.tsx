@@ -1,12 +1,17 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { debugPrint } from '@/core/debug-print';
+import { reloadOnceForNewBuild } from '@/platform/app-update/new-build-reload';
 import { LoadErrorPanel } from './load-error-panel';
+import { RetryAttempt } from './retry-attempt';
+import { isChunkLoadError } from './retryable-lazy';
 
 export const errorBoundaryMessage = 'Что-то пошло не так';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
+  /** Called when what failed was loading a screen's code; by default reloads the page for a new build. */
+  onChunkLoadFailure?: (error: unknown) => void;
 }
 
 interface ErrorBoundaryState {
@@ -24,6 +29,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     debugPrint(`[ErrorBoundary] ${String(error)}${info.componentStack ?? ''}`);
+    if (isChunkLoadError(error)) {
+      const onChunkLoadFailure = this.props.onChunkLoadFailure ?? (() => void reloadOnceForNewBuild());
+      onChunkLoadFailure(error);
+    }
   }
 
   // A new key remounts the children from scratch, so the retry does not reuse the state that failed.
@@ -39,7 +48,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
         </Box>
       );
     }
-    return <ErrorBoundaryKeyed key={this.state.attempt}>{this.props.children}</ErrorBoundaryKeyed>;
+    return (
+      <RetryAttempt.Provider value={this.state.attempt}>
+        <ErrorBoundaryKeyed key={this.state.attempt}>{this.props.children}</ErrorBoundaryKeyed>
+      </RetryAttempt.Provider>
+    );
   }
 }
 

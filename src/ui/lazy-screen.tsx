@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { retryableLazy } from './retryable-lazy';
 
 export interface LazyScreen<P> {
   /** Renders the screen once its code is there; until then the screen slot shows progress. */
@@ -8,29 +9,17 @@ export interface LazyScreen<P> {
 }
 
 /**
- * A screen whose code arrives only when it is first needed (or when `preload` asks earlier). A load
- * that fails is forgotten, so the error panel's "Повторить" fetches the code again instead of
- * showing the same failure for good.
+ * A screen whose code arrives only when it is first needed (or when `preload` asks earlier). A fetch
+ * that fails is forgotten, and the error panel's "Повторить" fetches the code again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
   const start = () =>
-    (pending ??= load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        // Forgotten, with the lazy component that saw it: the retry starts from a fresh fetch.
-        pending = null;
-        current = fresh();
-        throw error;
-      },
-    ));
-  const fresh = () => lazy(start);
-  let current = fresh();
-  function Screen(props: P) {
-    const Component = current;
-    return <Component {...props} />;
-  }
-  return { Screen, preload: () => void start().catch(() => undefined) };
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+  return { Screen: retryableLazy(start), preload: () => void start().catch(() => undefined) };
 }
 
 /** Runs `task` when the browser has nothing better to do, or soon where it cannot tell. */

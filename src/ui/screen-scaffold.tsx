@@ -15,8 +15,8 @@ export interface ScreenScaffoldProps {
   onBack?: () => void;
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
-  /** The widest the body column grows on a large window, in pixels. */
-  maxWidth?: number;
+  /** The widest the body column grows on a large window, in pixels; 'none' lets it fill the window. */
+  maxWidth?: number | 'none';
   children: ReactNode;
 }
 

@@ -1,8 +1,7 @@
+import { isAppSchemeUrl } from './oauth-url';
+
 /** The `type` of the message the callback page posts to the window that opened it. */
 export const OAUTH_CALLBACK_MESSAGE_TYPE = 'velmora-oauth';
-
-/** The app's own scheme; the callback page forwards nothing else. */
-export const APP_SCHEME_PREFIX = 'velmoraapp:';
 
 /** The path of the app's callback page, under the page origin. */
 export const OAUTH_CALLBACK_PATH = '/oauth/callback';
@@ -42,7 +41,8 @@ export function buildCallbackTarget(search: string, hash: string): string | null
     }
     forwarded.push(piece);
   }
-  if (target === null || !target.startsWith(APP_SCHEME_PREFIX)) return null;
+  // The callback page forwards nothing but a URL of the app's own scheme.
+  if (target === null || !isAppSchemeUrl(target)) return null;
 
   let base = target;
   let ownFragment = '';

@@ -5,6 +5,7 @@ import {
   type BrowserAuthFlow,
 } from '@/platform/browser-auth/browser-auth-flow';
 import { PopupBrowserAuthFlow } from '@/platform/browser-auth/popup-browser-auth-flow';
+import { APP_SCHEME, appSchemeUrl, redirectParams, urlWithQuery } from '@/platform/browser-auth/oauth-url';
 import type { GoogleAccount, GoogleSignIn } from './google-sign-in';
 
 export interface PopupGoogleSignInOptions {
@@ -14,36 +15,11 @@ export interface PopupGoogleSignInOptions {
   authorizeUrl?: string;
 }
 
-const REDIRECT_URI = 'velmoraapp://oauth/google';
-const CALLBACK_SCHEME = 'velmoraapp';
+const REDIRECT_URI = appSchemeUrl('oauth/google');
 
 function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
-}
-
-/** Google answers in the fragment; errors may come in the query instead. */
-function answerParams(url: string): URLSearchParams {
-  const hashAt = url.indexOf('#');
-  const beforeHash = hashAt < 0 ? url : url.slice(0, hashAt);
-  const fragment = hashAt < 0 ? '' : url.slice(hashAt + 1);
-  const queryAt = beforeHash.indexOf('?');
-  const source = fragment !== '' ? fragment : queryAt < 0 ? '' : beforeHash.slice(queryAt + 1);
-  const params = new URLSearchParams();
-  for (const piece of source.split('&')) {
-    if (piece === '') continue;
-    const eq = piece.indexOf('=');
-    params.set(decode(eq < 0 ? piece : piece.slice(0, eq)), eq < 0 ? '' : decode(piece.slice(eq + 1)));
-  }
-  return params;
 }
 
 /** Google sign-in in a browser: the OAuth implicit flow for an access token and an id token, in a popup. */
@@ -70,12 +46,11 @@ export class PopupGoogleSignIn implements GoogleSignIn {
       // Google requires a nonce for an id token from the implicit flow; it ends up inside the token.
       ['nonce', randomToken()],
     ];
-    const query = params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
-    const url = `${this.authorizeUrl}${this.authorizeUrl.includes('?') ? '&' : '?'}${query.join('&')}`;
+    const url = urlWithQuery(this.authorizeUrl, params);
 
     let returned: string;
     try {
-      returned = await (this.flow ??= new PopupBrowserAuthFlow()).authenticate(url, CALLBACK_SCHEME);
+      returned = await (this.flow ??= new PopupBrowserAuthFlow()).authenticate(url, APP_SCHEME);
     } catch (error) {
       if (error instanceof PlatformAuthError && error.code.toUpperCase() === 'CANCELED') return null;
       if (error instanceof BrowserAuthNotAvailableError) {
@@ -86,7 +61,8 @@ export class PopupGoogleSignIn implements GoogleSignIn {
       throw error;
     }
 
-    const answer = answerParams(returned);
+    // Google answers in the fragment; errors may come in the query instead.
+    const answer = redirectParams(returned);
     const errorCode = answer.get('error');
     if (errorCode === 'access_denied') return null;
     if (errorCode) {

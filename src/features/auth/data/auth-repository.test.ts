@@ -151,6 +151,40 @@ describe('answers', () => {
   });
 });
 
+describe('calls whose answer body is not read', () => {
+  const notJson = { status: 200, text: 'OK', contentType: 'application/json' } as const;
+  it.each([
+    { name: 'sendEmailCode', call: (r: AuthRepository) => r.sendEmailCode('a@b.ru'), outcome: undefined },
+    {
+      name: 'sendEmailLoginCode',
+      call: (r: AuthRepository) => r.sendEmailLoginCode('a@b.ru'),
+      outcome: undefined,
+    },
+    {
+      name: 'sendPhoneCode',
+      call: (r: AuthRepository) => r.sendPhoneCode('+79161234567'),
+      outcome: undefined,
+    },
+    { name: 'createMasterCabinet', call: (r: AuthRepository) => r.createMasterCabinet(), outcome: null },
+    { name: 'createHotelierCabinet', call: (r: AuthRepository) => r.createHotelierCabinet(), outcome: null },
+    { name: 'logout', call: (r: AuthRepository) => r.logout('r-1'), outcome: undefined },
+    {
+      name: 'registerDeviceToken',
+      call: (r: AuthRepository) => r.registerDeviceToken('d-1'),
+      outcome: undefined,
+    },
+  ])('$name succeeds on a 2xx answer that does not decode', async ({ call, outcome }) => {
+    const { repository } = setup([notJson]);
+    await expect(call(repository)).resolves.toBe(outcome);
+    expect(lines.join('\n')).not.toMatch(/ error: /);
+  });
+
+  it('still fail on a status outside 2xx', async () => {
+    const { repository } = setup([{ status: 500, text: 'OK', contentType: 'application/json' }]);
+    await expect(repository.sendPhoneCode('+79161234567')).rejects.toBeInstanceOf(AuthException);
+  });
+});
+
 describe('failures become user texts', () => {
   const unknownEmail = { message: 'Email не зарегистрирован' };
   it.each([
@@ -167,7 +201,21 @@ describe('failures become user texts', () => {
       text: 'Подробно',
     },
     { call: 'login with both', answer: { status: 401, json: { detail: 'D', message: 'M' } }, text: 'M' },
-    { call: 'login with a text body', answer: { status: 502, text: 'Bad gateway' }, text: 'Bad gateway' },
+    // A raw body is never shown: it may be a cut-off answer holding anything.
+    {
+      call: 'login with a text body',
+      answer: { status: 502, text: 'Bad gateway' },
+      text: 'Нет связи с сервером',
+    },
+    {
+      call: 'login with a cut-off token answer',
+      answer: {
+        status: 200,
+        text: '{"accessToken":"access-0123456789","refreshToken":"refresh-01',
+        contentType: 'application/json',
+      },
+      text: 'Нет связи с сервером',
+    },
     { call: 'login with no connection', answer: 'network' as const, text: 'Нет связи с сервером' },
     {
       call: 'register 400 without body',

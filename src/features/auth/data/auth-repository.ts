@@ -2,7 +2,7 @@ import type { ApiClient } from '@/core/api/api-client';
 import type { ApiResponse } from '@/core/api/api-response';
 import { ApiError } from '@/core/api/api-error';
 import { backendMessage, isEmptyBody, isNetworkFailure, noConnectionText } from '@/core/api/error-text';
-import { idFrom } from '@/core/api/response-body';
+import { idFrom, statusOnly } from '@/core/api/response-body';
 import type { TokenStorage } from '@/core/storage/token-storage';
 import { debugPrint, shortToken } from '@/core/debug-print';
 import { AuthException } from '@/features/auth/domain/auth-exception';
@@ -26,7 +26,7 @@ function statusOf(error: ApiError): string {
 
 /**
  * Turns a failed backend call into the text a user reads: the shared reading of the backend's
- * "message", and the auth endpoints' own "detail". A "message" or "detail" that is not a text is a
+ * "message", the auth endpoints' own "detail", else the call's fallback. A "message" or "detail" that is not a text is a
  * broken answer: the conversion throws, and the handlers show their generic text for it.
  */
 export function _parseErrorMessage(error: ApiError, fallback: string): string {
@@ -42,10 +42,8 @@ export function _parseErrorMessage(error: ApiError, fallback: string): string {
     }
     if (typeof fields.detail === 'string' && fields.detail.trim() !== '') detail = fields.detail;
   }
-  const message = backendMessage(error) ?? detail;
-  if (message != null) return message;
-  if (typeof body === 'string' && body !== '') return body;
-  return fallback;
+  // A body that is only text is never shown: a cut-off answer put the user's tokens on screen.
+  return backendMessage(error) ?? detail ?? fallback;
 }
 
 /** Every account call of the app: sign-in, session, role, cabinets, profile and the device token. */
@@ -90,7 +88,7 @@ export class AuthRepository {
   async logout(refreshToken: string): Promise<void> {
     debugPrint(`[AuthRepository] logout token=${shortToken(refreshToken)}`);
     try {
-      await this.apiClient.post('/api/auth/logout', { refreshToken });
+      await statusOnly(this.apiClient.post('/api/auth/logout', { refreshToken }));
       debugPrint('[AuthRepository] logout done');
     } finally {
       await this.tokenStorage.clearTokens();
@@ -188,16 +186,18 @@ export class AuthRepository {
 
   async createMasterCabinet(): Promise<string | null> {
     debugPrint('[AuthRepository] createMasterCabinet');
-    const response = await this.logApiError('createMasterCabinet', () => this.apiClient.post('/api/masters'));
-    return idFrom(response.body, 'masterId');
+    const response = await this.logApiError('createMasterCabinet', () =>
+      statusOnly(this.apiClient.post('/api/masters')),
+    );
+    return response === null ? null : idFrom(response.body, 'masterId');
   }
 
   async createHotelierCabinet(): Promise<string | null> {
     debugPrint('[AuthRepository] createHotelierCabinet');
     const response = await this.logApiError('createHotelierCabinet', () =>
-      this.apiClient.post('/api/hoteliers'),
+      statusOnly(this.apiClient.post('/api/hoteliers')),
     );
-    return idFrom(response.body, 'hotelierId');
+    return response === null ? null : idFrom(response.body, 'hotelierId');
   }
 
   async updateProfile(
@@ -230,7 +230,7 @@ export class AuthRepository {
   /** A push token that did not reach the server is tried again at the next start; nobody is told. */
   async registerDeviceToken(token: string | null | undefined): Promise<void> {
     try {
-      await this.apiClient.put('/api/auth/profile/device-token', { fcmToken: token ?? null });
+      await statusOnly(this.apiClient.put('/api/auth/profile/device-token', { fcmToken: token ?? null }));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       debugPrint(`[AuthRepository] registerDeviceToken error: ${statusOf(error)}`);
@@ -244,7 +244,8 @@ export class AuthRepository {
   private async sendCode(operation: string, details: string, path: string, body: object): Promise<void> {
     debugPrint(`[AuthRepository] ${operation} ${details}`);
     try {
-      await this.apiClient.post(path, body);
+      // Only the status counts: a 200 "OK" that is not JSON still sent the code.
+      await statusOnly(this.apiClient.post(path, body));
     } catch (error) {
       throw this.toAuthException(operation, error, noConnectionText);
     }
@@ -279,7 +280,7 @@ export class AuthRepository {
     return new AuthException(_parseErrorMessage(error, fallback));
   }
 
-  private async logApiError(operation: string, send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+  private async logApiError<R>(operation: string, send: () => Promise<R>): Promise<R> {
     try {
       return await send();
     } catch (error) {

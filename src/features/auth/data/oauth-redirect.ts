@@ -1,6 +1,7 @@
 import type { BrowserAuthFlow } from '@/platform/browser-auth/browser-auth-flow';
 import { BrowserAuthNotAvailableError, PlatformAuthError } from '@/platform/browser-auth/browser-auth-flow';
 import { PopupBrowserAuthFlow } from '@/platform/browser-auth/popup-browser-auth-flow';
+import { APP_SCHEME, redirectParams } from '@/platform/browser-auth/oauth-url';
 import { AuthException } from '@/features/auth/domain/auth-exception';
 
 /** Options of the OAuth clients; everything defaults to the build settings and the browser's popup flow. */
@@ -11,9 +12,6 @@ export interface OAuthClientOptions {
   /** The backend base URL (VK's redirect goes through the backend). */
   backendBaseUrl?: string;
 }
-
-/** The scheme the browser flow waits for at the end of every provider sign-in. */
-export const CALLBACK_SCHEME = 'velmoraapp';
 
 export const STATE_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const STATE_LENGTH = 16;
@@ -45,48 +43,6 @@ export function _randomState(
   return state;
 }
 
-/** The provider's authorize URL with the parameters in the given order, each encoded as a query component. */
-export function buildAuthorizeUrl(endpoint: string, params: readonly (readonly [string, string])[]): string {
-  const query = params
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&');
-  return `${endpoint}${endpoint.includes('?') ? '&' : '?'}${query}`;
-}
-
-function decodeQueryComponent(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    // A stray "%" must not turn a provider's answer into a crash; the raw text is still compared below.
-    return text;
-  }
-}
-
-function splitQueryString(text: string): Map<string, string> {
-  const map = new Map<string, string>();
-  for (const piece of text.split('&')) {
-    if (piece === '') continue;
-    const eq = piece.indexOf('=');
-    const name = decodeQueryComponent(eq < 0 ? piece : piece.slice(0, eq));
-    map.set(name, eq < 0 ? '' : decodeQueryComponent(piece.slice(eq + 1)));
-  }
-  return map;
-}
-
-/**
- * The parameters a provider sent back in its redirect: the fragment's when it has any, else the query's.
- * The two are never merged, so a token smuggled into the query cannot join the fragment's state.
- */
-export function _redirectParams(url: string): Map<string, string> {
-  const hashAt = url.indexOf('#');
-  const beforeHash = hashAt < 0 ? url : url.slice(0, hashAt);
-  const fragment = hashAt < 0 ? '' : url.slice(hashAt + 1);
-  const queryAt = beforeHash.indexOf('?');
-  const query = queryAt < 0 ? '' : beforeHash.slice(queryAt + 1);
-  const fromFragment = splitQueryString(fragment);
-  return fromFragment.size > 0 ? fromFragment : splitQueryString(query);
-}
-
 /** The texts one provider's client shows. */
 export interface OAuthProviderTexts {
   emptyClientId: string;
@@ -102,7 +58,7 @@ export interface OAuthProviderTexts {
 
 /** Reads the access token from the URL the flow ended on, checking it answers the sign-in we started. */
 export function extractAccessToken(url: string, sentState: string, texts: OAuthProviderTexts): string {
-  const params = _redirectParams(url);
+  const params = redirectParams(url);
   const error = params.get('error');
   if (error) {
     const description = params.get('error_description');
@@ -153,7 +109,7 @@ export async function signInWithImplicitGrant(options: {
   const url = options.authorizeUrl(state);
   let returned: string;
   try {
-    returned = await options.flow().authenticate(url, CALLBACK_SCHEME);
+    returned = await options.flow().authenticate(url, APP_SCHEME);
   } catch (error) {
     throw flowFailure(error, options.texts);
   }

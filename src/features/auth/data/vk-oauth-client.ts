@@ -1,7 +1,7 @@
 import { config, resolveApiBaseUrl } from '@/config';
 import { pageOrigin } from '@/platform/browser-auth/page-origin';
+import { urlWithQuery } from '@/platform/browser-auth/oauth-url';
 import {
-  buildAuthorizeUrl,
   extractAccessToken,
   lazyDefaultFlow,
   signInWithImplicitGrant,
@@ -43,7 +43,7 @@ export class VkOAuthClient {
       clientId: this.clientId,
       texts: VK_TEXTS,
       authorizeUrl: (state) =>
-        buildAuthorizeUrl(this.authorizeUrl, [
+        urlWithQuery(this.authorizeUrl, [
           ['client_id', this.clientId],
           ['redirect_uri', `${this.backendBase()}/vk/callback`],
           ['response_type', 'token'],

@@ -1,7 +1,7 @@
 import { config } from '@/config';
+import { appSchemeUrl, urlWithQuery } from '@/platform/browser-auth/oauth-url';
 import type { BrowserAuthFlow } from '@/platform/browser-auth/browser-auth-flow';
 import {
-  buildAuthorizeUrl,
   extractAccessToken,
   lazyDefaultFlow,
   signInWithImplicitGrant,
@@ -19,7 +19,7 @@ const YANDEX_TEXTS: OAuthProviderTexts = {
   noAccessToken: 'Яндекс не вернул access_token. Проверьте Redirect URI и настройки OAuth приложения.',
 };
 
-const YANDEX_REDIRECT_URI = 'velmoraapp://oauth/yandex';
+const YANDEX_REDIRECT_URI = appSchemeUrl('oauth/yandex');
 
 /** Gets a Yandex ID access token by the implicit grant; Yandex redirects straight to the app's scheme. */
 export class YandexOAuthClient {
@@ -41,7 +41,7 @@ export class YandexOAuthClient {
       clientId: this.clientId,
       texts: YANDEX_TEXTS,
       authorizeUrl: (state) =>
-        buildAuthorizeUrl(this.authorizeUrl, [
+        urlWithQuery(this.authorizeUrl, [
           ['response_type', 'token'],
           ['client_id', this.clientId],
           ['redirect_uri', YANDEX_REDIRECT_URI],

@@ -1,25 +1,18 @@
 import { vi } from 'vitest';
 import type { AuthRepositoryApi } from '@/features/auth/data/auth-repository';
 import { AuthTokens } from '@/features/auth/domain/models/auth-tokens';
-import { ProfileInfo } from '@/features/auth/domain/models/profile-info';
+import { ProfileInfo, type ProfileInfoFields } from '@/features/auth/domain/models/profile-info';
 import { UserInfo } from '@/features/auth/domain/models/user-info';
 
-export const userA = new UserInfo('u-1', 'Анна', 'anna@example.ru');
-export const userB = new UserInfo('u-2', 'Борис');
+export const userA = new UserInfo({ userId: 'u-1', fullName: 'Анна', email: 'anna@example.ru' });
+export const userB = new UserInfo({ userId: 'u-2', fullName: 'Борис' });
 
 export function tokensFor(user: UserInfo = userA, suffix = '1'): AuthTokens {
   return new AuthTokens(`access-token-${suffix}`, `refresh-token-${suffix}`, user);
 }
 
-export function profile(fields: Partial<ProfileInfo> = {}): ProfileInfo {
-  return new ProfileInfo(
-    fields.user ?? userA,
-    fields.role,
-    fields.masterId,
-    fields.hotelierId,
-    fields.masterIds,
-    fields.hotelierIds,
-  );
+export function profile(fields: Partial<ProfileInfoFields> = {}): ProfileInfo {
+  return new ProfileInfo({ user: userA, ...fields });
 }
 
 /** A repository whose every call is a spy with a harmless default; tests override what they need. */

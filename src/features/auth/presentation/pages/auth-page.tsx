@@ -65,12 +65,14 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
   };
 
   return (
-    <ScreenScaffold title="Вход / Регистрация">
+    // The list grows with the window: its side margins alone hold it in (a percentage padding is
+    // taken of the screen's width, here the full window).
+    <ScreenScaffold title="Вход / Регистрация" maxWidth="none">
       <Box
         sx={{
           position: 'relative',
           pt: { xs: '24px', sm: '40px' },
-          px: { xs: '24px', sm: 'clamp(24px, calc((100vw - 480px) / 2), 64px)' },
+          px: { xs: '24px', sm: 'clamp(24px, calc((100% - 480px) / 2), 64px)' },
           pb: '24px',
         }}
       >

@@ -30,6 +30,15 @@ afterEach(() => {
 });
 
 describe('EmailAuthPage', () => {
+  it('takes the address in a text field with the e-mail keyboard, so it is sent as typed', async () => {
+    // An <input type="email"> may hand an internationalised domain over as punycode.
+    await renderEmailPage();
+    fireEvent.change(emailInput(), { target: { value: 'анна@пример.рф' } });
+    expect(emailInput()).toHaveAttribute('type', 'text');
+    expect(emailInput()).toHaveAttribute('inputmode', 'email');
+    expect(emailInput().value).toBe('анна@пример.рф');
+  });
+
   it('pre-fills the last e-mail from the secure store', async () => {
     const store = new MemorySecureStore();
     await new TokenStorage(store).saveLastEmail('last@b.ru');

@@ -123,7 +123,9 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
       {error ? <ErrorText sx={{ mb: '12px !important' }}>{error}</ErrorText> : null}
       <TextField
         label="Email"
-        type="email"
+        // Not type="email": that may hand an internationalised domain over as punycode, which
+        // would then be sent and stored as the last e-mail instead of the text shown.
+        type="text"
         value={email}
         onChange={(event) => onEmailChange(event.target.value)}
         disabled={codeRequested}
