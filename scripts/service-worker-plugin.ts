@@ -50,11 +50,13 @@ export function serviceWorkerPlugin(source: string, fileName = 'sw.js'): Plugin 
         ManifestChunk
       >;
       const files = new Set<string>();
+      const unhashed = new Set<string>();
       const pages: Record<string, string> = {};
       for (const [key, chunk] of Object.entries(manifest)) {
         if (chunk.file === fileName) continue;
         if (key.endsWith('.html')) {
           files.add(key);
+          unhashed.add(key);
           const folder = key.slice(0, -'index.html'.length);
           pages[`/${key}`] = `/${key}`;
           if (key.endsWith('index.html')) {
@@ -65,7 +67,10 @@ export function serviceWorkerPlugin(source: string, fileName = 'sw.js'): Plugin 
         files.add(chunk.file);
         for (const file of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);
       }
-      for (const file of filesUnder(publicDir)) files.add(file);
+      for (const file of filesUnder(publicDir)) {
+        files.add(file);
+        unhashed.add(file);
+      }
       const urls = [...files].sort().map((file) => `/${file}`);
       const hash = createHash('sha256');
       for (const url of urls) hash.update(url).update(readFileSync(join(outDir, url.slice(1))));
@@ -74,7 +79,9 @@ export function serviceWorkerPlugin(source: string, fileName = 'sw.js'): Plugin 
       const worker = join(outDir, fileName);
       const code = readFileSync(worker, 'utf8');
       if (!placeholder.test(code)) throw new Error(`${fileName}: the precache placeholder is missing`);
-      const text = JSON.stringify(JSON.stringify({ version, urls, pages }));
+      const text = JSON.stringify(
+        JSON.stringify({ version, urls, unhashed: [...unhashed].sort().map((file) => `/${file}`), pages }),
+      );
       writeFileSync(
         worker,
         code.replace(placeholder, () => text),

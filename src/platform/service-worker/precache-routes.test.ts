@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { precachedUrlFor, staleCaches, type PrecacheManifest } from './precache-routes';
+import { installRequestInit, precachedUrlFor, staleCaches, type PrecacheManifest } from './precache-routes';
 
 const origin = 'http://127.0.0.1:8080';
 const manifest: PrecacheManifest = {
   version: '1',
   urls: ['/index.html', '/assets/app-abc.js', '/icons/icon-192.png', '/oauth/callback/index.html'],
+  unhashed: ['/index.html', '/icons/icon-192.png', '/oauth/callback/index.html'],
   pages: {
     '/': '/index.html',
     '/index.html': '/index.html',
@@ -50,5 +51,15 @@ describe('staleCaches', () => {
       'velmora-shell-0004-d',
     ]);
     expect(staleCaches(['velmora-shell-0001-a'], 'velmora-shell-0001-a')).toStrictEqual([]);
+  });
+});
+
+describe('installRequestInit', () => {
+  it.each([
+    ['/index.html', 'reload'],
+    ['/icons/icon-192.png', 'reload'],
+    ['/assets/app-abc.js', 'default'],
+  ])('fetches %s with cache mode %s', (url, mode) => {
+    expect(installRequestInit(url, manifest)).toStrictEqual({ cache: mode });
   });
 });

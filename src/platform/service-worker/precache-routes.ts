@@ -4,6 +4,12 @@ export interface PrecacheManifest {
   readonly version: string;
   /** Same-origin paths, each fetched at install and kept. */
   readonly urls: readonly string[];
+  /**
+   * The ones whose name does not change with their content (pages, public files): fetched past the
+   * HTTP cache. The others carry a content hash in their name, so a copy the page already loaded
+   * is the same file and the worker takes it from the HTTP cache instead of loading it again.
+   */
+  readonly unhashed: readonly string[];
   /** Page paths a navigation may take, each with the precached HTML file that answers it. */
   readonly pages: Readonly<Record<string, string>>;
 }
@@ -12,6 +18,11 @@ export const cachePrefix = 'velmora-shell-';
 
 export function cacheName(manifest: PrecacheManifest): string {
   return `${cachePrefix}${manifest.version}`;
+}
+
+/** The request the install step makes for one precached path. */
+export function installRequestInit(url: string, manifest: PrecacheManifest): RequestInit {
+  return { cache: manifest.unhashed.includes(url) ? 'reload' : 'default' };
 }
 
 export interface RoutedRequest {

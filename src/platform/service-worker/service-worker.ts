@@ -1,7 +1,13 @@
 // The app's service worker: built as its own script (sw.js) and run in the worker's global scope,
 // not in a page. It keeps the app shell so that the app starts without waiting for the network,
 // and answers taps on the notifications the app shows.
-import { cacheName, precachedUrlFor, staleCaches, type PrecacheManifest } from './precache-routes';
+import {
+  cacheName,
+  installRequestInit,
+  precachedUrlFor,
+  staleCaches,
+  type PrecacheManifest,
+} from './precache-routes';
 
 // The DOM library the project is typed with has no worker types; these are the few used here.
 interface ExtendableEvent extends Event {
@@ -40,8 +46,9 @@ scope.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(currentCache);
-      // Past the browser's HTTP cache: the shell must be this version's own files.
-      await cache.addAll(manifest.urls.map((url) => new Request(url, { cache: 'reload' })));
+      // The shell must be this version's own files: what has no hash in its name comes past the
+      // HTTP cache.
+      await cache.addAll(manifest.urls.map((url) => new Request(url, installRequestInit(url, manifest))));
       // The new version takes over at once; the page already open keeps running what it loaded,
       // and the next start runs the new one.
       await scope.skipWaiting();
