@@ -60,6 +60,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/testing/test-setup.ts'],
+          // Screen tests type and click through whole forms; a busy machine must not fail them by the clock.
+          testTimeout: 15_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

@@ -79,35 +79,24 @@ export const test = base.extend<{ journey: Journey } & FileFixtures>({
 });
 
 /**
- * Waits until nothing has moved for 300 ms (at most 3 s). A snack bar, sheet or dialog that is still
- * fading in, or whose colours are still easing, has its text at part opacity or between two
- * colours, which axe reads as low contrast; one whose code is still loading appears a moment after
- * the action. Endless animations (spinners) do not count.
- */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const moving = () =>
-      document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
-        );
-    const started = performance.now();
-    let still = 0;
-    while (still < 6 && performance.now() - started < 3_000) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      still = moving() ? 0 : still + 1;
-    }
-  });
-}
-
-/**
  * Runs axe over what the page shows now and fails on serious or critical violations, naming each
  * rule and the elements it found.
  */
 export async function expectAccessible(page: Page, screen = ''): Promise<void> {
-  await settle(page);
+  // A screen or snack bar still fading in would be judged on its half-way colours; spinners never end.
+  // The pause lets a message that an answer has just brought start its entrance first.
+  await page.waitForTimeout(250);
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    null,
+    { timeout: 5000 },
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const severe = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

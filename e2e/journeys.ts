@@ -18,14 +18,30 @@ export async function signUpByEmail(page: Page, appUrl: string, email: string): 
   await shows(page, 'Выберите роль');
 }
 
+/**
+ * Chooses the role of a user new on this device, who then gets the personal profile once (closed
+ * here with "Отмена") before the home screen.
+ */
 export async function chooseRole(page: Page, role: 'Мастер' | 'Отельер'): Promise<void> {
   await page.getByRole('button', { name: role }).click();
+  await closeProfilePrompt(page);
   await shows(page, role === 'Мастер' ? 'Кабинеты мастеров' : 'Точки отельера');
 }
 
+/** Closes the personal profile that opens by itself the first time a user reaches the home screen. */
+export async function closeProfilePrompt(page: Page): Promise<void> {
+  await page
+    .getByRole('heading', { name: 'Профиль', exact: true })
+    .waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByRole('button', { name: 'Отмена', exact: true }).click();
+  await page
+    .getByRole('heading', { name: 'Профиль', exact: true })
+    .waitFor({ state: 'hidden', timeout: 15_000 });
+}
+
 export async function openSettingsItem(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Настройки' }).click();
-  await page.getByRole('button', { name: item }).click();
+  await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+  await page.getByRole('button', { name: item, exact: true }).click();
 }
 
 /** The computed background colour of the visible screen's body, as "r,g,b". */

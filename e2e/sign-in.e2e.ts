@@ -47,7 +47,8 @@ describe('e-mail and phone sign-in', () => {
     await page.getByRole('button', { name: 'Выйти' }).click();
 
     await page.getByRole('button', { name: 'Войти по Email' }).click();
-    expect(await page.getByLabel('Email').inputValue()).toBe(email);
+    // The remembered address is read from the store while the screen opens.
+    await expect.poll(() => page.getByLabel('Email').inputValue()).toBe(email);
     await expectAccessible(page, 'the e-mail screen');
     await page.getByRole('button', { name: 'Получить код' }).click();
     await shows(page, /Получить код повторно \(\d+\)/);

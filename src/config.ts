@@ -33,6 +33,8 @@ export interface Config {
   readonly nominatimReverseUrl: string;
   /** A Leaflet tile URL template with {z}, {x} and {y}. */
   readonly mapTileUrl: string;
+  /** The credit the tile provider asks for, shown at the map's bottom right; HTML. */
+  readonly mapTileAttribution: string;
   /** The backend's push channel; '' means foreground push messages are off. */
   readonly pushChannelUrl: string;
 }
@@ -53,6 +55,10 @@ export const config: Config = Object.freeze({
   nominatimSearchUrl: setting(env.VITE_NOMINATIM_SEARCH_URL, 'https://nominatim.openstreetmap.org/search'),
   nominatimReverseUrl: setting(env.VITE_NOMINATIM_REVERSE_URL, 'https://nominatim.openstreetmap.org/reverse'),
   mapTileUrl: setting(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  mapTileAttribution: setting(
+    env.VITE_MAP_TILE_ATTRIBUTION,
+    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  ),
   pushChannelUrl: setting(env.VITE_PUSH_CHANNEL_URL, ''),
 });
 

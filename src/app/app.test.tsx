@@ -23,7 +23,12 @@ function renderApp(routes: Record<string, FakeRoute>, stored: Record<string, str
   return server;
 }
 
-const signedInMaster = { auth_access_token: 'access-1', auth_refresh_token: 'refresh-1' };
+/** A signed-in user who has already been shown the personal profile once. */
+const signedInMaster = {
+  auth_access_token: 'access-1',
+  auth_refresh_token: 'refresh-1',
+  auth_last_profile_prompt_shown_user_id: 'u-1',
+};
 
 // The app fetches the home screen and the settings sheets when first needed; fetched here once, the
 // tests below do not wait for a module to be transformed on a busy machine.
@@ -147,5 +152,66 @@ describe('adding a cabinet from the settings menu', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Выйти' }));
     expect(await screen.findByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
     expect(server.calls).toContain('POST /api/auth/logout');
+  });
+});
+
+describe('the personal profile', () => {
+  const profileRoutes = (role = 'master') => ({
+    'GET /api/auth/profile': () => ({ status: 200, json: { user, role, masterIds: [] } }),
+  });
+
+  it('opens by itself once for a user new on this device, and remembers it', async () => {
+    const store = new MemorySecureStore({ auth_access_token: 'access-1', auth_refresh_token: 'refresh-1' });
+    const server = new FakeBackend(profileRoutes());
+    const first = render(
+      <VelmoraApp
+        secureStore={store}
+        apiBaseUrl="http://127.0.0.1:9"
+        fetch={server.fetch}
+        gmsAvailability={{ hasGms: async () => false }}
+      />,
+    );
+    expect(await screen.findByRole('heading', { name: 'Профиль' })).toBeVisible();
+    await waitFor(async () => expect(await store.read('auth_last_profile_prompt_shown_user_id')).toBe('u-1'));
+    await userEvent.click(screen.getByRole('button', { name: 'Отмена' }));
+    expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+    first.unmount();
+
+    render(
+      <VelmoraApp
+        secureStore={store}
+        apiBaseUrl="http://127.0.0.1:9"
+        fetch={server.fetch}
+        gmsAvailability={{ hasGms: async () => false }}
+      />,
+    );
+    expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Профиль' })).toBeNull();
+  });
+
+  it('opens again for a user after another one has been here', async () => {
+    renderApp(profileRoutes(), { ...signedInMaster, auth_last_profile_prompt_shown_user_id: 'u-other' });
+    expect(await screen.findByRole('heading', { name: 'Профиль' })).toBeVisible();
+  });
+
+  it('waits for a role before it opens', async () => {
+    renderApp(
+      { 'GET /api/auth/profile': () => ({ status: 200, json: { user } }) },
+      {
+        auth_access_token: 'access-1',
+        auth_refresh_token: 'refresh-1',
+      },
+    );
+    expect(await screen.findByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Профиль' })).toBeNull();
+  });
+
+  it('opens from "Профиль" in the settings menu', async () => {
+    renderApp(profileRoutes('hotelier'), signedInMaster);
+    await screen.findByRole('heading', { name: 'Точки отельера' });
+    await userEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Профиль' }));
+    expect(await screen.findByRole('heading', { name: 'Профиль' })).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Полное имя' })).toHaveValue('Анна');
   });
 });

@@ -15,10 +15,11 @@ import {
 import { AuthPage } from '@/features/auth/presentation/pages/auth-page';
 import type { HomeScreenContext } from './home-page';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
+import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
 import { useBlocState } from '@/ui/bloc/bloc-react';
 import { CenteredProgress } from '@/ui/centered-progress';
 import { MessengerProvider } from '@/ui/messenger';
-import { NavigatorProvider } from '@/ui/navigator';
+import { NavigatorProvider, useNavigator } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
@@ -31,6 +32,9 @@ import type { NotificationPermissions } from '@/platform/notifications/notificat
 
 // Everything after sign-in is loaded only when a signed-in user gets there.
 const HomePage = retryableLazy(() => import('./home-page').then((module) => module.HomePage));
+const UserProfilePage = retryableLazy(() =>
+  import('@/features/auth/presentation/pages/user-profile-page').then((module) => module.UserProfilePage),
+);
 const RoleSelectionPage = retryableLazy(() =>
   import('@/features/auth/presentation/pages/role-selection-page').then((module) => module.RoleSelectionPage),
 );
@@ -85,13 +89,35 @@ function createShared(props: VelmoraAppProps): SharedObjects {
   };
 }
 
+/** For whom the personal profile was last opened by itself; `loaded` once the stored id has been read. */
+export interface ProfilePrompt {
+  loaded: boolean;
+  userId: string | null;
+}
+
 interface RootGateProps {
   shared: SharedObjects;
   gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   openSettings: (context: HomeScreenContext) => Promise<void>;
+  profilePrompt: ProfilePrompt;
+  /** Marks the prompt as shown for `userId`, before the profile screen is pushed. */
+  onProfilePrompted: (userId: string) => boolean;
 }
 
-function RootGate({ shared, gmsAvailability, openSettings }: RootGateProps) {
+/** The user the personal profile should open for now, if any: once per user reaching the home screen. */
+export function _profilePromptUser(state: AuthState, prompt: ProfilePrompt): string | null {
+  if (state.status !== AuthStatus.authenticated || !state.role || !prompt.loaded) return null;
+  const userId = state.user?.userId;
+  return userId != null && userId !== '' && userId !== prompt.userId ? userId : null;
+}
+
+function RootGate({
+  shared,
+  gmsAvailability,
+  openSettings,
+  profilePrompt,
+  onProfilePrompted,
+}: RootGateProps) {
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
   const signedIn = useSyncExternalStore(
@@ -99,6 +125,14 @@ function RootGate({ shared, gmsAvailability, openSettings }: RootGateProps) {
     shared.sessionGate.isSignedIn,
     shared.sessionGate.isSignedIn,
   );
+  const navigator = useNavigator();
+  const promptFor = signedIn ? _profilePromptUser(state, profilePrompt) : null;
+
+  useEffect(() => {
+    // After the home screen has been drawn, so the profile opens on top of it.
+    if (promptFor == null || !onProfilePrompted(promptFor)) return;
+    void navigator.push(<UserProfilePage />);
+  }, [promptFor, onProfilePrompted, navigator]);
   if (!signedIn) return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
@@ -125,6 +159,33 @@ export function VelmoraApp(props: VelmoraAppProps) {
   }, [themeMode]);
   const alive = useRef(true);
   const deviceTokenRegistered = useRef(false);
+  const [profilePrompt, setProfilePrompt] = useState<ProfilePrompt>({ loaded: false, userId: null });
+  // Ahead of the state, so a second run of the gate's effect before the next render cannot push twice.
+  const promptedUserId = useRef<string | null>(null);
+
+  useEffect(() => {
+    shared.tokenStorage.getProfilePromptShownForUserId().then(
+      (userId) => {
+        if (!alive.current) return;
+        promptedUserId.current = userId;
+        setProfilePrompt({ loaded: true, userId });
+      },
+      // Unread, the prompt stays off for this run rather than opening for someone who has seen it.
+      () => {},
+    );
+  }, [shared]);
+
+  const onProfilePrompted = useCallback(
+    (userId: string) => {
+      if (promptedUserId.current === userId) return false;
+      promptedUserId.current = userId;
+      setProfilePrompt({ loaded: true, userId });
+      // A failed write is not shown: this run already knows, and at worst the next run asks again.
+      shared.tokenStorage.saveProfilePromptShownForUserId(userId).catch(() => {});
+      return true;
+    },
+    [shared],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -150,7 +211,7 @@ export function VelmoraApp(props: VelmoraAppProps) {
   }, [shared]);
 
   const _openSettings = useCallback(
-    async ({ overlays }: HomeScreenContext) => {
+    async ({ overlays, navigator }: HomeScreenContext) => {
       const role = shared.authBloc.state.role;
       // The sheets' code is fetched with the first tap on the gear, not with the sign-in screen.
       const [{ SettingsSheet, _SettingsAction }, { ThemeSettingsSheet }] = await Promise.all([
@@ -158,9 +219,10 @@ export function VelmoraApp(props: VelmoraAppProps) {
         import('./theme-settings-sheet'),
       ]);
       if (!alive.current) return;
-      const action = await overlays.showModalBottomSheet<_SettingsAction>((close) => (
-        <SettingsSheet role={role} onChoose={close} />
-      ));
+      const action = await overlays.showModalBottomSheet<_SettingsAction>(
+        (close) => <SettingsSheet role={role} onChoose={close} />,
+        { label: 'Настройки' },
+      );
       if (!alive.current || action === undefined) return;
       switch (action) {
         case _SettingsAction.createMasterCabinet:
@@ -171,14 +233,19 @@ export function VelmoraApp(props: VelmoraAppProps) {
           break;
         case _SettingsAction.theme: {
           const current = themeModeRef.current;
-          const mode = await overlays.showModalBottomSheet<ThemeMode>((close) => (
-            <ThemeSettingsSheet mode={current} onSelect={close} />
-          ));
+          const mode = await overlays.showModalBottomSheet<ThemeMode>(
+            (close) => <ThemeSettingsSheet mode={current} onSelect={close} />,
+            { label: 'Тема оформления' },
+          );
           if (alive.current && mode !== undefined && mode !== themeModeRef.current) setThemeMode(mode);
           break;
         }
         case _SettingsAction.profile:
-          // The personal profile screen is not part of the app yet, so the menu does not offer it.
+          await navigator.push(
+            <Suspense fallback={<CenteredProgress />}>
+              <UserProfilePage />
+            </Suspense>,
+          );
           break;
       }
     },
@@ -197,6 +264,8 @@ export function VelmoraApp(props: VelmoraAppProps) {
                     shared={shared}
                     gmsAvailability={props.gmsAvailability}
                     openSettings={_openSettings}
+                    profilePrompt={profilePrompt}
+                    onProfilePrompted={onProfilePrompted}
                   />
                 }
               />

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/core/api/api-client';
@@ -6,6 +6,7 @@ import { AuthState, AuthStatus, type AuthStateFields } from '@/features/auth/pre
 import { renderScreen } from '@/testing/render-screen';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
+import { fakeApi } from '@/testing/recording-fetch';
 import { HomePage, _shouldNotify } from './home-page';
 
 const signedIn: AuthStateFields = {
@@ -113,5 +114,54 @@ describe('when the home screen speaks up', () => {
     act(() => bloc.setState({ ...signedIn, masterIds: ['m-1', 'm-2'], errorMessage: '' }));
     await act(async () => {});
     expect(screen.queryByText('Кабинет создан')).toBeNull();
+  });
+});
+
+describe('the cabinet cards of the home screen', () => {
+  function renderCards(fields: Partial<AuthStateFields>) {
+    const bloc = new TestAuthBloc();
+    bloc.setState({ ...signedIn, masterIds: undefined, ...fields });
+    const { apiClient, requests } = fakeApi((request) => ({
+      json: request.path.endsWith('/requests') ? [] : {},
+    }));
+    renderScreen(
+      <HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />,
+      bloc,
+    );
+    return { requests };
+  }
+
+  it.each([
+    {
+      name: 'the single master id without a list',
+      fields: { masterId: 'm-9' },
+      cards: ['Кабинет мастера'],
+      path: '/api/masters/m-9',
+    },
+    {
+      name: 'an empty list whatever the single id',
+      fields: { masterIds: [], masterId: 'm-9' },
+      cards: [],
+      path: null,
+    },
+    {
+      name: 'every id of the list, in order',
+      fields: { masterIds: ['m-1', 'm-2'] },
+      cards: ['Кабинет мастера', 'Кабинет мастера'],
+      path: '/api/masters/m-2',
+    },
+    {
+      name: 'the hotelier ids',
+      fields: { role: 'hotelier', hotelierIds: ['h-1', 'h-2'] },
+      cards: ['Кабинет отельера', 'Кабинет отельера'],
+      path: '/api/hoteliers/h-2',
+    },
+  ])('shows $name', async ({ fields, cards, path }) => {
+    const { requests } = renderCards(fields);
+    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(1);
+    expect(screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'))).toStrictEqual(
+      cards,
+    );
+    if (path != null) await waitFor(() => expect(requests.map((r) => r.path)).toContain(path));
   });
 });

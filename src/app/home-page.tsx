@@ -5,16 +5,19 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
+import { FileUploadClient } from '@/core/api/file-upload-client';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { useMessenger } from '@/ui/messenger';
-import { useNavigator, type Navigator } from '@/ui/navigator';
+import { useIsTopScreen, useNavigator, type Navigator } from '@/ui/navigator';
 import { useOverlays, type Overlays } from '@/ui/overlays';
 import { ProgressOverlay } from '@/ui/progress-overlay';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { _HotelierCabinetCard } from './hotelier-cabinet-card';
+import { _MasterCabinetCard } from './master-cabinet-card';
 import { NotificationBanner } from './notification-banner';
 
 /** What the settings menu needs of the screen that opens it. */
@@ -41,6 +44,15 @@ export function _shouldNotify(previous: AuthState, next: AuthState): boolean {
   );
 }
 
+/** The list when the state has one (even empty), else the single id, else nothing. */
+export function _cabinetIds(
+  list: readonly string[] | undefined,
+  single: string | undefined,
+): readonly string[] {
+  if (list != null) return list;
+  return single != null ? [single] : [];
+}
+
 function Section({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ mt: '24px' }}>
@@ -53,12 +65,15 @@ function Section({ title, children }: { title: string; children?: ReactNode }) {
 }
 
 /** The signed-in user's cabinets of the current role. */
-export function HomePage({ openSettings, signOut }: HomePageProps) {
+export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const overlays = useOverlays();
   const messenger = useMessenger();
+  const isTopScreen = useIsTopScreen();
+  // One upload client for all the cards, handed on to the screens that upload pictures.
+  const fileUploadClient = useMemo(() => new FileUploadClient(apiClient), [apiClient]);
 
   useBlocListener(
     bloc,
@@ -95,11 +110,33 @@ export function HomePage({ openSettings, signOut }: HomePageProps) {
         sx={{ width: '100%', maxWidth: 560, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}
       >
         <NotificationBanner />
-        {/* The cabinet cards of these ids take their place in the sections. */}
-        {state.role === 'hotelier' && <Section title="Точки отельера" />}
-        {state.role === 'master' && <Section title="Кабинеты мастеров" />}
+        {state.role === 'hotelier' && (
+          <Section title="Точки отельера">
+            {_cabinetIds(state.hotelierIds, state.hotelierId).map((hotelierId) => (
+              <_HotelierCabinetCard
+                key={hotelierId}
+                hotelierId={hotelierId}
+                apiClient={apiClient}
+                fileUploadClient={fileUploadClient}
+              />
+            ))}
+          </Section>
+        )}
+        {state.role === 'master' && (
+          <Section title="Кабинеты мастеров">
+            {_cabinetIds(state.masterIds, state.masterId).map((masterId) => (
+              <_MasterCabinetCard
+                key={masterId}
+                masterId={masterId}
+                apiClient={apiClient}
+                fileUploadClient={fileUploadClient}
+              />
+            ))}
+          </Section>
+        )}
       </Box>
-      <ProgressOverlay open={state.status === AuthStatus.loading} />
+      {/* A screen pushed on top (the profile while it saves) shows its own progress. */}
+      <ProgressOverlay open={state.status === AuthStatus.loading && isTopScreen} />
     </ScreenScaffold>
   );
 }

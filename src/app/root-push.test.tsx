@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FcmService } from '@/core/fcm/fcm-service';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { userA, userB } from '@/features/auth/testing/fake-auth-repository';
@@ -147,6 +147,12 @@ describe('the session for push messages', () => {
 });
 
 describe('the root', () => {
+  // The home screen's code is fetched when first needed; fetched here once, the test does not wait
+  // for a module to be transformed on a busy machine.
+  beforeAll(async () => {
+    await import('./home-page');
+  });
+
   it('subscribes at creation, registers the token for the restored user and opens their channel', async () => {
     const { push, notifications, fcm } = fakes();
     const calls: { key: string; body: unknown }[] = [];
@@ -165,7 +171,12 @@ describe('the root', () => {
     const { unmount } = render(
       <VelmoraApp
         secureStore={
-          new MemorySecureStore({ auth_access_token: 'access-1', auth_refresh_token: 'refresh-1' })
+          new MemorySecureStore({
+            auth_access_token: 'access-1',
+            auth_refresh_token: 'refresh-1',
+            // The profile has been shown to this user before, so the home screen stays on top.
+            auth_last_profile_prompt_shown_user_id: 'u-1',
+          })
         }
         apiBaseUrl="http://127.0.0.1:9"
         fetch={fetch}

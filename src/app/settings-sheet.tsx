@@ -1,6 +1,8 @@
 import AddCircle from '@mui/icons-material/AddCircle';
 import Palette from '@mui/icons-material/Palette';
+import Person from '@mui/icons-material/Person';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -16,10 +18,12 @@ export type _SettingsAction = (typeof _SettingsAction)[keyof typeof _SettingsAct
 
 function Tile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -28,10 +32,11 @@ export interface SettingsSheetProps {
   onChoose: (action: _SettingsAction) => void;
 }
 
-/** The settings menu of the home screen: a further cabinet of the current role, and the theme. */
+/** The settings menu of the home screen: the personal profile, a further cabinet of the current role, and the theme. */
 export function SettingsSheet({ role, onChoose }: SettingsSheetProps) {
   return (
     <List sx={{ pb: 'max(8px, env(safe-area-inset-bottom))' }}>
+      <Tile icon={<Person />} label="Профиль" onClick={() => onChoose(_SettingsAction.profile)} />
       {role === 'master' && (
         <Tile
           icon={<AddCircle />}

@@ -7,9 +7,9 @@ import { ThemeMode } from '@/ui/theme/theme-mode';
 
 describe('SettingsSheet', () => {
   it.each([
-    { role: 'master', items: ['Добавить кабинет мастера', 'Тема'] },
-    { role: 'hotelier', items: ['Добавить кабинет отельера', 'Тема'] },
-    { role: undefined, items: ['Тема'] },
+    { role: 'master', items: ['Профиль', 'Добавить кабинет мастера', 'Тема'] },
+    { role: 'hotelier', items: ['Профиль', 'Добавить кабинет отельера', 'Тема'] },
+    { role: undefined, items: ['Профиль', 'Тема'] },
   ])('offers the $role its items in order', ({ role, items }) => {
     render(<SettingsSheet role={role} onChoose={vi.fn()} />);
     expect(screen.getAllByRole('button').map((item) => item.textContent)).toEqual(items);

@@ -63,11 +63,12 @@ export class FakeBackend {
 
   /**
    * @param routes answers by "METHOD /path" ("GET /api/auth/profile")
-   * @param otherwise the answer to a request no route or script takes: 404 unless given
+   * @param otherwise the answer to a request no route or script takes (or the function that gives
+   *   it): 404 unless given
    */
   constructor(
     private readonly routes: Record<string, FakeRoute> = {},
-    private readonly otherwise: FakeAnswer = { status: 404, json: { message: 'Не найдено' } },
+    private readonly otherwise: FakeRoute = { status: 404, json: { message: 'Не найдено' } },
   ) {}
 
   /** Sets or replaces the route of "METHOD /path". */
@@ -95,8 +96,7 @@ export class FakeBackend {
   private async answerFor(request: FakeRequest): Promise<FakeAnswer> {
     const next = this.scripted.shift();
     if (next !== undefined) return next;
-    const route = this.routes[`${request.method} ${request.path}`];
-    if (route === undefined) return this.otherwise;
+    const route = this.routes[`${request.method} ${request.path}`] ?? this.otherwise;
     return typeof route === 'function' ? route(request) : route;
   }
 }

@@ -22,11 +22,16 @@ const { Component: Drawer } = lazyPart(() => import('@mui/material/Drawer'));
 
 export type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
 
+/** A dialog or sheet is announced by its name; give one where its content has no title of its own. */
+export interface OverlayOptions {
+  label?: string;
+}
+
 export interface Overlays {
   /** Shows a dialog; settles with the value it is closed with, `undefined` when dismissed. */
-  showDialog<T>(render: OverlayRender<T>): Promise<T | undefined>;
+  showDialog<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
   /** Shows a modal bottom sheet; settles like `showDialog`. */
-  showModalBottomSheet<T>(render: OverlayRender<T>): Promise<T | undefined>;
+  showModalBottomSheet<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
   /**
    * Asks a yes/no question; settles true only for the yes button. Dismissing answers no.
    * `content` is the dialog's text under the title.
@@ -50,6 +55,7 @@ interface OverlayItem {
   readonly render: OverlayRender<unknown>;
   readonly close: (value?: unknown) => void;
   readonly open: boolean;
+  readonly label?: string;
 }
 
 const OverlaysContext = createContext<Overlays | null>(null);
@@ -66,7 +72,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const nextKey = useRef(1);
 
   const show = useCallback(
-    (kind: OverlayKind, render: OverlayRender<unknown>) =>
+    (kind: OverlayKind, render: OverlayRender<unknown>, label?: string) =>
       new Promise<unknown>((resolve) => {
         const key = nextKey.current++;
         let settled = false;
@@ -80,7 +86,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         };
         // Back closes the overlay rather than the screen underneath.
         const backEntry = backStack.open(BackEntryKind.overlay, () => close(undefined));
-        setItems((list) => [...list, { key, kind, render, close, open: true }]);
+        setItems((list) => [...list, { key, kind, render, close, open: true, label }]);
       }),
     [backStack],
   );
@@ -92,10 +98,10 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 
   const overlays = useMemo<Overlays>(
     () => ({
-      showDialog: <T,>(render: OverlayRender<T>) =>
-        show('dialog', render as OverlayRender<unknown>) as Promise<T | undefined>,
-      showModalBottomSheet: <T,>(render: OverlayRender<T>) =>
-        show('sheet', render as OverlayRender<unknown>) as Promise<T | undefined>,
+      showDialog: <T,>(render: OverlayRender<T>, options: OverlayOptions = {}) =>
+        show('dialog', render as OverlayRender<unknown>, options.label) as Promise<T | undefined>,
+      showModalBottomSheet: <T,>(render: OverlayRender<T>, options: OverlayOptions = {}) =>
+        show('sheet', render as OverlayRender<unknown>, options.label) as Promise<T | undefined>,
       showConfirmDialog: async (title: string, buttons: ConfirmButtons) =>
         (await show('dialog', (close) => <ConfirmDialog title={title} buttons={buttons} close={close} />)) ===
         true,
@@ -113,7 +119,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           // Each overlay waits for its code alone, so one opening first never hides another.
           return item.kind === 'dialog' ? (
             <Suspense key={item.key} fallback={null}>
-              <Dialog open={item.open} onClose={() => item.close()} slotProps={{ transition }}>
+              <Dialog
+                open={item.open}
+                onClose={() => item.close()}
+                slotProps={{ transition, paper: { 'aria-label': item.label } }}
+              >
                 {content}
               </Dialog>
             </Suspense>
@@ -126,6 +136,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                 slotProps={{
                   transition,
                   paper: {
+                    'aria-label': item.label,
                     sx: {
                       borderTopLeftRadius: 28,
                       borderTopRightRadius: 28,

@@ -1,6 +1,8 @@
 import { config, validateApiBaseUrl } from '@/config';
 import { ApiError, ApiErrorKind } from './api-error';
 import type { ApiResponse } from './api-response';
+import { fetchFormTransport, xhrFormTransport, type FormTransport } from './form-transport';
+import { JsonText } from './json-text';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParameters = Record<string, QueryValue>;
@@ -11,6 +13,8 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   fetch?: typeof fetch;
+  /** How multipart forms go out; by default XMLHttpRequest in a browser, for its upload progress. */
+  sendForm?: FormTransport;
 }
 
 type RequestContent = { kind: 'json'; body?: unknown } | { kind: 'multipart'; form: FormData };
@@ -47,6 +51,7 @@ export class ApiClient {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly fetchFn: typeof fetch;
+  private readonly sendForm: FormTransport;
 
   constructor(
     private readonly getAccessToken: () => Promise<string | null>,
@@ -59,6 +64,11 @@ export class ApiClient {
     // Called unbound: a browser's fetch refuses to run with another object as `this`.
     const fetchFn = options.fetch ?? globalThis.fetch;
     this.fetchFn = (input, init) => fetchFn(input, init);
+    this.sendForm =
+      options.sendForm ??
+      (options.fetch === undefined && typeof XMLHttpRequest === 'function'
+        ? xhrFormTransport()
+        : fetchFormTransport(this.fetchFn));
   }
 
   get(path: string, query?: QueryParameters): Promise<ApiResponse> {
@@ -124,17 +134,19 @@ export class ApiClient {
     let body: BodyInit | undefined;
     if (request.kind === 'multipart') {
       body = request.form;
+    } else if (request.body instanceof JsonText) {
+      body = request.body.text;
     } else if (request.body !== undefined) {
       body = JSON.stringify(request.body);
     }
 
     const controller = new AbortController();
-    let timedOut: string | null = null;
+    let timedOut: { kind: ApiErrorKind; message: string } | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number, what: string) => {
+    const arm = (ms: number, message: string, kind: ApiErrorKind = ApiErrorKind.receiveTimeout) => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        timedOut = what;
+        timedOut = { kind, message };
         controller.abort();
       }, ms);
     };
@@ -144,17 +156,34 @@ export class ApiClient {
     // wait, as long as the longer of the two time-outs, and reports `receiveTimeout`, the case it
     // meets in practice; an unreachable host fails at once as `connectionError` instead.
     const headerTimeoutMs = Math.max(this.connectTimeoutMs, this.receiveTimeoutMs);
-    arm(headerTimeoutMs, `No response within ${headerTimeoutMs} ms`);
+    const waitMessage = `No response within ${headerTimeoutMs} ms`;
+    const receiveMessage = `No response data within ${this.receiveTimeoutMs} ms`;
     try {
       let response: Response;
       try {
-        response = await this.fetchFn(url, { method, headers, body, signal: controller.signal });
+        if (request.kind === 'multipart') {
+          // A large photo on a slow link takes long to send: while it goes out only a stalled upload
+          // is a time-out, and the wait for the answer starts once the last byte has gone.
+          const stalled = `No upload progress within ${headerTimeoutMs} ms`;
+          arm(headerTimeoutMs, stalled, ApiErrorKind.sendTimeout);
+          response = await this.sendForm({
+            url,
+            headers,
+            form: request.form,
+            signal: controller.signal,
+            onUploadProgress: () => arm(headerTimeoutMs, stalled, ApiErrorKind.sendTimeout),
+            onUploadDone: () => arm(headerTimeoutMs, waitMessage),
+            onResponseProgress: () => arm(this.receiveTimeoutMs, receiveMessage),
+          });
+        } else {
+          arm(headerTimeoutMs, waitMessage);
+          response = await this.fetchFn(url, { method, headers, body, signal: controller.signal });
+        }
       } catch (error) {
         throw this.transportError(error, timedOut, 'The request failed');
       }
 
       // The receive timer restarts on every chunk: a slow but steady answer is not a time-out.
-      const receiveMessage = `No response data within ${this.receiveTimeoutMs} ms`;
       arm(this.receiveTimeoutMs, receiveMessage);
       let bytes: Uint8Array;
       try {
@@ -187,10 +216,12 @@ export class ApiClient {
     return concat(chunks, length);
   }
 
-  private transportError(error: unknown, timedOut: string | null, what: string): ApiError {
-    if (timedOut != null) {
-      return new ApiError({ kind: ApiErrorKind.receiveTimeout, message: timedOut, cause: error });
-    }
+  private transportError(
+    error: unknown,
+    timedOut: { kind: ApiErrorKind; message: string } | null,
+    what: string,
+  ): ApiError {
+    if (timedOut != null) return new ApiError({ ...timedOut, cause: error });
     // fetch rejects with a TypeError when the connection cannot be made or breaks.
     const kind = error instanceof TypeError ? ApiErrorKind.connectionError : ApiErrorKind.other;
     const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';

@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { expectAccessible } from './fixtures';
+import { shows } from './journeys';
+
+/** A way for the next GET of `path` to fail; `backendText` is what the backend says, if it says anything. */
+export type Fault = {
+  name: string;
+  arm: (page: Page, appUrl: string, path: string) => Promise<void>;
+  backendText?: string;
+};
+
+async function devFault(appUrl: string, body: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${appUrl}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ method: 'GET', count: 1, ...body }),
+  });
+  expect(response.status).toBe(201);
+}
+
+export const backendText = 'Сбой, назначенный через /dev/faults';
+
+export const faults: Fault[] = [
+  { name: 'a 500', arm: (_page, appUrl, path) => devFault(appUrl, { path, status: 500 }), backendText },
+  { name: 'a malformed body', arm: (_page, appUrl, path) => devFault(appUrl, { path, malformed: true }) },
+  {
+    name: 'a refused connection',
+    arm: async (page, _appUrl, path) => {
+      await page.route(`**${path}`, (route) => route.abort('connectionrefused'), { times: 1 });
+    },
+  },
+];
+
+// The answer comes after the client's 15-second receive time-out; one screen is enough to show it.
+export const delay: Fault = {
+  name: 'a 20-second delay',
+  arm: (_page, appUrl, path) => devFault(appUrl, { path, delayMs: 20_000 }),
+};
+
+/** The open screen shows `failure` (or the backend's text) with "Повторить", passes axe, and is retried. */
+export async function failsAndRetries(page: Page, failure: string, fault: Fault): Promise<void> {
+  await shows(page, fault.backendText ?? failure, 25_000);
+  await expectAccessible(page, `${failure} after ${fault.name}`);
+  await page.getByRole('button', { name: 'Повторить' }).click();
+}

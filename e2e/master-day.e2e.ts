@@ -1,0 +1,299 @@
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { uniqueEmail } from './browser';
+import { expectAccessible, test } from './fixtures';
+import { chooseRole, closeProfilePrompt, openSettingsItem, shows, signUpByEmail } from './journeys';
+
+interface Master {
+  masterId: string;
+  token: string;
+}
+
+/** Signs a new master up and reads the cabinet id and the token from the card's first request. */
+async function newMaster(page: Page, appUrl: string): Promise<Master> {
+  const seen = new Promise<Master>((resolve) => {
+    page.on('request', (request) => {
+      const match = /\/api\/masters\/([^/]+)\/requests$/.exec(new URL(request.url()).pathname);
+      const authorization = request.headers()['authorization'];
+      if (match != null && authorization?.startsWith('Bearer '))
+        resolve({ masterId: decodeURIComponent(match[1]), token: authorization.slice('Bearer '.length) });
+    });
+  });
+  await signUpByEmail(page, appUrl, uniqueEmail('day'));
+  await chooseRole(page, 'Мастер');
+  return seen;
+}
+
+async function call(appUrl: string, method: string, path: string, body: unknown, token?: string) {
+  const response = await fetch(`${appUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  expect(response.status, `${method} ${path}: ${await response.clone().text()}`).toBeLessThan(300);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function addService(appUrl: string, master: Master, serviceName: string): Promise<void> {
+  await call(
+    appUrl,
+    'POST',
+    `/api/masters/${encodeURIComponent(master.masterId)}/services`,
+    {
+      serviceName,
+      description: null,
+      price: 1500,
+      durationMinutes: 60,
+      categoryId: 'cat-hair',
+      currencyCode: 'RUB',
+      isAvailable: true,
+    },
+    master.token,
+  );
+}
+
+/** A booking as a marketplace client makes it: tomorrow at 10:00 unless told. */
+async function book(appUrl: string, master: Master, fields: Record<string, unknown> = {}) {
+  const { request } = await call(appUrl, 'POST', '/dev/bookings', { masterId: master.masterId, ...fields });
+  return request as { requestId: string; scheduledDate: string };
+}
+
+function tomorrowTitle(): string {
+  const date = new Date();
+  date.setDate(date.getDate() + 1);
+  const names = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'];
+  return `${names[date.getDay()]}, ${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+}
+
+/** Waits until no transition runs, so axe reads the colours a user sees, not a fade's. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+const pending = (page: Page) => page.getByRole('list', { name: 'Новые заявки' });
+
+describe('the master card', () => {
+  test('a booking arrives, is confirmed and moves to its day', async ({ journey: { page, appUrl } }) => {
+    const master = await newMaster(page, appUrl);
+    await shows(page, 'Новых заявок нет');
+    await expectAccessible(page, 'home screen');
+    await addService(appUrl, master, 'Стрижка');
+    await book(appUrl, master, { clientName: 'Ольга Иванова', clientPhone: '+79031234567' });
+    await page.reload();
+
+    await pending(page).getByRole('listitem').first().waitFor();
+    expect(await page.getByRole('status').textContent()).toBe('1');
+    await expect.poll(() => pending(page).getByText('Клиент: +7 903-123-4567').count()).toBe(1);
+    await expectAccessible(page, 'home screen with a request');
+
+    await pending(page).getByRole('button', { name: 'Подтвердить' }).click();
+    await shows(page, 'Заявка подтверждена');
+    await shows(page, 'Новых заявок нет');
+    const day = page.getByRole('region', { name: tomorrowTitle() });
+    await day.getByText('ЗАВТРА').waitFor();
+    await day.getByText('Стрижка (60 мин)').waitFor();
+    expect(await day.getByText('Время: 10:00').count()).toBe(1);
+    await expectAccessible(page, 'home screen with a booking');
+  });
+
+  test('cancelling asks first; "Нет" sends nothing, "Да" cancels', async ({ journey: { page, appUrl } }) => {
+    const master = await newMaster(page, appUrl);
+    await addService(appUrl, master, 'Маникюр');
+    await book(appUrl, master);
+    await page.reload();
+    await pending(page).getByRole('listitem').first().waitFor();
+
+    const cancels: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/actions/')) cancels.push(request.url());
+    });
+    await pending(page).getByRole('button', { name: 'Отменить' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Отменить заявку?' });
+    await dialog.waitFor();
+    await settled(page);
+    await expectAccessible(page, 'cancel dialog');
+    await dialog.getByRole('button', { name: 'Нет' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(cancels).toStrictEqual([]);
+    expect(await pending(page).getByRole('listitem').count()).toBe(1);
+
+    await pending(page).getByRole('button', { name: 'Отменить' }).click();
+    await page.getByRole('dialog', { name: 'Отменить заявку?' }).getByRole('button', { name: 'Да' }).click();
+    await shows(page, 'Заявка отменена');
+    await shows(page, 'Новых заявок нет');
+    expect(cancels.map((url) => new URL(url).pathname.split('/').at(-1))).toStrictEqual(['cancel']);
+  });
+
+  test('the call button opens the stored number; a request without one shows a dash', async ({
+    journey: { page, appUrl },
+  }) => {
+    const master = await newMaster(page, appUrl);
+    await addService(appUrl, master, 'Массаж');
+    await book(appUrl, master, { clientPhone: '+79161112233' });
+    await page.reload();
+    await pending(page).getByRole('listitem').first().waitFor();
+    // The link click the dialler would take, recorded instead of leaving the page.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+      document.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target;
+          if (target instanceof HTMLAnchorElement && target.href.startsWith('tel:')) {
+            opened.push(target.href);
+            event.preventDefault();
+          }
+        },
+        true,
+      );
+    });
+    await pending(page).getByRole('button', { name: 'Позвонить' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
+      .toStrictEqual(['tel:+79161112233']);
+
+    // The backend always knows the client's phone; the answer without one is staged.
+    const withoutPhone = {
+      requestId: 'request-no-phone',
+      userId: 'u-x',
+      masterId: master.masterId,
+      serviceId: 's-x',
+      pointId: null,
+      status: 'pending',
+      requestDate: '2026-01-01T10:00:00',
+      scheduledDate: null,
+      notes: null,
+      user: { fullName: 'Без телефона', phone: null },
+      service: { serviceName: 'Массаж', durationMinutes: 30 },
+    };
+    await call(appUrl, 'POST', '/dev/faults', {
+      method: 'GET',
+      path: `/api/masters/${encodeURIComponent(master.masterId)}/requests`,
+      status: 200,
+      body: [withoutPhone],
+      count: 2,
+    });
+    await page.reload();
+    await pending(page).getByText('Клиент: —').waitFor();
+    expect(await pending(page).getByRole('button', { name: 'Позвонить' }).isDisabled()).toBe(true);
+    await pending(page).getByText('Дата: —').waitFor();
+  });
+
+  test('a failed load says so, and "Повторить" loads', async ({ journey: { page, appUrl } }) => {
+    const master = await newMaster(page, appUrl);
+    await addService(appUrl, master, 'Стрижка');
+    await book(appUrl, master);
+    await call(appUrl, 'POST', '/dev/faults', {
+      method: 'GET',
+      path: `/api/masters/${encodeURIComponent(master.masterId)}/requests`,
+      status: 503,
+      count: 2,
+    });
+    await page.reload();
+    await shows(page, 'Не удалось загрузить заявки');
+    await expectAccessible(page, 'home screen after a failed load');
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await pending(page).getByRole('listitem').first().waitFor();
+    expect(await page.getByText('Не удалось загрузить заявки').count()).toBe(0);
+  });
+});
+
+describe('the requests screen', () => {
+  test('shows the week, filters by status, and a confirm there clears the card', async ({
+    journey: { page, appUrl },
+  }) => {
+    const master = await newMaster(page, appUrl);
+    await addService(appUrl, master, 'Окрашивание');
+    await book(appUrl, master);
+    await page.reload();
+    await pending(page).getByRole('listitem').first().waitFor();
+
+    const queries: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/requests')) queries.push(url.search);
+    });
+    await page.getByRole('button', { name: 'Заявки', exact: true }).click();
+    await page.getByRole('heading', { name: 'Заявки', level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Окрашивание' }).waitFor();
+    await expectAccessible(page, 'requests list');
+
+    await page.getByRole('button', { name: 'Календарь' }).click();
+    const days = page.getByRole('region');
+    await expect.poll(() => days.count()).toBe(7);
+    expect(await days.first().getAttribute('aria-label')).toMatch(/^Пн, /);
+    expect(await days.last().getAttribute('aria-label')).toMatch(/^Вс, /);
+    const week = await page.getByRole('heading', { level: 2 }).first().textContent();
+    await expectAccessible(page, 'requests calendar');
+    await page.getByRole('button', { name: 'Следующая неделя' }).click();
+    await expect.poll(() => page.getByRole('heading', { level: 2 }).first().textContent()).not.toBe(week);
+    await page.getByRole('button', { name: 'Предыдущая неделя' }).click();
+    await expect.poll(() => page.getByRole('heading', { level: 2 }).first().textContent()).toBe(week);
+
+    await page.getByRole('button', { name: 'Список' }).click();
+    await page.getByRole('button', { name: 'Статус: Все' }).click();
+    await page.getByRole('menuitem', { name: 'Ожидают' }).waitFor();
+    await settled(page);
+    await expectAccessible(page, 'status menu');
+    await page.getByRole('menuitem', { name: 'Ожидают' }).click();
+    await page.getByRole('button', { name: 'Статус: pending' }).waitFor();
+    expect((await page.getByRole('button', { name: 'Статус: pending' }).textContent())?.trim()).toBe(
+      'pending',
+    );
+    await expect.poll(() => queries.at(-1)).toBe('?status=pending');
+
+    await page.getByRole('button', { name: 'Окрашивание' }).click();
+    await page.getByRole('heading', { name: 'Заявка', level: 1 }).waitFor();
+    await shows(page, 'Статус: pending');
+    await expectAccessible(page, 'request detail');
+    const before = queries.length;
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await shows(page, 'Заявка подтверждена');
+    await shows(page, 'Статус: confirmed');
+    // The list behind was reloaded, still asking for the pending ones.
+    await expect.poll(() => queries.slice(before)).toContain('?status=pending');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Нет заявок').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shows(page, 'Новых заявок нет');
+    await shows(page, 'ЗАВТРА');
+  });
+});
+
+describe('the personal profile', () => {
+  test('opens once for a new user, saves, and opens again from the menu', async ({
+    journey: { page, appUrl },
+  }) => {
+    await signUpByEmail(page, appUrl, uniqueEmail('profile'));
+    await page.getByRole('button', { name: 'Отельер' }).click();
+    await page.getByRole('heading', { name: 'Профиль', exact: true }).waitFor();
+    await expectAccessible(page, 'profile screen');
+    await page.getByLabel('Telegram').fill('  velmora_test  ');
+    await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+    await shows(page, 'Профиль сохранён');
+    await shows(page, 'Точки отельера');
+
+    await page.reload();
+    await shows(page, 'Точки отельера');
+    await page.getByRole('button', { name: 'Точка и QR‑коды' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Профиль', exact: true }).count()).toBe(0);
+
+    await openSettingsItem(page, 'Профиль');
+    await page.getByRole('heading', { name: 'Профиль', exact: true }).waitFor();
+    expect(await page.getByLabel('Telegram').inputValue()).toBe('velmora_test');
+    await closeProfilePrompt(page);
+  });
+
+  test("a hotelier's card shows its cabinet and two buttons", async ({ journey: { page, appUrl } }) => {
+    await signUpByEmail(page, appUrl, uniqueEmail('hotel'));
+    await chooseRole(page, 'Отельер');
+    await page.getByRole('button', { name: 'Точка и QR‑коды' }).waitFor();
+    await page.getByRole('button', { name: 'Кабинет отельера' }).waitFor();
+    await page.getByTestId('cabinet-header').getByRole('heading').waitFor();
+    await expectAccessible(page, 'hotelier home screen');
+  });
+});

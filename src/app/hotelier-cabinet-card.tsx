@@ -1,0 +1,85 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import { useState } from 'react';
+import type { ApiClient } from '@/core/api/api-client';
+import type { FileUploadClient } from '@/core/api/file-upload-client';
+import { HotelierCabinetRepository } from '@/features/hotelier/data/hotelier-cabinet-repository';
+import { useLoad } from '@/ui/use-load';
+import { useNavigator } from '@/ui/navigator';
+import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
+import { _HomeHeaderContainer } from './home-header-container';
+
+export interface HotelierCabinetCardProps {
+  hotelierId: string;
+  apiClient: ApiClient;
+  fileUploadClient: FileUploadClient;
+  /** The screens it opens; the app's own unless a test gives others. */
+  screens?: CabinetScreens;
+}
+
+/** One hotelier cabinet on the home screen: its point's name and address, and the way into it. */
+function HotelierCabinetCard({
+  hotelierId,
+  apiClient,
+  fileUploadClient,
+  screens = cabinetScreens,
+}: HotelierCabinetCardProps) {
+  const navigator = useNavigator();
+  const [repository] = useState(() => new HotelierCabinetRepository(apiClient));
+  // A failed read leaves the card at its defaults, with no message: the buttons still work.
+  const load = useLoad(
+    () => repository.getCabinet(hotelierId),
+    () => '',
+  );
+  const cabinet = load.state.status === 'loaded' ? load.state.value : null;
+  const title = cabinet?.displayName ?? 'Кабинет отельера';
+  const details = [cabinet?.address, cabinet?.city].filter((part) => part != null && part !== '').join(', ');
+
+  const openPoints = screens.hotelierPoints;
+  const _openCabinet =
+    openPoints == null
+      ? null
+      : () => void navigator.push(openPoints({ hotelierId, apiClient, fileUploadClient }));
+
+  return (
+    <Card
+      component="article"
+      aria-label={title}
+      onClick={_openCabinet ?? undefined}
+      sx={{ borderRadius: '16px', overflow: 'hidden', cursor: _openCabinet == null ? 'default' : 'pointer' }}
+    >
+      <_HomeHeaderContainer
+        title={title}
+        details={details}
+        onSettings={_openCabinet}
+        loading={load.state.status === 'loading'}
+      />
+      <Box sx={{ px: '16px', py: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Button
+          variant="contained"
+          disabled={_openCabinet == null}
+          onClick={(event) => {
+            event.stopPropagation();
+            _openCabinet?.();
+          }}
+        >
+          Точка и QR‑коды
+        </Button>
+        <Button
+          variant="outlined"
+          disabled={_openCabinet == null}
+          onClick={(event) => {
+            event.stopPropagation();
+            _openCabinet?.();
+          }}
+        >
+          Кабинет отельера
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+// The underscore says that only the home screen uses it; React needs the capitalised name inside.
+export { HotelierCabinetCard as _HotelierCabinetCard };

@@ -1,0 +1,256 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileUploadClient } from '@/core/api/file-upload-client';
+import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
+import type { AddressEditResult } from '@/features/shared/address-edit-result';
+import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/recording-fetch';
+import { renderScreen } from '@/testing/render-screen';
+import { PushFrom } from '../../testing/push-from';
+import { HotelierPointsPage } from './hotelier-points-page';
+
+const addressEditor = vi.hoisted(() => ({
+  result: null as AddressEditResult | null,
+  calls: [] as unknown[][],
+}));
+vi.mock('@/features/shared/address-edit-dialog', () => ({
+  showAddressEditDialog: async (...args: unknown[]) => {
+    addressEditor.calls.push(args.slice(1));
+    return addressEditor.result;
+  },
+}));
+
+const cabinet = {
+  hotelierId: 'h1',
+  pointName: 'Берёзка',
+  address: 'ул. Баумана, 5',
+  city: 'Казань',
+  region: 'Татарстан',
+  latitude: 55.79,
+  longitude: 49.12,
+};
+
+type Route = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+function setup(route: Route = () => ({ json: cabinet })) {
+  const api = fakeApi(route);
+  const page = () => (
+    <HotelierPointsPage
+      hotelierId="h1"
+      apiClient={api.apiClient}
+      fileUploadClient={new FileUploadClient(api.apiClient)}
+    />
+  );
+  const { bloc } = renderScreen(<PushFrom label="Главная" screen={page} />);
+  const user = userEvent.setup();
+  const open = async () => {
+    await user.click(screen.getByRole('button', { name: 'Открыть Главная' }));
+  };
+  return { ...api, bloc, user, open };
+}
+
+const tiles = ['Название точки', 'Аватар и фон кабинета', 'Контактные данные', 'Адрес точки', 'QR‑код'];
+
+beforeEach(() => {
+  addressEditor.result = null;
+  addressEditor.calls = [];
+});
+
+describe('HotelierPointsPage', () => {
+  it('shows "Моя точка" with the tiles in order and the danger zone once loaded', async () => {
+    let answer!: () => void;
+    const { open } = setup(() => new Promise((resolve) => (answer = () => resolve({ json: cabinet }))));
+    await open();
+    expect(screen.getByRole('heading', { name: 'Кабинет отельера' })).toBeVisible();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    answer();
+    expect(await screen.findByRole('heading', { name: 'Моя точка' })).toBeVisible();
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons.filter((text) => tiles.includes(text ?? ''))).toStrictEqual(tiles);
+    expect(screen.getByRole('heading', { name: 'Опасная зона' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Удалить точку' })).toBeVisible();
+  });
+
+  it.each<[string, FakeAnswer | 'network', string]>([
+    [
+      'an error with a message',
+      { status: 404, json: { message: 'Кабинет отельера не найден' } },
+      'Кабинет отельера не найден',
+    ],
+    [
+      'an error without one',
+      { status: 500, text: 'oops', contentType: 'text/plain' },
+      'Не удалось загрузить кабинет',
+    ],
+    ['a body that does not build', { json: { address: 5 } }, 'Не удалось загрузить кабинет'],
+    ['a refused connection', 'network', 'Не удалось загрузить кабинет'],
+  ])('ends a load failing with %s in its message and "Повторить"', async (_case, failure, message) => {
+    let calls = 0;
+    const { open, user } = setup(() => {
+      calls += 1;
+      if (calls > 1) return { json: cabinet };
+      if (failure === 'network') throw new Error('refused');
+      return failure;
+    });
+    await open();
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Кабинет отельера' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByRole('heading', { name: 'Моя точка' })).toBeVisible();
+  });
+
+  it('opens the QR screen with the display name and the address', async () => {
+    const { open, user } = setup(() => ({ json: { ...cabinet, pointName: '  ', publicName: 'Сеть' } }));
+    await open();
+    await user.click(await screen.findByRole('button', { name: 'QR‑код' }));
+    expect(await screen.findByRole('heading', { name: 'QR‑код точки' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Сеть' })).toBeVisible();
+    expect(screen.getByText('ул. Баумана, 5')).toBeVisible();
+  });
+
+  it.each([
+    ['Название точки', 'Название точки'],
+    ['Аватар и фон кабинета', 'Оформление кабинета отельера'],
+    ['Контактные данные', 'Контактные данные'],
+  ])('"%s" opens "%s"', async (tile, title) => {
+    const { open, user, requests } = setup();
+    await open();
+    await user.click(await screen.findByRole('button', { name: tile }));
+    await waitFor(() => expect(screen.getAllByRole('heading', { name: title }).at(-1)).toBeVisible());
+    expect(requests.every((r) => r.path.startsWith('/api/hoteliers/h1'))).toBe(true);
+  });
+
+  it('keeps the tiles for an empty cabinet, where address and QR do nothing', async () => {
+    const { open, user } = setup(() => ({ status: 200 }));
+    await open();
+    await user.click(await screen.findByRole('button', { name: 'QR‑код' }));
+    await user.click(screen.getByRole('button', { name: 'Адрес точки' }));
+    expect(addressEditor.calls).toStrictEqual([]);
+    expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'QR‑код точки' })).toBeNull();
+  });
+
+  it('stores the edited address with the loaded isActive and pointName null, then loads again', async () => {
+    addressEditor.result = {
+      address: 'ул. Пушкина, 1',
+      city: null,
+      region: 'Москва',
+      latitude: 55.75,
+      longitude: 37.61,
+    };
+    const { open, user, requests } = setup((request) =>
+      request.method === 'PUT' ? { json: {} } : { json: cabinet },
+    );
+    await open();
+    await user.click(await screen.findByRole('button', { name: 'Адрес точки' }));
+    expect(addressEditor.calls).toStrictEqual([['ул. Баумана, 5', 'Казань', 55.79, 49.12, 'Татарстан']]);
+    await waitFor(() => expect(requests.filter((r) => r.method === 'GET')).toHaveLength(2));
+    const put = requests.find((r) => r.method === 'PUT')!;
+    expect(put.path).toBe('/api/hoteliers/h1/address');
+    expect(JSON.stringify(put.body)).toBe(
+      '{"pointName":null,"address":"ул. Пушкина, 1","city":null,"region":"Москва","latitude":55.75,"longitude":37.61,"isActive":true}',
+    );
+  });
+
+  it('keeps only the result of the load started last', async () => {
+    addressEditor.result = {
+      address: 'Новый адрес',
+      city: null,
+      region: null,
+      latitude: null,
+      longitude: null,
+    };
+    let gets = 0;
+    let answerPull!: () => void;
+    const { open, user } = setup((request) => {
+      if (request.method === 'PUT') return { json: {} };
+      gets += 1;
+      if (gets === 1) return { json: cabinet };
+      // The pull's load answers last, with what the backend held before the address change.
+      if (gets === 2) return new Promise((resolve) => (answerPull = () => resolve({ json: cabinet })));
+      return { json: { ...cabinet, address: 'Новый адрес' } };
+    });
+    await open();
+    const list = await screen.findByRole('button', { name: 'Название точки' });
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(gets).toBe(2));
+    await user.click(screen.getByRole('button', { name: 'Адрес точки' }));
+    await waitFor(() => expect(gets).toBe(3));
+    answerPull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await user.click(screen.getByRole('button', { name: 'QR‑код' }));
+    expect(await screen.findByText('Новый адрес')).toBeVisible();
+  });
+
+  it.each([
+    [{ status: 400, json: { message: 'Адрес не найден' } }, 'Адрес не найден'],
+    [{ status: 500 }, 'Ошибка сохранения адреса'],
+  ])('reports a failed address save: %j', async (answer, message) => {
+    addressEditor.result = {
+      address: 'ул. Пушкина, 1',
+      city: null,
+      region: null,
+      latitude: null,
+      longitude: null,
+    };
+    const { open, user } = setup((request) => (request.method === 'PUT' ? answer : { json: cabinet }));
+    await open();
+    await user.click(await screen.findByRole('button', { name: 'Адрес точки' }));
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
+  });
+
+  it('sends nothing when the address editor is left without saving', async () => {
+    const { open, user, requests } = setup();
+    await open();
+    await user.click(await screen.findByRole('button', { name: 'Адрес точки' }));
+    await waitFor(() => expect(addressEditor.calls).toHaveLength(1));
+    expect(requests.map((r) => r.method)).toStrictEqual(['GET']);
+  });
+
+  it.each([['Оставить'], ['dismiss']])('deletes nothing on "%s"', async (answer) => {
+    const { open, user, requests, bloc } = setup();
+    await open();
+    await user.click(await screen.findByRole('button', { name: 'Удалить точку' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Удалить точку?' });
+    expect(dialog).toHaveTextContent(
+      'Точка и связанные с ней данные будут удалены. Это действие нельзя отменить.',
+    );
+    if (answer === 'dismiss') await user.keyboard('{Escape}');
+    else await user.click(within(dialog).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(requests.some((r) => r.method === 'DELETE')).toBe(false);
+    expect(bloc.events).toStrictEqual([]);
+    expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
+  });
+
+  it('deletes the point, refreshes the session so home drops the card, and closes once', async () => {
+    const { open, user, requests, bloc } = setup((request) =>
+      request.method === 'DELETE' ? { status: 204 } : { json: cabinet },
+    );
+    await open();
+    await user.click(await screen.findByRole('button', { name: 'Удалить точку' }));
+    await user.click(await screen.findByRole('button', { name: 'УДАЛИТЬ' }));
+    expect(await screen.findByText('Точка удалена')).toBeVisible();
+    expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toStrictEqual([
+      '/api/hoteliers/h1',
+    ]);
+    expect(bloc.events).toStrictEqual([new AuthRefreshProfileRequested()]);
+    expect(await screen.findByRole('button', { name: 'Открыть Главная' })).toBeVisible();
+  });
+
+  it('keeps the screen when deleting fails', async () => {
+    const { open, user, bloc } = setup((request) =>
+      request.method === 'DELETE' ? { status: 403, json: { message: 'Нет доступа' } } : { json: cabinet },
+    );
+    await open();
+    await user.click(await screen.findByRole('button', { name: 'Удалить точку' }));
+    await user.click(await screen.findByRole('button', { name: 'УДАЛИТЬ' }));
+    expect(await screen.findByText('Ошибка удаления: Нет доступа')).toBeVisible();
+    expect(bloc.events).toStrictEqual([]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
+  });
+});

@@ -1,0 +1,191 @@
+import { useState, type ReactNode } from 'react';
+import BadgeIcon from '@mui/icons-material/Badge';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PersonIcon from '@mui/icons-material/Person';
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { ApiClient } from '@/core/api/api-client';
+import { errorText } from '@/core/api/error-text';
+import type { FileUploadClient } from '@/core/api/file-upload-client';
+import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
+import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
+import { showAddressEditDialog } from '@/features/shared/address-edit-dialog';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { LoadView } from '@/ui/load-view';
+import { useMessenger } from '@/ui/messenger';
+import { useNavigator } from '@/ui/navigator';
+import { useOverlays } from '@/ui/overlays';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useBusy } from '@/ui/use-busy';
+import { useCloseOnce } from '@/ui/use-close-once';
+import { useLoad } from '@/ui/use-load';
+import { useMounted } from '@/ui/use-mounted';
+import { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
+import { HotelierCabinetRepository } from '../../data/hotelier-cabinet-repository';
+import { HotelierContactsRepository } from '../../data/hotelier-contacts-repository';
+import type { HotelierCabinetInfo } from '../../domain/hotelier-cabinet-info';
+import { HotelierPoint } from '../../domain/hotelier-point';
+import { HotelierAppearancePage } from './hotelier-appearance-page';
+import { HotelierContactsPage } from './hotelier-contacts-page';
+import { HotelierNamePage } from './hotelier-name-page';
+import { PointQrPage } from './point-qr-page';
+
+export interface HotelierPointsPageProps {
+  hotelierId: string;
+  apiClient: ApiClient;
+  fileUploadClient: FileUploadClient;
+}
+
+/** A tile of the point's list: one row with its icon, its title and a chevron; the whole row is the tap. */
+export function _HomeTile({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }) {
+  return (
+    <Card>
+      <ListItemButton onClick={onTap}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} />
+        <ChevronRightIcon aria-hidden />
+      </ListItemButton>
+    </Card>
+  );
+}
+
+/** The hotelier's cabinet: the one point, the ways into its name, look, contacts, address and QR code. */
+export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: HotelierPointsPageProps) {
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const messenger = useMessenger();
+  const bloc = useAuthBloc();
+  const isShown = useMounted();
+  const deleting = useBusy();
+  const close = useCloseOnce();
+  const [repositories] = useState(() => ({
+    cabinet: new HotelierCabinetRepository(apiClient),
+    appearance: new HotelierAppearanceRepository(apiClient),
+    contacts: new HotelierContactsRepository(apiClient),
+  }));
+  // Any failure ends the load, a body that does not build as much as a refused call.
+  const load = useLoad(
+    () => repositories.cabinet.getCabinet(hotelierId),
+    (error) => errorText(error, 'Не удалось загрузить кабинет'),
+  );
+
+  const _openNameEditor = () =>
+    void navigator.push(<HotelierNamePage hotelierId={hotelierId} repository={repositories.appearance} />);
+
+  const _openAppearance = () =>
+    void navigator.push(
+      <HotelierAppearancePage
+        hotelierId={hotelierId}
+        fileUploadClient={fileUploadClient}
+        repository={repositories.appearance}
+      />,
+    );
+
+  const _openContacts = () =>
+    void navigator.push(<HotelierContactsPage hotelierId={hotelierId} repository={repositories.contacts} />);
+
+  const _openQr = (cabinet: HotelierCabinetInfo | null) => {
+    if (cabinet == null) return;
+    void navigator.push(<PointQrPage point={HotelierPoint.fromCabinet(hotelierId, cabinet)} />);
+  };
+
+  const _editAddress = async (cabinet: HotelierCabinetInfo | null) => {
+    if (cabinet == null) return;
+    const result = await showAddressEditDialog(
+      navigator,
+      cabinet.address,
+      cabinet.city,
+      cabinet.latitude,
+      cabinet.longitude,
+      cabinet.region,
+    );
+    if (result == null || !isShown()) return;
+    try {
+      await repositories.cabinet.setAddress(
+        hotelierId,
+        result.address,
+        result.city,
+        cabinet.isActive,
+        result.latitude,
+        result.longitude,
+        result.region,
+      );
+      if (isShown()) await load.refresh();
+    } catch (error) {
+      if (isShown()) messenger.showSnackBar(errorText(error, 'Ошибка сохранения адреса'));
+    }
+  };
+
+  const _delete = () =>
+    deleting.run(async (stillShown) => {
+      const yes = await overlays.showConfirmDialog('Удалить точку?', {
+        content: 'Точка и связанные с ней данные будут удалены. Это действие нельзя отменить.',
+        no: 'Оставить',
+        yes: 'УДАЛИТЬ',
+        destructive: true,
+      });
+      if (!yes || !stillShown()) return;
+      try {
+        await repositories.cabinet.deleteHotelier(hotelierId);
+      } catch (error) {
+        if (stillShown()) messenger.showSnackBar(prefixedErrorText('Ошибка удаления: ', error));
+        return;
+      }
+      // The session lists the user's points; without a refresh home would keep a card for this one.
+      bloc.add(new AuthRefreshProfileRequested());
+      if (!stillShown()) return;
+      messenger.showSnackBar('Точка удалена');
+      close();
+    });
+
+  return (
+    <ScreenScaffold title={load.state.status === 'loaded' ? 'Моя точка' : 'Кабинет отельера'}>
+      <LoadView state={load.state} onRetry={load.reload}>
+        {(cabinet) => (
+          <PullToRefresh onRefresh={load.refresh}>
+            <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+              <_HomeTile icon={<BadgeIcon />} title="Название точки" onTap={_openNameEditor} />
+              <_HomeTile icon={<PersonIcon />} title="Аватар и фон кабинета" onTap={_openAppearance} />
+              <_HomeTile icon={<ContactPhoneIcon />} title="Контактные данные" onTap={_openContacts} />
+              <_HomeTile
+                icon={<LocationOnIcon />}
+                title="Адрес точки"
+                onTap={() => void _editAddress(cabinet)}
+              />
+              <_HomeTile icon={<QrCodeIcon />} title="QR‑код" onTap={() => _openQr(cabinet)} />
+              <Typography
+                variant="subtitle1"
+                component="h2"
+                color="error"
+                sx={{ mt: '16px', fontWeight: 600 }}
+              >
+                Опасная зона
+              </Typography>
+              <Button
+                variant="contained"
+                disableElevation
+                onClick={() => void _delete()}
+                sx={{
+                  bgcolor: 'errorContainer',
+                  color: 'onErrorContainer',
+                  '&:hover': { bgcolor: 'errorContainer', filter: 'brightness(0.95)' },
+                }}
+              >
+                Удалить точку
+              </Button>
+            </Box>
+          </PullToRefresh>
+        )}
+      </LoadView>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,260 @@
+import { useEffect, useRef, useState } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import DeleteIcon from '@mui/icons-material/Delete';
+import ImageIcon from '@mui/icons-material/Image';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { ApiError } from '@/core/api/api-error';
+import { errorText } from '@/core/api/error-text';
+import { UploadFolder, type FileUploadClient } from '@/core/api/file-upload-client';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { useImagePicker } from '@/platform/image-picker/image-picker-context';
+import { LoadView } from '@/ui/load-view';
+import { useMessenger } from '@/ui/messenger';
+import { useOverlays } from '@/ui/overlays';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useCloseOnce } from '@/ui/use-close-once';
+import { useLoad } from '@/ui/use-load';
+import { useMounted } from '@/ui/use-mounted';
+import { maxAdPhotos, type MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
+import type { MasterAdPhoto } from '../../domain/master-ad-photo';
+import { AdPhotoDialog, type AdPhotoValues } from './ad-photo-dialog';
+
+export interface MasterAdPhotosPageProps {
+  masterId: string;
+  repository: MasterAdPhotosRepository;
+  fileUploadClient: FileUploadClient;
+}
+
+/** A save whose request went through but whose answer did not build: the photo is most likely stored. */
+function answeredUnreadably(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return true;
+  return error.statusCode != null && error.statusCode >= 200 && error.statusCode < 300;
+}
+
+/** Up to five advertising photos of a master, in a grid, with add, edit and delete. */
+export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: MasterAdPhotosPageProps) {
+  const messenger = useMessenger();
+  const overlays = useOverlays();
+  const isMounted = useMounted();
+  const close = useCloseOnce();
+  const picker = useImagePicker();
+  const load = useLoad(
+    () => repository.getPhotos(masterId),
+    (error) => errorText(error, 'Не удалось загрузить фотографии'),
+  );
+  // The limit is checked against the list last loaded, also while a newer load runs.
+  const lastLoaded = useRef<readonly MasterAdPhoto[]>([]);
+  useEffect(() => {
+    if (load.state.status === 'loaded') lastLoaded.current = load.state.value;
+  }, [load.state]);
+
+  async function _uploadPicked(file: File): Promise<string | null> {
+    try {
+      const url = await fileUploadClient.uploadImage(file, UploadFolder.ads);
+      if (url == null && isMounted()) messenger.showSnackBar('Не удалось загрузить файл');
+      return url;
+    } catch (error) {
+      if (isMounted()) messenger.showSnackBar(prefixedErrorText('Ошибка загрузки файла: ', error));
+      return null;
+    }
+  }
+
+  async function _addOrEdit(photo?: MasterAdPhoto) {
+    let values: AdPhotoValues = { photoUrl: photo?.photoUrl ?? '', sortOrder: photo?.sortOrder ?? 0 };
+    // A failed save opens the dialog again with what was typed, so nothing is lost.
+    for (;;) {
+      const initial = values;
+      const result = await overlays.showDialog<AdPhotoValues>((close) => (
+        <AdPhotoDialog
+          title={photo == null ? 'Добавить фото' : 'Редактировать фото'}
+          initial={initial}
+          picker={picker}
+          upload={_uploadPicked}
+          close={close}
+        />
+      ));
+      if (result == null || !isMounted()) return;
+      if (photo == null && lastLoaded.current.length >= maxAdPhotos) {
+        messenger.showSnackBar('Нельзя добавить больше 5 рекламных фотографий');
+        return;
+      }
+      try {
+        if (photo == null) await repository.createPhoto(masterId, result.photoUrl, result.sortOrder);
+        else await repository.updatePhoto(masterId, photo.photoId, result.photoUrl, result.sortOrder);
+      } catch (error) {
+        if (!isMounted()) return;
+        if (answeredUnreadably(error)) break;
+        messenger.showSnackBar(errorText(error, 'Ошибка сохранения'));
+        values = result;
+        continue;
+      }
+      break;
+    }
+    if (isMounted()) load.reload();
+  }
+
+  async function _delete(photo: MasterAdPhoto) {
+    const yes = await overlays.showConfirmDialog('Удалить фото?', {
+      content: photo.photoUrl,
+      no: 'Отмена',
+      yes: 'Удалить',
+    });
+    if (!yes || !isMounted()) return;
+    let deleted: boolean;
+    try {
+      deleted = await repository.deletePhoto(masterId, photo.photoId);
+    } catch {
+      deleted = false;
+    }
+    if (!isMounted()) return;
+    if (deleted) load.reload();
+    else messenger.showSnackBar('Не удалось удалить');
+  }
+
+  return (
+    <ScreenScaffold title="Рекламные фото" onBack={() => close()}>
+      <LoadView state={load.state} onRetry={load.reload}>
+        {(photos) =>
+          photos.length === 0 ? (
+            <EmptyPhotos />
+          ) : (
+            <PhotoGrid photos={photos} onOpen={(p) => void _addOrEdit(p)} onDelete={(p) => void _delete(p)} />
+          )
+        }
+      </LoadView>
+      {load.state.status !== 'failed' && (
+        <Tooltip title="Добавить фото">
+          <Fab
+            color="primary"
+            aria-label="Добавить фото"
+            onClick={() => void _addOrEdit()}
+            sx={{ position: 'fixed', right: 16, bottom: 16 }}
+          >
+            <AddIcon />
+          </Fab>
+        </Tooltip>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+function EmptyPhotos() {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      <ImageIcon sx={{ fontSize: 64, color: 'outline' }} />
+      <Typography sx={{ mt: 2 }}>Нет рекламных фото</Typography>
+      <Typography color="text.secondary" sx={{ mt: 1 }}>
+        Нажмите + чтобы добавить фото
+      </Typography>
+    </Box>
+  );
+}
+
+interface PhotoGridProps {
+  photos: readonly MasterAdPhoto[];
+  onOpen: (photo: MasterAdPhoto) => void;
+  onDelete: (photo: MasterAdPhoto) => void;
+}
+
+// Shown in the backend's order: the sort numbers are the backend's to apply.
+function PhotoGrid({ photos, onOpen, onDelete }: PhotoGridProps) {
+  return (
+    <Box
+      component="ul"
+      sx={{ listStyle: 'none', m: 0, p: '16px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}
+    >
+      {photos.map((photo, index) => (
+        <Box component="li" key={photo.photoId}>
+          <Card sx={{ position: 'relative', aspectRatio: '4 / 3' }}>
+            <CardActionArea
+              aria-label={`Фото ${index + 1}, порядок ${photo.sortOrder}`}
+              onClick={() => onOpen(photo)}
+              sx={{ width: '100%', height: '100%' }}
+            >
+              <PhotoPicture url={photo.photoUrl} />
+            </CardActionArea>
+            <Tooltip title="Удалить">
+              <IconButton
+                aria-label="Удалить"
+                size="small"
+                onClick={() => onDelete(photo)}
+                sx={{
+                  position: 'absolute',
+                  top: 4,
+                  right: 4,
+                  color: '#fff',
+                  bgcolor: 'rgba(0, 0, 0, 0.4)',
+                  '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.55)' },
+                }}
+              >
+                <DeleteIcon sx={{ fontSize: 18 }} />
+              </IconButton>
+            </Tooltip>
+            <Box
+              sx={{
+                position: 'absolute',
+                left: 4,
+                bottom: 4,
+                px: 1,
+                py: 0.25,
+                borderRadius: '12px',
+                // Darker than the delete button's 40 %: small white text needs 4.5 : 1 on a light picture.
+                bgcolor: 'rgba(0, 0, 0, 0.6)',
+                color: '#fff',
+                fontSize: 12,
+                pointerEvents: 'none',
+              }}
+            >
+              #{photo.sortOrder}
+            </Box>
+          </Card>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function PhotoPicture({ url }: { url: string }) {
+  const [broken, setBroken] = useState(false);
+  if (broken) {
+    return (
+      <Box
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'surfaceContainerHighest',
+        }}
+      >
+        <BrokenImageIcon sx={{ color: 'outline' }} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      onError={() => setBroken(true)}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}

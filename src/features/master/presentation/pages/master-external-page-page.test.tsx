@@ -1,0 +1,117 @@
+import { configure, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeApi, deferred, type Reply } from '../../testing/fake-api';
+import { openScreen, shownScreenTitle } from '../../testing/open-screen';
+import { MasterExternalPagePage } from './master-external-page-page';
+
+const getPath = '/api/masters/m-1';
+const putPath = '/api/masters/m-1/external-page';
+
+function openExternalPage(api: FakeApi, timeoutMs?: number) {
+  return openScreen(<MasterExternalPagePage masterId="m-1" apiClient={api.client(timeoutMs)} />);
+}
+
+const toggle = () => screen.getByRole('switch', { name: 'Использовать внешнюю ссылку' });
+const link = () => screen.getByRole('textbox', { name: 'Внешняя ссылка' });
+
+// Dialogs and typing are slow in jsdom, the more so on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+
+describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
+  it.each([
+    ['without the switch in the answer', { masterId: 'm-1' }, false, ''],
+    ['for an empty answer', null, false, ''],
+    [
+      'with the link in use',
+      { isExternalPageActive: true, externalPage: 'https://anna.example' },
+      true,
+      'https://anna.example',
+    ],
+  ])('shows the stored setting %s', async (_name, body, active, text) => {
+    await openExternalPage(new FakeApi().on('GET', getPath, { body }));
+    await screen.findByRole('button', { name: 'Сохранить' });
+    if (active) expect(toggle()).toBeChecked();
+    else expect(toggle()).not.toBeChecked();
+    expect(link()).toHaveValue(text);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a 500 with a message', { status: 500, body: { message: 'Сервис недоступен' } }, 'Сервис недоступен'],
+    ['a 500 without a body', { status: 500 }, 'Не удалось загрузить внешнюю ссылку'],
+    ['a malformed body', { raw: '{' }, 'Не удалось загрузить внешнюю ссылку'],
+    [
+      'a record that does not build',
+      { body: { isExternalPageActive: 'yes' } },
+      'Не удалось загрузить внешнюю ссылку',
+    ],
+    ['a refused connection', { refuse: true }, 'Не удалось загрузить внешнюю ссылку'],
+    ['no answer in time', { hang: true }, 'Не удалось загрузить внешнюю ссылку'],
+  ])('shows %s as an error, not as an empty form, and loads again', async (_name, reply, text) => {
+    const api = new FakeApi().on('GET', getPath, reply, {
+      body: { isExternalPageActive: true, externalPage: 'x' },
+    });
+    const user = await openExternalPage(api, 50);
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(screen.queryByRole('switch')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(toggle()).toBeChecked());
+  });
+
+  it('sends the switch on with an empty link as null, and closes with the message', async () => {
+    const api = new FakeApi().on('GET', getPath, { body: {} }).on('PUT', putPath, { body: {} });
+    const user = await openExternalPage(api);
+    await user.click(await screen.findByRole('switch', { name: 'Использовать внешнюю ссылку' }));
+    await user.click(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('Настройки внешней ссылки сохранены')).toBeVisible();
+    expect(api.requests.at(-1)?.body).toBe('{"isExternalPageActive":true,"externalPage":null}');
+    expect(shownScreenTitle()).toBe('Настройки ЛК');
+  });
+
+  it('trims the link', async () => {
+    const api = new FakeApi().on('GET', getPath, { body: {} }).on('PUT', putPath, { body: {} });
+    const user = await openExternalPage(api);
+    await user.click(await screen.findByRole('textbox', { name: 'Внешняя ссылка' }));
+    await user.paste('  https://anna.example/page  ');
+    await user.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() =>
+      expect(api.sent('PUT', putPath)).toStrictEqual([
+        { isExternalPageActive: false, externalPage: 'https://anna.example/page' },
+      ]),
+    );
+  });
+
+  it.each<[string, Reply, RegExp]>([
+    [
+      'a 400',
+      { status: 400, body: { message: 'Укажите внешнюю ссылку' } },
+      /^Ошибка сохранения: Укажите внешнюю ссылку$/,
+    ],
+    ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: /],
+    ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: /],
+  ])('keeps what was entered after %s', async (_name, reply, message) => {
+    const api = new FakeApi().on('GET', getPath, { body: {} }).on('PUT', putPath, reply);
+    const user = await openExternalPage(api, 50);
+    await user.click(await screen.findByRole('switch', { name: 'Использовать внешнюю ссылку' }));
+    await user.click(link());
+    await user.paste('anna.example');
+    await user.click(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(toggle()).toBeChecked();
+    expect(link()).toHaveValue('anna.example');
+    expect(shownScreenTitle()).toBe('Внешняя ссылка');
+  });
+
+  it('saves once while a save runs', async () => {
+    const save = deferred({ body: {} });
+    const api = new FakeApi().on('GET', getPath, { body: {} }).on('PUT', putPath, save.responder);
+    const user = await openExternalPage(api);
+    await user.click(await screen.findByRole('button', { name: 'Сохранить' }));
+    const busy = screen.getByRole('button', { name: 'Сохранение...' });
+    expect(busy).toBeDisabled();
+    await user.click(busy).catch(() => undefined);
+    save.release();
+    expect(await screen.findByText('Настройки внешней ссылки сохранены')).toBeVisible();
+    expect(api.sent('PUT', putPath)).toHaveLength(1);
+    expect(shownScreenTitle()).toBe('Настройки ЛК');
+  });
+});

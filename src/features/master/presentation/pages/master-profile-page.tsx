@@ -1,0 +1,166 @@
+import { useId, useState } from 'react';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import SaveIcon from '@mui/icons-material/Save';
+import { errorText } from '@/core/api/error-text';
+import { parseWholeNumber } from '@/core/utils/decimal-text';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { savingLabel } from '@/ui/busy-labels';
+import { LoadView } from '@/ui/load-view';
+import { useMessenger } from '@/ui/messenger';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useBusy } from '@/ui/use-busy';
+import { useCloseOnce } from '@/ui/use-close-once';
+import { useLoad } from '@/ui/use-load';
+import type { MasterProfileRepository } from '../../data/master-profile-repository';
+import { MasterProfile } from '../../domain/master-profile';
+
+export interface MasterProfilePageProps {
+  masterId: string;
+  repository: MasterProfileRepository;
+}
+
+export function MasterProfilePage({ masterId, repository }: MasterProfilePageProps) {
+  const close = useCloseOnce();
+  // A failed load shows its error rather than an empty form: saving that form would erase the
+  // stored profile. An empty answer is a profile with nothing in it yet.
+  const load = useLoad(
+    () => repository.getProfile(masterId),
+    (error) => errorText(error, 'Не удалось загрузить профиль'),
+  );
+  return (
+    <ScreenScaffold title="Имя и специализация" onBack={() => close()}>
+      <LoadView state={load.state} onRetry={load.reload}>
+        {(profile) => (
+          <ProfileForm
+            masterId={masterId}
+            repository={repository}
+            profile={profile ?? new MasterProfile()}
+            onSaved={() => close()}
+          />
+        )}
+      </LoadView>
+    </ScreenScaffold>
+  );
+}
+
+function optionalText(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function ProfileForm({
+  masterId,
+  repository,
+  profile,
+  onSaved,
+}: {
+  masterId: string;
+  repository: MasterProfileRepository;
+  profile: MasterProfile;
+  onSaved: () => void;
+}) {
+  const messenger = useMessenger();
+  const saving = useBusy();
+  const [publicName, setPublicName] = useState(profile.publicName ?? '');
+  const [specialization, setSpecialization] = useState(profile.specialization ?? '');
+  const [description, setDescription] = useState(profile.description ?? '');
+  const [experience, setExperience] = useState(profile.experienceYears?.toString() ?? '');
+
+  const _save = () =>
+    saving.run(async (isShown) => {
+      let experienceYears: number | undefined;
+      if (experience.trim() !== '') {
+        // "5.5" or a word must not go out as null: that would clear the stored experience.
+        const years = parseWholeNumber(experience);
+        if (years == null) return messenger.showSnackBar('Укажите стаж целым числом лет');
+        experienceYears = years;
+      }
+      const next = new MasterProfile({
+        publicName: optionalText(publicName),
+        specialization: optionalText(specialization),
+        description: optionalText(description),
+        experienceYears,
+      });
+      try {
+        await repository.saveProfile(masterId, next);
+      } catch (error) {
+        if (isShown()) messenger.showSnackBar(prefixedErrorText('Ошибка сохранения: ', error));
+        return;
+      }
+      if (!isShown()) return;
+      messenger.showSnackBar('Данные сохранены');
+      onSaved();
+    });
+
+  return (
+    <Stack sx={{ p: 2 }}>
+      <Field
+        heading="Имя для клиентов"
+        hint="Если пусто, используется имя из профиля"
+        value={publicName}
+        onChange={setPublicName}
+      />
+      <Field
+        heading="Специализация"
+        hint="Например: парикмахер, маникюр, визаж"
+        value={specialization}
+        onChange={setSpecialization}
+      />
+      <Field
+        heading="Описание"
+        hint="Кратко о себе, услугах, стиле работы"
+        value={description}
+        onChange={setDescription}
+        multiline
+      />
+      <Field heading="Опыт (лет)" hint="Например: 5" value={experience} onChange={setExperience} numeric />
+      <Button
+        variant="contained"
+        startIcon={<SaveIcon />}
+        disabled={saving.busy}
+        onClick={() => void _save()}
+        sx={{ mt: 1 }}
+      >
+        {saving.busy ? savingLabel : 'Сохранить'}
+      </Button>
+    </Stack>
+  );
+}
+
+function Field({
+  heading,
+  hint,
+  value,
+  onChange,
+  multiline = false,
+  numeric = false,
+}: {
+  heading: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  multiline?: boolean;
+  numeric?: boolean;
+}) {
+  const id = useId();
+  return (
+    <>
+      <Typography component="label" htmlFor={id} variant="subtitle1" sx={{ fontWeight: 500, mb: 1 }}>
+        {heading}
+      </Typography>
+      <TextField
+        id={id}
+        placeholder={hint}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        multiline={multiline}
+        maxRows={multiline ? 4 : undefined}
+        slotProps={{ htmlInput: numeric ? { inputMode: 'numeric' } : undefined }}
+        sx={{ mb: 2 }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,305 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Inbox from '@mui/icons-material/Inbox';
+import ViewList from '@mui/icons-material/ViewList';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { errorText } from '@/core/api/error-text';
+import { DateTime } from '@/core/utils/date-time';
+import { LoadView } from '@/ui/load-view';
+import { useNavigator } from '@/ui/navigator';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useLoad } from '@/ui/use-load';
+import type { MasterRequestsRepository } from '../../data/master-requests-repository';
+import { RequestStatus, type UserServiceRequest } from '../../domain/user-service-request';
+import { _statusChip, _statusLabel } from '../request-status-chip';
+import {
+  _formatDateTime,
+  byRequestDateNewestFirst,
+  dateKey,
+  dayTitle,
+  groupByScheduledDate,
+} from '../request-texts';
+import { _RequestDetailPage } from './request-detail-page';
+
+export const _RequestsViewMode = { list: 'list', calendar: 'calendar' } as const;
+export type _RequestsViewMode = (typeof _RequestsViewMode)[keyof typeof _RequestsViewMode];
+
+/** Local midnight of the Monday of the week that holds `date`. */
+export function _weekRange(date: DateTime): DateTime {
+  return date.startOfDay().addDays(-(date.weekday - 1));
+}
+
+/** "2.3 — 8.3.2026". */
+export function weekRangeText(weekStart: DateTime): string {
+  const end = weekStart.addDays(6);
+  return `${weekStart.day}.${weekStart.month} \u2014 ${end.day}.${end.month}.${end.year}`;
+}
+
+interface Query {
+  status: string | null;
+  view: _RequestsViewMode;
+  weekStart: DateTime;
+}
+
+const filters: { label: string; status: string | null }[] = [
+  { label: 'Все статусы', status: null },
+  { label: 'Ожидают', status: RequestStatus.pending },
+  { label: 'Подтверждённые', status: RequestStatus.confirmed },
+  { label: 'Отменённые', status: RequestStatus.cancelled },
+];
+
+export interface MasterRequestsPageProps {
+  masterId: string;
+  repository: MasterRequestsRepository;
+}
+
+/** A master's requests of every status, as one list or as a week, filtered by status. */
+export function MasterRequestsPage({ masterId, repository }: MasterRequestsPageProps) {
+  const navigator = useNavigator();
+  const [initial] = useState<Query>(() => ({
+    status: null,
+    view: _RequestsViewMode.list,
+    weekStart: _weekRange(DateTime.now()),
+  }));
+  // The load reads the query it was started for; the state only draws it.
+  const queryRef = useRef(initial);
+  const [query, setQuery] = useState(initial);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+
+  const load = useLoad(
+    async () => {
+      const { status, view, weekStart } = queryRef.current;
+      const dates =
+        view === _RequestsViewMode.calendar
+          ? { fromDate: weekStart.startOfDay(), toDate: weekStart.addDays(6).endOfDay() }
+          : {};
+      return byRequestDateNewestFirst(await repository.getRequests(masterId, status, dates));
+    },
+    (error) => errorText(error, 'Не удалось загрузить заявки'),
+  );
+
+  const _load = (next: Query) => {
+    queryRef.current = next;
+    setQuery(next);
+    load.reload();
+  };
+
+  const _setViewMode = (mode: _RequestsViewMode) => {
+    const current = queryRef.current;
+    if (mode === current.view) return;
+    // Back in the calendar, the user starts from this week again.
+    const weekStart = mode === _RequestsViewMode.calendar ? _weekRange(DateTime.now()) : current.weekStart;
+    _load({ ...current, view: mode, weekStart });
+  };
+
+  // Calendar weeks, not 604 800 seconds: a change of clocks must not shift the week off Monday.
+  const _previousWeek = () =>
+    _load({ ...queryRef.current, weekStart: queryRef.current.weekStart.addDays(-7) });
+  const _nextWeek = () => _load({ ...queryRef.current, weekStart: queryRef.current.weekStart.addDays(7) });
+
+  const _openDetail = (request: UserServiceRequest) =>
+    void navigator.push(
+      <_RequestDetailPage requestId={request.requestId} repository={repository} onChanged={load.reload} />,
+    );
+
+  const loading = load.state.status === 'loading';
+  const filterButton = (
+    <>
+      <Button
+        color="inherit"
+        endIcon={<ArrowDropDown />}
+        aria-haspopup="menu"
+        aria-label={`Статус: ${query.status ?? 'Все'}`}
+        onClick={(event) => setMenuAnchor(event.currentTarget)}
+        sx={{ px: '16px' }}
+      >
+        {query.status ?? 'Все'}
+      </Button>
+      <Menu anchorEl={menuAnchor} open={menuAnchor != null} onClose={() => setMenuAnchor(null)}>
+        {filters.map((filter) => (
+          <MenuItem
+            key={filter.label}
+            selected={query.status != null && filter.status === query.status}
+            onClick={() => {
+              setMenuAnchor(null);
+              _load({ ...queryRef.current, status: filter.status });
+            }}
+          >
+            {filter.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+
+  return (
+    <ScreenScaffold title="Заявки" actions={filterButton}>
+      <Box sx={{ px: '16px', pt: '12px', pb: '8px' }}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          value={query.view}
+          onChange={(_, mode: _RequestsViewMode | null) => {
+            if (mode != null) _setViewMode(mode);
+          }}
+        >
+          <ToggleButton value={_RequestsViewMode.list}>
+            <ViewList fontSize="small" sx={{ mr: 1 }} />
+            Список
+          </ToggleButton>
+          <ToggleButton value={_RequestsViewMode.calendar}>
+            <CalendarMonth fontSize="small" sx={{ mr: 1 }} />
+            Календарь
+          </ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      {query.view === _RequestsViewMode.calendar && (
+        <Box
+          sx={(theme) => ({
+            p: '8px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            bgcolor: `color-mix(in srgb, ${theme.palette.surfaceContainerHighest ?? theme.palette.action.hover} 50%, transparent)`,
+          })}
+        >
+          <Tooltip title="Предыдущая неделя">
+            <span>
+              <IconButton aria-label="Предыдущая неделя" disabled={loading} onClick={_previousWeek}>
+                <ChevronLeft />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Typography component="h2" variant="subtitle1">
+            {weekRangeText(query.weekStart)}
+          </Typography>
+          <Tooltip title="Следующая неделя">
+            <span>
+              <IconButton aria-label="Следующая неделя" disabled={loading} onClick={_nextWeek}>
+                <ChevronRight />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+      )}
+      <LoadView state={load.state} onRetry={load.reload}>
+        {(requests) => (
+          <PullToRefresh onRefresh={load.refresh}>
+            <Box sx={{ p: '16px' }}>
+              {query.view === _RequestsViewMode.calendar
+                ? _buildCalendarView(requests, query.weekStart)
+                : requests.length > 0
+                  ? _buildList(requests)
+                  : _buildEmpty()}
+            </Box>
+          </PullToRefresh>
+        )}
+      </LoadView>
+    </ScreenScaffold>
+  );
+
+  function _buildEmpty() {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 6 }}>
+        <Inbox sx={{ fontSize: 64, color: 'outline' }} aria-hidden />
+        <Typography sx={{ mt: '16px' }}>Нет заявок</Typography>
+      </Box>
+    );
+  }
+
+  function _buildList(requests: UserServiceRequest[]) {
+    return (
+      <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {requests.map((request) => (
+          <Card key={request.requestId} component="li" variant="outlined" sx={{ listStyle: 'none' }}>
+            <CardActionArea onClick={() => _openDetail(request)} sx={{ p: '12px' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography variant="subtitle1" component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 500 }}>
+                  {request.serviceName ?? 'Услуга'}
+                </Typography>
+                {_statusChip(request.status)}
+              </Box>
+              <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>
+                {`${request.clientName ?? 'Клиент'} · ${_statusLabel(request.status)}`}
+              </Typography>
+              <Typography variant="body2" sx={{ mt: '8px' }}>
+                {`Дата и время записи: ${_formatDateTime(request.scheduledDate)}`}
+              </Typography>
+              <Typography variant="body2" sx={{ mt: '4px' }}>
+                {`Дата и время получения: ${_formatDateTime(request.requestDate)}`}
+              </Typography>
+            </CardActionArea>
+          </Card>
+        ))}
+      </Box>
+    );
+  }
+
+  function _buildCalendarView(requests: UserServiceRequest[], weekStart: DateTime) {
+    const groups = groupByScheduledDate(requests);
+    const days = Array.from({ length: 7 }, (_, index) => weekStart.addDays(index));
+    return days.map((day) => {
+      const dayRequests = byRequestDateNewestFirst(groups.get(dateKey(day)) ?? []);
+      const title = dayTitle(day);
+      return (
+        <Card
+          key={dateKey(day)}
+          component="section"
+          aria-label={title}
+          variant="outlined"
+          sx={{ p: '12px', mb: '12px' }}
+        >
+          <Typography component="h3" sx={{ fontWeight: 600 }}>
+            {title}
+          </Typography>
+          <Box sx={{ mt: '8px' }}>
+            {dayRequests.length === 0 ? (
+              <Typography variant="body2" sx={{ color: 'text.secondary', my: '8px' }}>
+                Нет заявок
+              </Typography>
+            ) : (
+              dayRequests.map((request) => (
+                <CardActionArea
+                  key={request.requestId}
+                  onClick={() => _openDetail(request)}
+                  sx={{ mb: '8px', p: '4px', borderRadius: '8px' }}
+                >
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                    <Typography variant="subtitle2" component="h4" sx={{ flex: 1, minWidth: 0 }}>
+                      {request.serviceName ?? 'Услуга'}
+                    </Typography>
+                    {_statusChip(request.status)}
+                  </Box>
+                  <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>
+                    {`${request.clientName ?? 'Клиент'} · ${_statusLabel(request.status)}`}
+                  </Typography>
+                  <Typography variant="body2" sx={{ mt: '6px' }}>
+                    {`Дата и время записи: ${_formatDateTime(request.scheduledDate)}`}
+                  </Typography>
+                  <Typography variant="body2" sx={{ mt: '2px' }}>
+                    {`Дата и время получения: ${_formatDateTime(request.requestDate)}`}
+                  </Typography>
+                </CardActionArea>
+              ))
+            )}
+          </Box>
+        </Card>
+      );
+    });
+  }
+}

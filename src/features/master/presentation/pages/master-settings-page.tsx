@@ -1,0 +1,317 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
+import ImageIcon from '@mui/icons-material/Image';
+import InboxIcon from '@mui/icons-material/Inbox';
+import LinkIcon from '@mui/icons-material/Link';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import PublicIcon from '@mui/icons-material/Public';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import type { ApiClient } from '@/core/api/api-client';
+import type { FileUploadClient } from '@/core/api/file-upload-client';
+import { config } from '@/config';
+import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
+import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { pageOrigin } from '@/platform/browser-auth/page-origin';
+import { useLinkOpener } from '@/platform/link-opener/link-opener-context';
+import { useMessenger } from '@/ui/messenger';
+import { useIsTopScreen, useNavigator } from '@/ui/navigator';
+import { useOverlays } from '@/ui/overlays';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useBusy } from '@/ui/use-busy';
+import { useMounted } from '@/ui/use-mounted';
+import { MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
+import { MasterAddressRepository } from '../../data/master-address-repository';
+import { MasterAppearanceRepository } from '../../data/master-appearance-repository';
+import { MasterContactsRepository } from '../../data/master-contacts-repository';
+import { MasterProfileRepository } from '../../data/master-profile-repository';
+import { MasterRequestsRepository } from '../../data/master-requests-repository';
+import { MasterScheduleRepository } from '../../data/master-schedule-repository';
+import { MasterServicesRepository } from '../../data/master-services-repository';
+import { editMasterAddress } from '../edit-master-address';
+import { MasterAdPhotosPage } from './master-ad-photos-page';
+import { MasterAppearancePage } from './master-appearance-page';
+import { MasterContactsPage } from './master-contacts-page';
+import { MasterExternalPagePage } from './master-external-page-page';
+import { MasterProfilePage } from './master-profile-page';
+import { MasterRequestsPage } from './master-requests-page';
+import { MasterSchedulePage } from './master-schedule-page';
+import { MasterServicesPage } from './master-services-page';
+
+export interface MasterSettingsPageProps {
+  masterId: string;
+  apiClient: ApiClient;
+  fileUploadClient: FileUploadClient;
+}
+
+const activityText = 'При выключенной активности информация о Мастере не отображается в приложении Клиента';
+
+/**
+ * The master's public page on the public web client: the base gets "https://" unless it already
+ * names a scheme, and its path becomes "/m/" and the id. Null when no URL can be made of it.
+ */
+export function _masterPublicPageUrl(baseUrl: string, masterId: string): string | null {
+  const withScheme = baseUrl.startsWith('http') ? baseUrl : `https://${baseUrl}`;
+  try {
+    const url = new URL(withScheme);
+    url.pathname = `/m/${encodeURIComponent(masterId)}`;
+    return url.toString();
+  } catch {
+    return null;
+  }
+}
+
+/** The public web client's base: the configured one, or the page's own origin when none is set. */
+function publicWebBaseUrl(): string {
+  return config.publicWebBaseUrl === '' ? pageOrigin() : config.publicWebBaseUrl;
+}
+
+/** The menu of one master cabinet: its activity, every editor of its data, its public page and its deletion. */
+export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: MasterSettingsPageProps) {
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const messenger = useMessenger();
+  const linkOpener = useLinkOpener();
+  const bloc = useAuthBloc();
+  const isMounted = useMounted();
+  const activityBusy = useBusy();
+  // Not known until the first load ends; the activity card waits for it.
+  const [isActive, setIsActive] = useState<boolean | null>(null);
+  const isTop = useIsTopScreen();
+  const isTopRef = useRef(isTop);
+  const closing = useRef(false);
+  const activityId = useId();
+  useEffect(() => {
+    isTopRef.current = isTop;
+  });
+
+  useEffect(() => {
+    let shown = true;
+    new MasterAppearanceRepository(apiClient).getAppearance(masterId).then(
+      (record) => {
+        if (shown) setIsActive(record?.isActive ?? true);
+      },
+      () => {
+        if (shown) setIsActive((known) => known ?? true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [apiClient, masterId]);
+
+  function _close() {
+    if (closing.current) return;
+    closing.current = true;
+    // A screen opened from here may lie on top by now; it belongs to the deleted cabinet as well.
+    if (isTopRef.current) navigator.pop();
+    else navigator.popUntilFirst();
+  }
+
+  async function _changeActive(value: boolean) {
+    const yes = await overlays.showConfirmDialog('Изменить активность кабинета?', {
+      content: activityText,
+      no: 'Отмена',
+      yes: 'ОК',
+    });
+    if (!yes || !isMounted()) return;
+    await activityBusy.run(async (isShown) => {
+      try {
+        await new MasterAppearanceRepository(apiClient).setIsActive(masterId, value);
+        if (isShown()) setIsActive(value);
+      } catch (error) {
+        if (isShown()) messenger.showSnackBar(prefixedErrorText('Ошибка сохранения: ', error));
+      }
+    });
+  }
+
+  function _openMasterPublicPage() {
+    const url = _masterPublicPageUrl(publicWebBaseUrl(), masterId);
+    if (url == null) {
+      messenger.showSnackBar('Не удалось сформировать ссылку');
+      return;
+    }
+    // Opened before any await: browsers open a window only within the tap.
+    void linkOpener.open(url).then((opened) => {
+      if (!opened && isMounted()) messenger.showSnackBar('Не удалось открыть браузер');
+    });
+  }
+
+  async function _deleteMaster() {
+    const yes = await overlays.showConfirmDialog('Удалить мастера?', {
+      content: 'Кабинет мастера будет удалён. Это действие нельзя отменить.',
+      no: 'Оставить',
+      yes: 'УДАЛИТЬ',
+      destructive: true,
+    });
+    if (!yes || !isMounted()) return;
+    try {
+      await new MasterProfileRepository(apiClient).deleteMaster(masterId);
+    } catch (error) {
+      if (isMounted()) messenger.showSnackBar(prefixedErrorText('Ошибка удаления: ', error));
+      return;
+    }
+    // The session lists the user's cabinets; without a refresh home would still show this one.
+    bloc.add(new AuthRefreshProfileRequested());
+    if (!isMounted()) return;
+    messenger.showSnackBar('Кабинет мастера удалён');
+    _close();
+  }
+
+  // Each screen gets a repository made at the tap, over the shared client.
+  const push = (page: () => ReactNode) => () => void navigator.push(page());
+  const tiles: { title: string; icon: ReactNode; action?: () => void }[] = [
+    {
+      title: 'Имя и специализация',
+      icon: <BadgeOutlinedIcon />,
+      action: push(() => (
+        <MasterProfilePage masterId={masterId} repository={new MasterProfileRepository(apiClient)} />
+      )),
+    },
+    {
+      title: 'Аватар и фон кабинета',
+      icon: <PersonIcon />,
+      action: push(() => (
+        <MasterAppearancePage
+          masterId={masterId}
+          fileUploadClient={fileUploadClient}
+          repository={new MasterAppearanceRepository(apiClient)}
+        />
+      )),
+    },
+    {
+      title: 'Контактные данные',
+      icon: <ContactPhoneIcon />,
+      action: push(() => (
+        <MasterContactsPage masterId={masterId} repository={new MasterContactsRepository(apiClient)} />
+      )),
+    },
+    {
+      title: 'Внешняя ссылка',
+      icon: <LinkIcon />,
+      action: push(() => <MasterExternalPagePage masterId={masterId} apiClient={apiClient} />),
+    },
+    {
+      title: 'Мои услуги',
+      icon: <MedicalServicesOutlinedIcon />,
+      action: push(() => (
+        <MasterServicesPage masterId={masterId} repository={new MasterServicesRepository(apiClient)} />
+      )),
+    },
+    {
+      title: 'Расписание',
+      icon: <ScheduleIcon />,
+      action: push(() => (
+        <MasterSchedulePage masterId={masterId} repository={new MasterScheduleRepository(apiClient)} />
+      )),
+    },
+    {
+      title: 'Адрес оказания услуги',
+      icon: <LocationOnIcon />,
+      action: () =>
+        void editMasterAddress({
+          masterId,
+          repository: new MasterAddressRepository(apiClient),
+          navigator,
+          showSnackBar: messenger.showSnackBar,
+          isShown: isMounted,
+        }),
+    },
+    {
+      title: 'Заявки',
+      icon: <InboxIcon />,
+      action: push(() => (
+        <MasterRequestsPage masterId={masterId} repository={new MasterRequestsRepository(apiClient)} />
+      )),
+    },
+    {
+      title: 'Рекламные фото',
+      icon: <ImageIcon />,
+      action: push(() => (
+        <MasterAdPhotosPage
+          masterId={masterId}
+          repository={new MasterAdPhotosRepository(apiClient)}
+          fileUploadClient={fileUploadClient}
+        />
+      )),
+    },
+    { title: 'Тест моей страницы', icon: <PublicIcon />, action: _openMasterPublicPage },
+  ];
+
+  return (
+    <ScreenScaffold title="Настройки ЛК" onBack={_close}>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {isActive != null && (
+          <Card>
+            <ListItem component="div">
+              <ListItemText
+                primary="Активность кабинета"
+                secondary={activityText}
+                slotProps={{
+                  primary: { id: `${activityId}-title` },
+                  secondary: { id: `${activityId}-text` },
+                }}
+              />
+              <Switch
+                edge="end"
+                checked={isActive}
+                disabled={activityBusy.busy}
+                onChange={(_, checked) => void _changeActive(checked)}
+                slotProps={{
+                  input: {
+                    'aria-labelledby': `${activityId}-title`,
+                    'aria-describedby': `${activityId}-text`,
+                  },
+                }}
+              />
+            </ListItem>
+          </Card>
+        )}
+        {tiles.map((tile) => (
+          <_SettingsTile key={tile.title} title={tile.title} icon={tile.icon} onClick={tile.action} />
+        ))}
+        <Typography variant="subtitle1" component="h2" color="error" sx={{ mt: '8px', fontWeight: 600 }}>
+          Опасная зона
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => void _deleteMaster()}
+          sx={{
+            bgcolor: 'errorContainer',
+            color: 'onErrorContainer',
+            '&:hover': { bgcolor: 'errorContainer', filter: 'brightness(0.95)' },
+          }}
+        >
+          Удалить мастера
+        </Button>
+      </Box>
+    </ScreenScaffold>
+  );
+}
+
+/** A tile of the menu: the whole card runs its action; one without an action does nothing yet. */
+function _SettingsTile({ title, icon, onClick }: { title: string; icon: ReactNode; onClick?: () => void }) {
+  return (
+    <Card>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} />
+        <ChevronRightIcon aria-hidden />
+      </ListItemButton>
+    </Card>
+  );
+}

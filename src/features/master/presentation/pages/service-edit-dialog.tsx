@@ -1,0 +1,158 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { doubleText, parseDecimal, parseWholeNumber } from '@/core/utils/decimal-text';
+import { useMessenger } from '@/ui/messenger';
+import type { MasterServiceValues } from '../../data/master-services-repository';
+import type { MasterService } from '../../domain/master-service';
+import type { ServiceCategory } from '../../domain/service-category';
+
+/** What the dialog holds while it is open, kept whole so a failed save can show it again. */
+export interface ServiceDraft {
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  readonly duration: string;
+  readonly categoryId: string | null;
+  readonly isAvailable: boolean;
+}
+
+export interface ServiceDialogResult {
+  readonly values: MasterServiceValues;
+  readonly draft: ServiceDraft;
+}
+
+export function serviceDraftOf(service?: MasterService): ServiceDraft {
+  if (service == null) {
+    return { name: '', description: '', price: '', duration: '', categoryId: null, isAvailable: true };
+  }
+  return {
+    name: service.serviceName,
+    description: service.description ?? '',
+    price: doubleText(service.price),
+    duration: String(service.durationMinutes),
+    categoryId: service.categoryId ?? null,
+    isAvailable: service.isAvailable,
+  };
+}
+
+const noCategory = 'none';
+
+// Entries are told apart by their place, so no category id can pass for "no category"; an id the
+// list does not hold selects no entry at all.
+function selectedEntry(categories: readonly ServiceCategory[], categoryId: string | null): string {
+  if (categoryId == null) return noCategory;
+  const index = categories.findIndex((category) => category.categoryId === categoryId);
+  return index < 0 ? '' : String(index);
+}
+
+export interface ServiceEditDialogProps {
+  isEdit: boolean;
+  initial: ServiceDraft;
+  categories: readonly ServiceCategory[];
+  close: (result?: ServiceDialogResult) => void;
+}
+
+export function ServiceEditDialog({ isEdit, initial, categories, close }: ServiceEditDialogProps) {
+  const messenger = useMessenger();
+  const [draft, setDraft] = useState(initial);
+  const change = (patch: Partial<ServiceDraft>) => setDraft((current) => ({ ...current, ...patch }));
+
+  const save = () => {
+    const serviceName = draft.name.trim();
+    if (serviceName === '') return messenger.showSnackBar('Введите название услуги');
+    const price = parseDecimal(draft.price);
+    if (price == null || price < 0) return messenger.showSnackBar('Введите корректную цену');
+    const durationMinutes = parseWholeNumber(draft.duration);
+    if (durationMinutes == null || durationMinutes < 1) {
+      return messenger.showSnackBar('Введите длительность в минутах');
+    }
+    const description = draft.description.trim();
+    close({
+      values: {
+        serviceName,
+        description: description === '' ? null : description,
+        price,
+        durationMinutes,
+        categoryId: draft.categoryId,
+        isAvailable: draft.isAvailable,
+      },
+      draft,
+    });
+  };
+
+  return (
+    <>
+      <DialogTitle>{isEdit ? 'Редактировать услугу' : 'Добавить услугу'}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={1.5} sx={{ pt: 1 }}>
+          <TextField
+            label="Название услуги"
+            placeholder="Например: Стрижка"
+            value={draft.name}
+            onChange={(event) => change({ name: event.target.value })}
+          />
+          <TextField
+            label="Описание (необязательно)"
+            multiline
+            maxRows={2}
+            value={draft.description}
+            onChange={(event) => change({ description: event.target.value })}
+          />
+          <TextField
+            label="Цена, ₽"
+            value={draft.price}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            onChange={(event) => change({ price: event.target.value })}
+          />
+          <TextField
+            label="Длительность, мин"
+            value={draft.duration}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            onChange={(event) => change({ duration: event.target.value })}
+          />
+          {categories.length > 0 && (
+            <TextField
+              select
+              label="Категория"
+              value={selectedEntry(categories, draft.categoryId)}
+              onChange={(event) => {
+                const entry = event.target.value;
+                change({ categoryId: entry === noCategory ? null : categories[Number(entry)].categoryId });
+              }}
+            >
+              <MenuItem value={noCategory}>— не выбрано</MenuItem>
+              {categories.map((category, index) => (
+                <MenuItem key={category.categoryId} value={String(index)}>
+                  {category.categoryName}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={draft.isAvailable}
+                onChange={(event) => change({ isAvailable: event.target.checked })}
+              />
+            }
+            label="Доступна для записи"
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Отмена</Button>
+        <Button variant="contained" onClick={save}>
+          Сохранить
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

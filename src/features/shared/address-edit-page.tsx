@@ -1,0 +1,217 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import ErrorIcon from '@mui/icons-material/Error';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import { ApiError } from '@/core/api/api-error';
+import { YandexGeocoderService, type Geocoder } from '@/core/services/yandex-geocoder-service';
+import { BrowserLocationService } from '@/platform/location/browser-location-service';
+import { LocationPermission, type LocationService } from '@/platform/location/location-service';
+import { BrowserMapView } from '@/platform/map-view/browser-map-view';
+import type { MapController, MapPoint, MapView } from '@/platform/map-view/map-view';
+import { useMessenger } from '@/ui/messenger';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { useCloseOnce } from '@/ui/use-close-once';
+import { useLatestCall } from '@/ui/use-latest-call';
+import { useMounted } from '@/ui/use-mounted';
+import type { AddressEditResult } from './address-edit-result';
+
+/** The device and outside services the editor uses; the browser's unless given (tests give fakes). */
+export interface AddressEditServices {
+  geocoder?: Geocoder;
+  location?: LocationService;
+  mapView?: MapView;
+}
+
+export interface AddressEditPageProps {
+  address?: string | null;
+  city?: string | null;
+  region?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  services?: AddressEditServices;
+}
+
+const moscow: MapPoint = { latitude: 55.7558, longitude: 37.6173 };
+const pointZoom = 15;
+const overviewZoom = 10;
+
+function pointOf(latitude: number | null | undefined, longitude: number | null | undefined): MapPoint | null {
+  if (latitude == null || longitude == null) return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { latitude, longitude };
+}
+
+function trimmedOrNull(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function StatusLine({ point }: { point: MapPoint | null }) {
+  const color = point == null ? 'error.main' : 'success.main';
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color }} role="status">
+      {point == null ? <ErrorIcon sx={{ fontSize: 16 }} /> : <DoneAllIcon sx={{ fontSize: 16 }} />}
+      <Typography variant="body2" color="inherit">
+        {point == null
+          ? 'Координаты не заданы!'
+          : `OK. (${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)})`}
+      </Typography>
+    </Stack>
+  );
+}
+
+/** The one editor of a service or point address; it closes with an `AddressEditResult` on saving. */
+export function AddressEditPage({
+  address,
+  city,
+  region,
+  latitude,
+  longitude,
+  services,
+}: AddressEditPageProps) {
+  // Closed once: a second tap on "Сохранить" or back while the screen goes must not close the one below.
+  const close = useCloseOnce();
+  const { showSnackBar } = useMessenger();
+  const isMounted = useMounted();
+  // Every coordinate action (a tap, a search, a position) starts a call; a late answer of an
+  // earlier one must not move the placemark away from the point the user chose afterwards.
+  const startCoordinateAction = useLatestCall();
+  const [geocoder] = useState<Geocoder>(() => services?.geocoder ?? new YandexGeocoderService());
+  const [location] = useState<LocationService>(() => services?.location ?? new BrowserLocationService());
+  const MapViewComponent = services?.mapView ?? BrowserMapView;
+
+  const [addressText, setAddressText] = useState(address ?? '');
+  const [cityText, setCityText] = useState(city ?? '');
+  const [regionText, setRegionText] = useState(region ?? '');
+  // Both coordinates or neither: a point with one of them is no point.
+  const [point, setPoint] = useState<MapPoint | null>(() => pointOf(latitude, longitude));
+  const pointRef = useRef(point);
+  const controller = useRef<MapController | null>(null);
+
+  function _updateCoords(next: MapPoint) {
+    const value = { latitude: next.latitude, longitude: next.longitude };
+    pointRef.current = value;
+    setPoint(value);
+    controller.current?.moveCamera(value, pointZoom);
+  }
+
+  function _onMapReady(ready: MapController) {
+    controller.current = ready;
+    const current = pointRef.current;
+    ready.moveCamera(current ?? moscow, current == null ? overviewZoom : pointZoom);
+  }
+
+  function _onMapTap(tapped: MapPoint) {
+    startCoordinateAction();
+    _updateCoords(tapped);
+  }
+
+  async function _findByAddress() {
+    const text = addressText.trim();
+    if (text === '') {
+      showSnackBar('Введите адрес.');
+      return;
+    }
+    const isLatest = startCoordinateAction();
+    try {
+      const result = await geocoder.geocode(text);
+      if (!isLatest()) return;
+      if (result == null) {
+        showSnackBar('Не удалось найти координаты по адресу.');
+        return;
+      }
+      _updateCoords(result);
+    } catch (error) {
+      if (!isLatest()) return;
+      showSnackBar(error instanceof ApiError ? `Ошибка геокодера: ${error.message}` : 'Ошибка геокодера.');
+    }
+  }
+
+  async function _useMyLocation() {
+    const isLatest = startCoordinateAction();
+    try {
+      let permission = await location.checkPermission();
+      if (!isMounted()) return;
+      if (permission === LocationPermission.prompt) {
+        permission = await location.requestPermission();
+        if (!isMounted()) return;
+      }
+      if (permission === LocationPermission.denied) {
+        showSnackBar('Доступ к геолокации запрещён. Разрешите в настройках.');
+        return;
+      }
+      const position = await location.getCurrentPosition();
+      if (!isLatest()) return;
+      _updateCoords(position);
+      const found = await geocoder.reverseGeocode(position.latitude, position.longitude);
+      if (!isLatest()) return;
+      // A typed address is never overwritten: the text only fills a blank field.
+      if (found != null && found.trim() !== '') {
+        setAddressText((current) => (current.trim() === '' ? found : current));
+      }
+    } catch {
+      if (isLatest()) showSnackBar('Не удалось получить координаты');
+    }
+  }
+
+  function _save() {
+    const text = addressText.trim();
+    if (text === '') {
+      showSnackBar('Введите адрес.');
+      return;
+    }
+    const current = pointRef.current;
+    const result: AddressEditResult = {
+      address: text,
+      city: trimmedOrNull(cityText),
+      region: trimmedOrNull(regionText),
+      latitude: current?.latitude ?? null,
+      longitude: current?.longitude ?? null,
+    };
+    close(result);
+  }
+
+  return (
+    <ScreenScaffold title="Редактировать адрес" onBack={() => close()}>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <StatusLine point={point} />
+        <Box sx={{ height: 220, borderRadius: '12px', overflow: 'hidden', isolation: 'isolate' }}>
+          <MapViewComponent placemark={point} onMapReady={_onMapReady} onTap={_onMapTap} label="Карта" />
+        </Box>
+        <Button variant="outlined" startIcon={<MyLocationIcon />} onClick={() => void _useMyLocation()}>
+          Моё местоположение
+        </Button>
+        <TextField
+          label="Регион (край / область, необязательно)"
+          value={regionText}
+          onChange={(event) => setRegionText(event.target.value)}
+        />
+        <TextField
+          label="Город (необязательно)"
+          value={cityText}
+          onChange={(event) => setCityText(event.target.value)}
+        />
+        <TextField
+          label="Адрес"
+          placeholder="Город, улица, дом"
+          multiline
+          minRows={1}
+          maxRows={2}
+          value={addressText}
+          onChange={(event) => setAddressText(event.target.value)}
+        />
+        <Button variant="outlined" disabled={addressText.trim() === ''} onClick={() => void _findByAddress()}>
+          Найти по адресу
+        </Button>
+        <Button variant="contained" onClick={_save}>
+          Сохранить
+        </Button>
+      </Stack>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,314 @@
+import { useId, useRef, useState } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditIcon from '@mui/icons-material/Edit';
+import SaveIcon from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { errorText } from '@/core/api/error-text';
+import { RuPhone } from '@/core/utils/ru-phone';
+import { sortedByOrder, type ContactPhone } from '@/features/shared/domain/contact-phone';
+import { LoadView } from '@/ui/load-view';
+import { useMessenger } from '@/ui/messenger';
+import { useMounted } from '@/ui/use-mounted';
+import { useOverlays } from '@/ui/overlays';
+import { useLoad } from '@/ui/use-load';
+import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { PhoneDialog, type PhoneDraft } from './phone-dialog';
+
+/** What the editor asks of a cabinet's contacts repository; the master's and the hotelier's both fit. */
+export interface ContactsEditorRepository<I, P extends ContactPhone> {
+  getContactInfo(ownerId: string): Promise<I>;
+  createPhone(
+    ownerId: string,
+    description: string | null | undefined,
+    phone: string,
+    sortOrder: number,
+  ): Promise<P>;
+  updatePhone(
+    ownerId: string,
+    phoneId: string,
+    description: string | null | undefined,
+    phone: string,
+    sortOrder: number,
+  ): Promise<P>;
+  deletePhone(ownerId: string, phoneId: string): Promise<void>;
+  setContactEmail(ownerId: string, email: string | null): Promise<void>;
+}
+
+export interface ContactsEditorProps<I extends { readonly contactEmail?: string }, P extends ContactPhone> {
+  /** The master's or the hotelier's id. */
+  ownerId: string;
+  repository: ContactsEditorRepository<I, P>;
+  /** The phones of the loaded record ("masterPhones", "hotelierPhones"). */
+  phonesOf: (info: I) => readonly P[];
+}
+
+export const contactsLoadFailedText = 'Не удалось загрузить контактные данные';
+
+/** The contact e-mail and the described phones of one cabinet, the same for masters and hoteliers. */
+export function ContactsEditor<I extends { readonly contactEmail?: string }, P extends ContactPhone>({
+  ownerId,
+  repository,
+  phonesOf,
+}: ContactsEditorProps<I, P>) {
+  // A failed load shows the error, not an empty form: saving that would erase the stored e-mail.
+  const load = useLoad(
+    () => repository.getContactInfo(ownerId),
+    (error) => errorText(error, contactsLoadFailedText),
+  );
+  return (
+    <ScreenScaffold title="Контактные данные">
+      <LoadView state={load.state} onRetry={load.reload}>
+        {(info) => (
+          <ContactsForm
+            ownerId={ownerId}
+            repository={repository}
+            initialEmail={info.contactEmail ?? ''}
+            initialPhones={phonesOf(info)}
+          />
+        )}
+      </LoadView>
+    </ScreenScaffold>
+  );
+}
+
+function phoneTitle(phone: { description?: string; phone: string }): string {
+  const shown = RuPhone.formatForDisplay(phone.phone);
+  const description = phone.description?.trim() ?? '';
+  return description === '' ? shown : `${description}\n${shown}`;
+}
+
+interface ContactsFormProps<P extends ContactPhone> {
+  ownerId: string;
+  repository: ContactsEditorRepository<unknown, P>;
+  initialEmail: string;
+  initialPhones: readonly P[];
+}
+
+function ContactsForm<P extends ContactPhone>({
+  ownerId,
+  repository,
+  initialEmail,
+  initialPhones,
+}: ContactsFormProps<P>) {
+  const messenger = useMessenger();
+  const overlays = useOverlays();
+  const isShown = useMounted();
+  const headingId = useId();
+  const [email, setEmail] = useState(initialEmail);
+  const [phones, setPhonesState] = useState<readonly P[]>(() => sortedByOrder(initialPhones));
+  // The list as it stands now, for steps that continue after a dialog was open.
+  const phonesNow = useRef(phones);
+  const setPhones = (update: (list: readonly P[]) => readonly P[]) => {
+    phonesNow.current = update(phonesNow.current);
+    setPhonesState(phonesNow.current);
+  };
+  // The keyboard's submit key may start a second e-mail save while one runs; the ring stays until both end.
+  const [emailSaves, setEmailSaves] = useState(0);
+
+  const showError = (error: unknown) => messenger.showSnackBar(prefixedErrorText('Ошибка: ', error));
+
+  /**
+   * Asks for a phone, then runs `send` with it; when `send` fails the dialog opens again with what
+   * was typed, so a refused number is corrected rather than typed anew.
+   */
+  const _withPhoneDialog = async (
+    editing: boolean,
+    start: PhoneDraft | undefined,
+    send: (draft: PhoneDraft) => Promise<void>,
+  ) => {
+    let initial = start;
+    for (;;) {
+      const draft = await overlays.showDialog<PhoneDraft>((close) => (
+        <PhoneDialog
+          editing={editing}
+          initialPhone={initial?.phone}
+          initialDescription={initial?.description}
+          close={close}
+        />
+      ));
+      if (draft == null || !isShown()) return;
+      try {
+        await send(draft);
+        return;
+      } catch (error) {
+        if (!isShown()) return;
+        showError(error);
+        initial = draft;
+      }
+    }
+  };
+
+  const _addPhone = () =>
+    _withPhoneDialog(false, undefined, async (draft) => {
+      const created = await repository.createPhone(
+        ownerId,
+        draft.description,
+        draft.phone,
+        phonesNow.current.length,
+      );
+      if (!isShown()) return;
+      setPhones((list) => sortedByOrder([...list, created]));
+      messenger.showSnackBar('Телефон добавлен');
+    });
+
+  const _editPhone = (phone: P) =>
+    _withPhoneDialog(true, phone, async (draft) => {
+      const updated = await repository.updatePhone(
+        ownerId,
+        phone.phoneId,
+        draft.description,
+        draft.phone,
+        phone.sortOrder,
+      );
+      if (!isShown()) return;
+      setPhones((list) => list.map((item) => (item.phoneId === phone.phoneId ? updated : item)));
+      messenger.showSnackBar('Телефон обновлён');
+    });
+
+  const _deletePhone = async (phone: P) => {
+    const yes = await overlays.showConfirmDialog('Удалить телефон?', {
+      yes: 'Удалить',
+      no: 'Отмена',
+      content: phoneTitle(phone).replace('\n', ' '),
+      destructive: true,
+    });
+    if (!yes || !isShown()) return;
+    try {
+      await repository.deletePhone(ownerId, phone.phoneId);
+      if (!isShown()) return;
+      setPhones((list) => list.filter((item) => item.phoneId !== phone.phoneId));
+      messenger.showSnackBar('Телефон удалён');
+    } catch (error) {
+      if (isShown()) showError(error);
+    }
+  };
+
+  const _saveContactEmail = async () => {
+    const trimmed = email.trim();
+    setEmailSaves((count) => count + 1);
+    try {
+      await repository.setContactEmail(ownerId, trimmed === '' ? null : trimmed);
+      if (isShown()) messenger.showSnackBar('Контактный email сохранён');
+    } catch (error) {
+      if (isShown()) showError(error);
+    } finally {
+      if (isShown()) setEmailSaves((count) => count - 1);
+    }
+  };
+
+  const savingEmail = emailSaves > 0;
+  const note = { color: 'text.secondary', fontSize: 12 } as const;
+
+  return (
+    <Box sx={{ p: '16px', overflowY: 'auto' }}>
+      <Typography variant="h6" component="h2" id={headingId}>
+        Контактный email
+      </Typography>
+      <Typography sx={{ ...note, mt: '4px' }}>
+        Может отличаться от email входа. Будет показан клиентам для связи.
+      </Typography>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void _saveContactEmail();
+        }}
+      >
+        <TextField
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          placeholder="name@example.ru"
+          type="email"
+          fullWidth
+          sx={{ mt: '8px' }}
+          slotProps={{
+            htmlInput: {
+              'aria-labelledby': headingId,
+              inputMode: 'email',
+              autoCorrect: 'off',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              enterKeyHint: 'done',
+            },
+            input: {
+              endAdornment: savingEmail ? (
+                <InputAdornment position="end">
+                  <CircularProgress size={20} thickness={4} aria-label="Сохранение email" />
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      <Button
+        startIcon={<SaveIcon />}
+        disabled={savingEmail}
+        onClick={() => void _saveContactEmail()}
+        sx={{ mt: '8px' }}
+      >
+        Сохранить email
+      </Button>
+
+      <Stack direction="row" sx={{ mt: '32px', alignItems: 'center' }}>
+        <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+          Телефоны
+        </Typography>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={() => void _addPhone()}>
+          Добавить
+        </Button>
+      </Stack>
+      <Typography sx={{ ...note, mt: '4px' }}>
+        Например: «Запись +79108001111», «Консультация +79208002222».
+      </Typography>
+      <Stack
+        spacing="8px"
+        sx={{ mt: '12px' }}
+        component="ul"
+        aria-label="Телефоны"
+        style={{ paddingLeft: 0 }}
+      >
+        {phones.length === 0 ? (
+          <Card variant="outlined" component="li" sx={{ listStyle: 'none' }}>
+            <Typography sx={{ p: '16px', textAlign: 'center' }}>
+              Пока нет телефонов. Нажмите «Добавить».
+            </Typography>
+          </Card>
+        ) : (
+          phones.map((phone) => (
+            <Card
+              key={phone.phoneId}
+              variant="outlined"
+              component="li"
+              aria-label={phoneTitle(phone).replace('\n', ' ')}
+              sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', px: '16px', py: '8px' }}
+            >
+              <Typography sx={{ flex: 1, whiteSpace: 'pre-line' }}>{phoneTitle(phone)}</Typography>
+              <Tooltip title="Изменить">
+                <IconButton aria-label="Изменить" onClick={() => void _editPhone(phone)}>
+                  <EditIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="Удалить">
+                <IconButton aria-label="Удалить" onClick={() => void _deletePhone(phone)}>
+                  <DeleteOutlineIcon />
+                </IconButton>
+              </Tooltip>
+            </Card>
+          ))
+        )}
+      </Stack>
+    </Box>
+  );
+}

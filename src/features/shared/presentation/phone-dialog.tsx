@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { RuPhone } from '@/core/utils/ru-phone';
+import { useMessenger } from '@/ui/messenger';
+import { phoneFieldValue, RuPhoneField } from '@/ui/ru-phone-field';
+
+/** What the phone dialog gives back: the storage form and the trimmed description, if any. */
+export interface PhoneDraft {
+  readonly phone: string;
+  readonly description?: string;
+}
+
+export const incompletePhoneText = 'Введите полный номер в формате +7 XXX-XXX-XXXX';
+
+export interface PhoneDialogProps {
+  /** Editing an existing phone rather than adding one. */
+  editing: boolean;
+  /** The phone in storage form (or as last typed) and the description the fields start with. */
+  initialPhone?: string;
+  initialDescription?: string;
+  close: (draft?: PhoneDraft) => void;
+}
+
+export function PhoneDialog({ editing, initialPhone, initialDescription, close }: PhoneDialogProps) {
+  const messenger = useMessenger();
+  const [description, setDescription] = useState(initialDescription ?? '');
+  const [phone, setPhone] = useState(() => phoneFieldValue(RuPhone.displayFromStorage(initialPhone)));
+
+  const save = () => {
+    const storage = RuPhone.normalizeToStorage(phone.text);
+    if (!RuPhone.isCompleteStorage(storage)) {
+      messenger.showSnackBar(incompletePhoneText);
+      return;
+    }
+    const trimmed = description.trim();
+    close({ phone: storage!, ...(trimmed === '' ? {} : { description: trimmed }) });
+  };
+
+  return (
+    <form
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        save();
+      }}
+    >
+      <DialogTitle>{editing ? 'Редактировать телефон' : 'Добавить телефон'}</DialogTitle>
+      <DialogContent>
+        <Stack spacing="12px" sx={{ pt: 1 }}>
+          <TextField
+            label="Запись или Консультация"
+            placeholder="Запись или Консультация"
+            value={description}
+            onChange={(event) => setDescription(event.target.value)}
+            autoFocus
+            fullWidth
+            slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+          />
+          <RuPhoneField
+            label="Номер телефона"
+            placeholder="XXX-XXX-XXXX"
+            value={phone}
+            onChange={setPhone}
+            fullWidth
+            autoComplete="tel"
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Отмена</Button>
+        <Button type="submit">Сохранить</Button>
+      </DialogActions>
+    </form>
+  );
+}
