@@ -56,7 +56,8 @@ export function NotificationBanner() {
     <Alert
       severity="info"
       icon={<NotificationsOff fontSize="inherit" />}
-      role="status"
+      // A standing remark, not news: no live region that would read it out on every home screen.
+      role="note"
       // One line where it fits; on a phone the buttons go under the text, to its right.
       sx={{ mb: '12px', py: 0, alignItems: 'center', '& .MuiAlert-message': { flex: 1 } }}
     >
