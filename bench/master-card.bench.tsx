@@ -9,6 +9,7 @@ import { FileUploadClient } from '@/core/api/file-upload-client';
 import { _MasterCabinetCard } from '@/app/master-cabinet-card';
 import { requestJson } from '@/features/master/testing/request-json';
 import { FakeLinkOpener } from '@/platform/link-opener/fake-link-opener';
+import { LinkOpenerProvider } from '@/platform/link-opener/link-opener-context';
 import { MessengerProvider } from '@/ui/messenger';
 import { NavigatorProvider } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
@@ -106,12 +107,13 @@ async function timeCard(): Promise<number> {
   await act(async () => {
     render(
       <Providers>
-        <_MasterCabinetCard
-          masterId="m-1"
-          apiClient={apiClient}
-          fileUploadClient={new FileUploadClient(apiClient)}
-          linkOpener={new FakeLinkOpener()}
-        />
+        <LinkOpenerProvider opener={new FakeLinkOpener()}>
+          <_MasterCabinetCard
+            masterId="m-1"
+            apiClient={apiClient}
+            fileUploadClient={new FileUploadClient(apiClient)}
+          />
+        </LinkOpenerProvider>
       </Providers>,
     );
   });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+
 import { expectAccessible } from './fixtures';
-import { shows } from './journeys';
+import { addFault, shows } from './journeys';
 
 /** A way for the next GET of `path` to fail; `backendText` is what the backend says, if it says anything. */
 export type Fault = {
@@ -10,14 +10,8 @@ export type Fault = {
   backendText?: string;
 };
 
-async function devFault(appUrl: string, body: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${appUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ method: 'GET', count: 1, ...body }),
-  });
-  expect(response.status).toBe(201);
-}
+const devFault = (appUrl: string, fault: Record<string, unknown>) =>
+  addFault(appUrl, { method: 'GET', ...fault });
 
 export const backendText = 'Сбой, назначенный через /dev/faults';
 

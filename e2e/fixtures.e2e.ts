@@ -16,4 +16,15 @@ describe('the shared browser fixture', () => {
     );
     await expect(expectAccessible(page, 'a broken page')).rejects.toThrow(/button-name/);
   });
+
+  test('passes a snack bar once it is fully shown', async ({ journey }) => {
+    const { page } = journey;
+    await shows(page, 'Вход / Регистрация');
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Войти по Email' }).click();
+    await page.getByLabel('Email').fill('snack@example.ru');
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.locator('.MuiSnackbar-root').getByText('Нет связи с сервером').waitFor();
+    await expectAccessible(page, 'a snack bar', { snackBars: true });
+  });
 });

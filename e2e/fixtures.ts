@@ -82,7 +82,11 @@ export const test = base.extend<{ journey: Journey } & FileFixtures>({
  * Runs axe over what the page shows now and fails on serious or critical violations, naming each
  * rule and the elements it found.
  */
-export async function expectAccessible(page: Page, screen = ''): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  screen = '',
+  { snackBars = false }: { snackBars?: boolean } = {},
+): Promise<void> {
   // A screen or snack bar still fading in would be judged on its half-way colours; spinners never end.
   // The pause lets a message that an answer has just brought start its entrance first.
   await page.waitForTimeout(250);
@@ -97,7 +101,11 @@ export async function expectAccessible(page: Page, screen = ''): Promise<void> {
     null,
     { timeout: 5000 },
   );
-  const results = await new AxeBuilder({ page }).analyze();
+  // A snack bar may start leaving during the check and be judged half-faded; screens are checked
+  // without them, and the snack bar itself once, fully shown (the fixture's own test).
+  const builder = new AxeBuilder({ page });
+  if (!snackBars) builder.exclude('.MuiSnackbar-root');
+  const results = await builder.analyze();
   const severe = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

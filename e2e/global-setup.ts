@@ -6,6 +6,9 @@ import { startDevServer } from '../dev-server/src/server';
 
 const root = join(import.meta.dirname, '..');
 
+/** The access-token lifetime of the backend at `appShortSessionUrl`. */
+export const shortAccessTokenTtlSeconds = 2;
+
 /** The second build: the same app without a Google client id, to see the Google button go away. */
 function buildWithoutGoogle(outDir: string): void {
   const result = spawnSync(
@@ -33,11 +36,20 @@ export default async function setup(project: TestProject) {
 
   const app = await startDevServer({ port: 0, staticDir: dist, log: false });
   const appWithoutGoogle = await startDevServer({ port: 0, staticDir: noGoogleDist, log: false });
+  // Access tokens that run out within a journey, to see the session outlive them.
+  const appShortSession = await startDevServer({
+    port: 0,
+    staticDir: dist,
+    log: false,
+    accessTokenTtlSeconds: shortAccessTokenTtlSeconds,
+  });
   project.provide('appUrl', app.url);
   project.provide('appWithoutGoogleUrl', appWithoutGoogle.url);
+  project.provide('appShortSessionUrl', appShortSession.url);
   return async () => {
     await app.close();
     await appWithoutGoogle.close();
+    await appShortSession.close();
   };
 }
 
@@ -45,5 +57,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     appWithoutGoogleUrl: string;
+    /** The app against a backend whose access tokens live `shortAccessTokenTtlSeconds`. */
+    appShortSessionUrl: string;
   }
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { codeFromOutbox } from './browser';
+import { codeFromOutbox, uniqueEmail } from './browser';
 
 /** Waits until the page shows `text` somewhere visible. */
 export async function shows(page: Page, text: string | RegExp, timeout = 15_000): Promise<void> {
@@ -54,4 +54,41 @@ export async function screenBackground(page: Page): Promise<number[]> {
 
 export function luminance([r, g, b]: number[]): number {
   return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+}
+
+/**
+ * Waits until the snack bar saying `text` is up and has finished coming in: axe measures the
+ * contrast of what it sees, and a snack bar half faded in is measured against the screen behind it.
+ */
+export async function snackBarShown(page: Page, text: string): Promise<void> {
+  await page.locator('.MuiSnackbarContent-message', { hasText: text }).first().waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiSnackbarContent-root')].every((element) => {
+      const style = getComputedStyle(element);
+      return (
+        style.opacity === '1' &&
+        (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)')
+      );
+    }),
+  );
+}
+
+/** A new master at home with one cabinet; gives the cabinet's id, read from the card's own request. */
+export async function newMasterAtHome(page: Page, appUrl: string, label = 'master'): Promise<string> {
+  await signUpByEmail(page, appUrl, uniqueEmail(label));
+  const cabinet = page.waitForResponse((r) => /\/api\/masters\/[^/]+$/.test(new URL(r.url()).pathname));
+  await chooseRole(page, 'Мастер');
+  const id = decodeURIComponent(new URL((await cabinet).url()).pathname.split('/').at(-1)!);
+  await page.getByRole('article').first().waitFor();
+  return id;
+}
+
+/** Arms a fault on the development backend (once, unless `count` says otherwise). */
+export async function addFault(appUrl: string, fault: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${appUrl}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count: 1, ...fault }),
+  });
+  expect(response.status).toBe(201);
 }

@@ -264,6 +264,30 @@ describe('the requests screen', () => {
   });
 });
 
+describe('the master settings behind the card', () => {
+  test('a request confirmed from the settings leaves "Новые заявки" when they close', async ({
+    journey: { page, appUrl },
+  }) => {
+    const master = await newMaster(page, appUrl);
+    await addService(appUrl, master, 'Укладка');
+    await book(appUrl, master);
+    await page.reload();
+    await pending(page).getByRole('listitem').first().waitFor();
+
+    await page.getByRole('button', { name: 'Настройки ЛК' }).last().click();
+    await page.getByRole('heading', { name: 'Настройки ЛК', level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Заявки', exact: true }).click();
+    await page.getByRole('button', { name: 'Укладка' }).click();
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await shows(page, 'Заявка подтверждена');
+    for (let back = 0; back < 3; back++) await page.getByRole('button', { name: 'Back' }).click();
+
+    await shows(page, 'Новых заявок нет');
+    await shows(page, 'ЗАВТРА');
+    expect(await page.getByRole('status').count()).toBe(0);
+  });
+});
+
 describe('the personal profile', () => {
   test('opens once for a new user, saves, and opens again from the menu', async ({
     journey: { page, appUrl },

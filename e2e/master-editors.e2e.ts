@@ -1,18 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { uniqueEmail } from './browser';
-import { expectAccessible, test, type Journey } from './fixtures';
-import { chooseRole, shows, signUpByEmail } from './journeys';
-
-/** A new master at home with one cabinet; gives the cabinet's id, read from the card's own request. */
-async function newMasterAtHome({ page, appUrl }: Journey): Promise<string> {
-  await signUpByEmail(page, appUrl, uniqueEmail('m8a'));
-  const master = page.waitForResponse((r) => /\/api\/masters\/[^/]+$/.test(new URL(r.url()).pathname));
-  await chooseRole(page, 'Мастер');
-  const id = decodeURIComponent(new URL((await master).url()).pathname.split('/').at(-1)!);
-  await page.getByRole('article').first().waitFor();
-  return id;
-}
+import { expectAccessible, test } from './fixtures';
+import { addFault, newMasterAtHome, shows } from './journeys';
 
 /** Opens the cabinet's settings from the home card, unless they are shown already. */
 async function openSettings(page: Page): Promise<void> {
@@ -37,16 +26,6 @@ async function dialogClosed(page: Page): Promise<void> {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
-/** Adds a fault on the development backend for one path of this test's own master. */
-async function fault(appUrl: string, body: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${appUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 1, ...body }),
-  });
-  expect(response.status).toBe(201);
-}
-
 function requestsTo(page: Page, method: string, path: RegExp): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
@@ -60,7 +39,7 @@ describe('the master editors', () => {
     journey,
   }) => {
     const { page } = journey;
-    await newMasterAtHome(journey);
+    await newMasterAtHome(journey.page, journey.appUrl, 'editors');
     await openEditor(page, 'Мои услуги');
     await shows(page, 'Нет добавленных услуг');
     await expectAccessible(page, 'the empty services');
@@ -115,7 +94,7 @@ describe('the master editors', () => {
     journey,
   }) => {
     const { page } = journey;
-    await newMasterAtHome(journey);
+    await newMasterAtHome(journey.page, journey.appUrl, 'editors');
     const puts = requestsTo(page, 'PUT', /\/schedule$/);
     await openEditor(page, 'Расписание');
     await page.getByText('Нажмите на день недели, чтобы изменить расписание (Пн – Вс).').waitFor();
@@ -165,7 +144,7 @@ describe('the master editors', () => {
 
   test('public profile: a name and 5 years are saved; "5.5" is refused and 5 stays', async ({ journey }) => {
     const { page } = journey;
-    await newMasterAtHome(journey);
+    await newMasterAtHome(journey.page, journey.appUrl, 'editors');
     await openEditor(page, 'Имя и специализация');
     await page.getByLabel('Имя для клиентов').waitFor();
     await expectAccessible(page, 'the public profile');
@@ -192,7 +171,7 @@ describe('the master editors', () => {
 
   test('external link: switched on with a link and saved', async ({ journey }) => {
     const { page } = journey;
-    await newMasterAtHome(journey);
+    await newMasterAtHome(journey.page, journey.appUrl, 'editors');
     await openEditor(page, 'Внешняя ссылка');
     const toggle = page.getByRole('switch', { name: 'Использовать внешнюю ссылку' });
     await toggle.waitFor();
@@ -217,9 +196,9 @@ describe('the master editors', () => {
 type Inject = (appUrl: string, path: string, page: Page) => Promise<void>;
 
 const loadFaults: [string, Inject][] = [
-  ['a 500', (appUrl, path) => fault(appUrl, { method: 'GET', path, status: 500 })],
-  ['a malformed body', (appUrl, path) => fault(appUrl, { method: 'GET', path, malformed: true })],
-  ['a 20-second delay', (appUrl, path) => fault(appUrl, { method: 'GET', path, delayMs: 20_000 })],
+  ['a 500', (appUrl, path) => addFault(appUrl, { method: 'GET', path, status: 500 })],
+  ['a malformed body', (appUrl, path) => addFault(appUrl, { method: 'GET', path, malformed: true })],
+  ['a 20-second delay', (appUrl, path) => addFault(appUrl, { method: 'GET', path, delayMs: 20_000 })],
   [
     'a refused connection',
     async (_, path, page) => {
@@ -274,7 +253,7 @@ describe('the master editors under faults', () => {
     'each editor under %s shows its failure and a working "Повторить"',
     async ([, inject], { journey }) => {
       const { page, appUrl } = journey;
-      const masterId = await newMasterAtHome(journey);
+      const masterId = await newMasterAtHome(journey.page, journey.appUrl, 'editors');
       for (const [tile, path, failure, loaded] of editors) {
         await openSettings(page);
         await inject(appUrl, path(encodeURIComponent(masterId)), page);
@@ -291,10 +270,10 @@ describe('the master editors under faults', () => {
 
   test('a refused service or day save opens its dialog again with what was typed', async ({ journey }) => {
     const { page, appUrl } = journey;
-    const masterId = encodeURIComponent(await newMasterAtHome(journey));
+    const masterId = encodeURIComponent(await newMasterAtHome(journey.page, journey.appUrl, 'editors'));
     await openEditor(page, 'Мои услуги');
     await shows(page, 'Нет добавленных услуг');
-    await fault(appUrl, { method: 'POST', path: `/api/masters/${masterId}/services`, status: 500 });
+    await addFault(appUrl, { method: 'POST', path: `/api/masters/${masterId}/services`, status: 500 });
     await page.getByRole('button', { name: 'Добавить услугу' }).click();
     let dialog = page.getByRole('dialog', { name: 'Добавить услугу' });
     await dialog.getByLabel('Название услуги').fill('Маникюр');
@@ -311,7 +290,7 @@ describe('the master editors under faults', () => {
 
     await back(page);
     await openEditor(page, 'Расписание');
-    await fault(appUrl, { method: 'PUT', path: `/api/masters/${masterId}/schedule`, status: 500 });
+    await addFault(appUrl, { method: 'PUT', path: `/api/masters/${masterId}/schedule`, status: 500 });
     await page.getByRole('list').getByRole('button', { name: /^Ср/ }).click();
     let day = page.getByRole('dialog', { name: 'Расписание: Ср' });
     await day.getByLabel('Начало').fill('11:00');

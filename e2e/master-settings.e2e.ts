@@ -1,19 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { uniqueEmail } from './browser';
-import { expectAccessible, test, type Journey } from './fixtures';
+import { expectAccessible, test } from './fixtures';
 import { jpegSize, pngImage } from './images';
-import { chooseRole, shows, signUpByEmail } from './journeys';
-
-/** A new master at home with one cabinet; gives the cabinet's id, read from the card's own request. */
-async function newMasterAtHome({ page, appUrl }: Journey): Promise<string> {
-  await signUpByEmail(page, appUrl, uniqueEmail('m8b'));
-  const appearance = page.waitForResponse((r) => /\/api\/masters\/[^/]+$/.test(new URL(r.url()).pathname));
-  await chooseRole(page, 'Мастер');
-  const id = decodeURIComponent(new URL((await appearance).url()).pathname.split('/').at(-1)!);
-  await page.getByRole('article').first().waitFor();
-  return id;
-}
+import { addFault, newMasterAtHome, shows } from './journeys';
 
 async function openMasterSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Настройки ЛК' }).last().click();
@@ -22,16 +11,6 @@ async function openMasterSettings(page: Page): Promise<void> {
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
-}
-
-/** Adds a fault on the development backend for one path of this test's own master. */
-async function fault(appUrl: string, body: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${appUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 1, ...body }),
-  });
-  expect(response.status).toBe(201);
 }
 
 function uploadsOf(page: Page): string[] {
@@ -55,7 +34,7 @@ describe('the master settings', () => {
     journey,
   }) => {
     const { page } = journey;
-    await newMasterAtHome(journey);
+    await newMasterAtHome(journey.page, journey.appUrl, 'settings');
     await openMasterSettings(page);
     await expectAccessible(page, 'the master settings');
     await page.getByRole('button', { name: 'Аватар и фон кабинета' }).click();
@@ -102,7 +81,7 @@ describe('the master settings', () => {
 
   test('advertising photos: five by URL and upload, the sixth refused', async ({ journey }) => {
     const { page, appUrl } = journey;
-    await newMasterAtHome(journey);
+    await newMasterAtHome(journey.page, journey.appUrl, 'settings');
     await openMasterSettings(page);
     await page.getByRole('button', { name: 'Рекламные фото' }).click();
     await shows(page, 'Нет рекламных фото');
@@ -143,7 +122,7 @@ describe('the master settings', () => {
     journey,
   }) => {
     const { page } = journey;
-    await newMasterAtHome(journey);
+    await newMasterAtHome(journey.page, journey.appUrl, 'settings');
     await openMasterSettings(page);
     const activity = page.getByRole('switch', { name: 'Активность кабинета' });
     await expect.poll(() => activity.isChecked()).toBe(true);
@@ -164,7 +143,7 @@ describe('the master settings', () => {
 
   test('"Тест моей страницы" opens the public page of the master', async ({ journey }) => {
     const { page, context, appUrl } = journey;
-    const masterId = await newMasterAtHome(journey);
+    const masterId = await newMasterAtHome(journey.page, journey.appUrl, 'settings');
     await openMasterSettings(page);
     const [opened] = await Promise.all([
       context.waitForEvent('page'),
@@ -176,7 +155,7 @@ describe('the master settings', () => {
 
   test('"Удалить мастера" deletes the cabinet and home drops its card', async ({ journey }) => {
     const { page } = journey;
-    await newMasterAtHome(journey);
+    await newMasterAtHome(journey.page, journey.appUrl, 'settings');
     await openMasterSettings(page);
     await page.getByRole('button', { name: 'Удалить мастера' }).click();
     await shows(page, 'Удалить мастера?');
@@ -192,9 +171,9 @@ describe('the master settings', () => {
 
 describe('the loading screens under faults', () => {
   const loadFaults: [string, (appUrl: string, path: string, page: Page) => Promise<void>][] = [
-    ['a 500', (appUrl, path) => fault(appUrl, { method: 'GET', path, status: 500 })],
-    ['a malformed body', (appUrl, path) => fault(appUrl, { method: 'GET', path, malformed: true })],
-    ['a 20-second delay', (appUrl, path) => fault(appUrl, { method: 'GET', path, delayMs: 20_000 })],
+    ['a 500', (appUrl, path) => addFault(appUrl, { method: 'GET', path, status: 500 })],
+    ['a malformed body', (appUrl, path) => addFault(appUrl, { method: 'GET', path, malformed: true })],
+    ['a 20-second delay', (appUrl, path) => addFault(appUrl, { method: 'GET', path, delayMs: 20_000 })],
     [
       'a refused connection',
       async (_, path, page) => {
@@ -212,7 +191,7 @@ describe('the loading screens under faults', () => {
     'advertising photos under %s show the failure and a working "Повторить"',
     async ([, inject], { journey }) => {
       const { page, appUrl } = journey;
-      const masterId = await newMasterAtHome(journey);
+      const masterId = await newMasterAtHome(journey.page, journey.appUrl, 'settings');
       await openMasterSettings(page);
       await inject(appUrl, `/api/masters/${masterId}/ad-photos`, page);
       await page.getByRole('button', { name: 'Рекламные фото' }).click();
@@ -227,7 +206,7 @@ describe('the loading screens under faults', () => {
     'the appearance screen under %s shows both pictures missing, ready to choose',
     async ([, inject], { journey }) => {
       const { page, appUrl } = journey;
-      const masterId = await newMasterAtHome(journey);
+      const masterId = await newMasterAtHome(journey.page, journey.appUrl, 'settings');
       await openMasterSettings(page);
       await inject(appUrl, `/api/masters/${masterId}`, page);
       await page.getByRole('button', { name: 'Аватар и фон кабинета' }).click();
@@ -242,11 +221,11 @@ describe('the loading screens under faults', () => {
     journey,
   }) => {
     const { page, appUrl } = journey;
-    const masterId = await newMasterAtHome(journey);
+    const masterId = await newMasterAtHome(journey.page, journey.appUrl, 'settings');
     await openMasterSettings(page);
     await page.getByRole('button', { name: 'Рекламные фото' }).click();
     await shows(page, 'Нет рекламных фото');
-    await fault(appUrl, { method: 'POST', path: `/api/masters/${masterId}/ad-photos`, status: 500 });
+    await addFault(appUrl, { method: 'POST', path: `/api/masters/${masterId}/ad-photos`, status: 500 });
     await page.getByRole('button', { name: 'Добавить фото' }).click();
     const typed = `${appUrl}/uploads/ads/kept.jpg`;
     await page.getByLabel('URL изображения').fill(typed);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import { expectAccessible, test, type Journey } from './fixtures';
-import { shows } from './journeys';
+import { shows, snackBarShown } from './journeys';
 
 const appWithoutGoogleUrl = inject('appWithoutGoogleUrl');
 
@@ -53,6 +53,7 @@ describe.each(Object.entries(providers))('%s through the development provider pa
     await popup.getByRole('button', { name: 'Отказать' }).click();
     await shows(journey.page, provider.denied);
     expect(await journey.page.getByRole('button', { name: 'Войти по Email' }).isEnabled()).toBe(true);
+    await snackBarShown(journey.page, provider.denied);
     await expectAccessible(journey.page, 'the chooser with an error');
   });
 

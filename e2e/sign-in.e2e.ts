@@ -2,7 +2,15 @@ import { describe, expect } from 'vitest';
 import { codeFromOutbox, uniqueEmail, uniquePhoneDigits } from './browser';
 import { expectAccessible, test } from './fixtures';
 import { walkIndexedDb } from './indexed-db';
-import { chooseRole, luminance, openSettingsItem, screenBackground, shows, signUpByEmail } from './journeys';
+import {
+  chooseRole,
+  luminance,
+  openSettingsItem,
+  screenBackground,
+  shows,
+  signUpByEmail,
+  snackBarShown,
+} from './journeys';
 
 describe('e-mail and phone sign-in', () => {
   test('signs up by e-mail, keeps the session over a reload, signs out and signs in by SMS', async ({
@@ -58,6 +66,7 @@ describe('e-mail and phone sign-in', () => {
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await page.getByRole('alert').first().waitFor();
     expect(await page.getByRole('alert').first().textContent()).not.toBe('');
+    await snackBarShown(page, (await page.getByRole('alert').first().textContent()) ?? '');
     await expectAccessible(page, 'the e-mail screen with an error');
     await page.getByLabel('Код из письма').fill(code);
     await page.getByRole('button', { name: 'Подтвердить' }).click();
@@ -72,6 +81,7 @@ describe('e-mail and phone sign-in', () => {
     await page.getByLabel('Email').fill(uniqueEmail('offline'));
     await page.getByRole('button', { name: 'Получить код' }).click();
     await shows(page, 'Нет связи с сервером');
+    await snackBarShown(page, 'Нет связи с сервером');
     await expectAccessible(page, 'the e-mail screen without a connection');
   });
 });

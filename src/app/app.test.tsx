@@ -6,7 +6,7 @@ import { _nextSignedIn } from './session-gate';
 import { AuthState, AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
-import { FakeBackend, type FakeAnswer, type FakeRoute } from '@/testing/fake-backend';
+import { FakeBackend, type FakeAnswer, type FakeRequest, type FakeRoute } from '@/testing/fake-backend';
 
 const user = { userId: 'u-1', fullName: 'Анна' };
 
@@ -74,6 +74,117 @@ describe('the root gate', () => {
   it('asks a user without a role to choose one', async () => {
     renderApp({ 'GET /api/auth/profile': () => ({ status: 200, json: { user } }) }, signedInMaster);
     expect(await screen.findByRole('heading', { name: 'Выберите роль' })).toBeVisible();
+  });
+});
+
+describe('a session whose access token has run out', () => {
+  it('is renewed with the stored refresh token, at start and for later calls', async () => {
+    let valid = 'access-2';
+    const tokenAnswer = (n: number) => ({
+      status: 200,
+      json: { accessToken: `access-${n}`, refreshToken: `refresh-${n}`, expiresInSeconds: 900, user },
+    });
+    const answer = (request: FakeRequest, body: unknown): FakeAnswer =>
+      request.authorization === `Bearer ${valid}` ? { status: 200, json: body } : { status: 401 };
+    const store = new MemorySecureStore(signedInMaster);
+    let refreshes = 0;
+    let masterIds = ['m-1'];
+    const server = new FakeBackend({
+      'GET /api/auth/profile': (request) => answer(request, { user, role: 'master', masterIds }),
+      'POST /api/auth/refresh': (request) => {
+        refreshes += 1;
+        const body = request.body as { refreshToken: string };
+        return body.refreshToken === `refresh-${refreshes}` ? tokenAnswer(refreshes + 1) : { status: 401 };
+      },
+      'POST /api/masters': (request) => {
+        const answered = answer(request, { masterId: 'm-2' });
+        if (answered !== 'network' && answered.status === 200) masterIds = ['m-1', 'm-2'];
+        return answered;
+      },
+    });
+    render(
+      <VelmoraApp
+        secureStore={store}
+        apiBaseUrl="http://127.0.0.1:9"
+        fetch={server.fetch}
+        gmsAvailability={{ hasGms: async () => false }}
+      />,
+    );
+    expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+    expect(store.snapshot()).toMatchObject({
+      auth_access_token: 'access-2',
+      auth_refresh_token: 'refresh-2',
+    });
+
+    valid = 'access-3';
+    await userEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Добавить кабинет мастера' }));
+    expect(await screen.findByText('Кабинет создан')).toBeVisible();
+    expect(server.calls.filter((call) => call === 'POST /api/auth/refresh')).toHaveLength(2);
+    expect(server.calls).toContain('POST /api/masters');
+  });
+});
+
+describe('a session check at start that cannot reach a verdict', () => {
+  const profileAnswer = { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } };
+
+  it.each<{ name: string; routes: Record<string, FakeRoute>; notice: string }>([
+    { name: 'no connection', routes: { 'GET /api/auth/profile': 'network' }, notice: 'Нет связи с сервером' },
+    {
+      name: 'a server error',
+      routes: { 'GET /api/auth/profile': { status: 503 } },
+      notice: 'Не удалось восстановить вход',
+    },
+    {
+      name: 'a profile that does not decode',
+      routes: { 'GET /api/auth/profile': { status: 200, json: { role: 'master' } } },
+      notice: 'Не удалось восстановить вход',
+    },
+    {
+      name: 'an old access token whose renewal finds no connection',
+      routes: { 'GET /api/auth/profile': { status: 401 }, 'POST /api/auth/refresh': 'network' },
+      notice: 'Нет связи с сервером',
+    },
+  ])(
+    'says so on the chooser after $name, keeps the session and checks again from the snack bar',
+    async ({ routes, notice }) => {
+      const store = new MemorySecureStore(signedInMaster);
+      const server = new FakeBackend(routes);
+      render(
+        <VelmoraApp
+          secureStore={store}
+          apiBaseUrl="http://127.0.0.1:9"
+          fetch={server.fetch}
+          gmsAvailability={{ hasGms: async () => false }}
+        />,
+      );
+      expect(await screen.findByText(notice)).toBeVisible();
+      expect(screen.getByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+      expect(store.snapshot()).toMatchObject(signedInMaster);
+
+      server.on('GET /api/auth/profile', profileAnswer);
+      await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+      expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+    },
+  );
+
+  it('says nothing when the server refused the session', async () => {
+    const server = new FakeBackend({
+      'GET /api/auth/profile': { status: 401 },
+      'POST /api/auth/refresh': { status: 401 },
+    });
+    render(
+      <VelmoraApp
+        secureStore={new MemorySecureStore(signedInMaster)}
+        apiBaseUrl="http://127.0.0.1:9"
+        fetch={server.fetch}
+        gmsAvailability={{ hasGms: async () => false }}
+      />,
+    );
+    await screen.findByRole('heading', { name: 'Вход / Регистрация' });
+    await waitFor(() => expect(server.calls).toContain('POST /api/auth/refresh'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Войти по Email' })).toBeEnabled());
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
   });
 });
 

@@ -7,7 +7,6 @@ import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthBloc, type AuthBlocDeps } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthBlocProvider, useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import {
-  AuthCheckRequested,
   AuthCreateHotelierCabinetRequested,
   AuthCreateMasterCabinetRequested,
   AuthLogoutRequested,
@@ -18,12 +17,13 @@ import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-val
 import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
 import { useBlocState } from '@/ui/bloc/bloc-react';
 import { CenteredProgress } from '@/ui/centered-progress';
-import { MessengerProvider } from '@/ui/messenger';
+import { MessengerProvider, useMessenger } from '@/ui/messenger';
 import { NavigatorProvider, useNavigator } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
+import { SessionCheck } from './session-check';
 import { SessionGate } from './session-gate';
 import type { _SettingsAction } from './settings-sheet';
 import { NotificationBannerProvider } from './notification-banner-context';
@@ -47,6 +47,7 @@ interface SharedObjects {
   authRepository: AuthRepository;
   authBloc: AuthBloc;
   sessionGate: SessionGate;
+  sessionCheck: SessionCheck;
   /** Ends the foreground push subscription. */
   stopForegroundHandler: () => void;
 }
@@ -71,12 +72,25 @@ export interface VelmoraAppProps {
 function createShared(props: VelmoraAppProps): SharedObjects {
   const stopForegroundHandler = props.fcm === undefined ? () => {} : _setupFcmForegroundHandler(props.fcm);
   const tokenStorage = new TokenStorage(props.secureStore);
+  // Access tokens live minutes, the session days: a call answered 401 for an old access token
+  // renews the session with the stored refresh token and is sent once more.
+  const sessionCheck = new SessionCheck();
+  const renewSession = async (): Promise<string | null> => {
+    const refreshToken = await tokenStorage.getRefreshToken();
+    if (refreshToken == null || refreshToken === '') return null;
+    const tokens = await authRepository.refreshToken(refreshToken);
+    if (tokens == null) return null;
+    await authRepository.saveTokens(tokens);
+    return tokens.accessToken;
+  };
   const apiClient = new ApiClient(() => tokenStorage.getAccessToken(), {
     baseUrl: props.apiBaseUrl,
     fetch: props.fetch,
+    refreshAccessToken: sessionCheck.watchRenewal(renewSession),
   });
   const authRepository = new AuthRepository(apiClient, tokenStorage);
-  const authBloc = new AuthBloc(authRepository, props.authDeps);
+  const authBloc = new AuthBloc(sessionCheck.watch(authRepository), props.authDeps);
+  sessionCheck.attach(authBloc);
   const sessionGate = new SessionGate(authBloc);
   return {
     secureStore: props.secureStore,
@@ -85,6 +99,7 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     authRepository,
     authBloc,
     sessionGate,
+    sessionCheck,
     stopForegroundHandler,
   };
 }
@@ -104,6 +119,20 @@ interface RootGateProps {
   onProfilePrompted: (userId: string) => boolean;
 }
 
+/** Tells the user, on whatever screen shows, that the check at start could not reach a verdict. */
+function useSessionCheckNotice(sessionCheck: SessionCheck): void {
+  const messenger = useMessenger();
+  useEffect(
+    () =>
+      sessionCheck.onNotice((notice) =>
+        messenger.showSnackBar(notice, {
+          action: { label: 'Повторить', onPress: () => void sessionCheck.run() },
+        }),
+      ),
+    [sessionCheck, messenger],
+  );
+}
+
 /** The user the personal profile should open for now, if any: once per user reaching the home screen. */
 export function _profilePromptUser(state: AuthState, prompt: ProfilePrompt): string | null {
   if (state.status !== AuthStatus.authenticated || !state.role || !prompt.loaded) return null;
@@ -118,6 +147,7 @@ function RootGate({
   profilePrompt,
   onProfilePrompted,
 }: RootGateProps) {
+  useSessionCheckNotice(shared.sessionCheck);
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
   const signedIn = useSyncExternalStore(
@@ -199,7 +229,7 @@ export function VelmoraApp(props: VelmoraAppProps) {
             tokenStorage: shared.tokenStorage,
             deviceTokenRegistered,
           });
-    shared.authBloc.add(new AuthCheckRequested());
+    void shared.sessionCheck.run();
     return () => {
       alive.current = false;
       stopFollowingSession();

@@ -7,6 +7,7 @@ import { renderScreen } from '@/testing/render-screen';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { fakeApi } from '@/testing/recording-fetch';
+import { useNavigator } from '@/ui/navigator';
 import { HomePage, _shouldNotify } from './home-page';
 
 const signedIn: AuthStateFields = {
@@ -163,5 +164,34 @@ describe('the cabinet cards of the home screen', () => {
       cards,
     );
     if (path != null) await waitFor(() => expect(requests.map((r) => r.path)).toContain(path));
+  });
+});
+
+describe('the home screen under a pushed screen', () => {
+  function HomeWithOpener({ apiClient }: { apiClient: ApiClient }) {
+    const navigator = useNavigator();
+    return (
+      <>
+        <HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />
+        <button onClick={() => void navigator.push(<h1>Сверху</h1>)}>Открыть экран</button>
+      </>
+    );
+  }
+
+  it('shows its progress layer only while it is the top screen', async () => {
+    const bloc = new TestAuthBloc();
+    bloc.setState({ ...signedIn, masterIds: [] });
+    const { apiClient } = fakeApi(() => ({ json: {} }));
+    renderScreen(<HomeWithOpener apiClient={apiClient} />, bloc);
+    act(() => bloc.setState({ ...signedIn, masterIds: [], status: AuthStatus.loading }));
+    expect(await screen.findByRole('progressbar', { hidden: true })).toBeInTheDocument();
+    act(() => bloc.setState({ ...signedIn, masterIds: [] }));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull());
+
+    await userEvent.click(screen.getByRole('button', { name: 'Открыть экран' }));
+    await screen.findByRole('heading', { name: 'Сверху' });
+    act(() => bloc.setState({ ...signedIn, masterIds: [], status: AuthStatus.loading }));
+    await act(async () => {});
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
 import { requestJson } from '@/features/master/testing/request-json';
 import { FakeLinkOpener } from '@/platform/link-opener/fake-link-opener';
+import { LinkOpenerProvider } from '@/platform/link-opener/link-opener-context';
 import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/recording-fetch';
 import { renderScreen } from '@/testing/render-screen';
 import { useNavigator } from '@/ui/navigator';
@@ -56,13 +57,14 @@ function renderCard(backend: Partial<Backend> = {}, extra: { screens?: CabinetSc
   const { apiClient, requests } = fakeApi(route);
   const linkOpener = new FakeLinkOpener();
   const view = renderScreen(
-    <_MasterCabinetCard
-      masterId="m-1"
-      apiClient={apiClient}
-      fileUploadClient={new FileUploadClient(apiClient)}
-      linkOpener={linkOpener}
-      screens={extra.screens}
-    />,
+    <LinkOpenerProvider opener={linkOpener}>
+      <_MasterCabinetCard
+        masterId="m-1"
+        apiClient={apiClient}
+        fileUploadClient={new FileUploadClient(apiClient)}
+        screens={extra.screens}
+      />
+    </LinkOpenerProvider>,
   );
   const listCalls = () => requests.filter((r) => r.path === '/api/masters/m-1/requests');
   return { state, requests, listCalls, linkOpener, ...view };

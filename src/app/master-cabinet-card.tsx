@@ -13,8 +13,8 @@ import type { MasterAppearanceInfo } from '@/features/master/domain/master-appea
 import { RequestStatus, type UserServiceRequest } from '@/features/master/domain/user-service-request';
 import { MasterRequestsPage } from '@/features/master/presentation/pages/master-requests-page';
 import { byRequestDateNewestFirst } from '@/features/master/presentation/request-texts';
-import { BrowserLinkOpener } from '@/platform/link-opener/browser-link-opener';
-import { telLink, type LinkOpener } from '@/platform/link-opener/link-opener';
+import { telLink } from '@/platform/link-opener/link-opener';
+import { useLinkOpener } from '@/platform/link-opener/link-opener-context';
 import { loadingLabel } from '@/ui/busy-labels';
 import { useMessenger } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator';
@@ -26,13 +26,10 @@ import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _HomeHeaderContainer } from './home-header-container';
 import { _buildCalendarSection, _buildPendingRequestCard } from './master-request-cards';
 
-const defaultLinkOpener = new BrowserLinkOpener();
-
 export interface MasterCabinetCardProps {
   masterId: string;
   apiClient: ApiClient;
   fileUploadClient: FileUploadClient;
-  linkOpener?: LinkOpener;
   /** The screens it opens; the app's own unless a test gives others. */
   screens?: CabinetScreens;
 }
@@ -63,12 +60,12 @@ function MasterCabinetCard({
   masterId,
   apiClient,
   fileUploadClient,
-  linkOpener = defaultLinkOpener,
   screens = cabinetScreens,
 }: MasterCabinetCardProps) {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const messenger = useMessenger();
+  const linkOpener = useLinkOpener();
   const isMounted = useMounted();
   const startLoad = useLatestCall();
   const startAppearance = useLatestCall();

@@ -58,4 +58,13 @@ describe('MessengerProvider', () => {
     advance(1000);
     expect(screen.queryByText('Второе')).toBeNull();
   });
+
+  it('carries an action button that runs once and closes the snack bar', () => {
+    const onPress = vi.fn();
+    act(() => messenger.showSnackBar('Нет связи с сервером', { action: { label: 'Повторить', onPress } }));
+    act(() => screen.getByRole('button', { name: 'Повторить' }).click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    advance(1000);
+    expect(screen.queryByText('Нет связи с сервером')).toBeNull();
+  });
 });

@@ -13,11 +13,18 @@ import {
 const { Component: Snackbar } = lazyPart(() => import('@mui/material/Snackbar'));
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import { lazyPart } from './lazy-part';
+import Button from '@mui/material/Button';
 
 export const snackBarDurationMs = 4000;
 
+/** A button on a snack bar ("Повторить"); pressing it closes the snack bar. */
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface Messenger {
-  showSnackBar(text: string): void;
+  showSnackBar(text: string, options?: { action?: SnackBarAction }): void;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -31,6 +38,7 @@ export function useMessenger(): Messenger {
 interface Message {
   readonly key: number;
   readonly text: string;
+  readonly action?: SnackBarAction;
 }
 
 export function MessengerProvider({ children }: { children: ReactNode }) {
@@ -38,8 +46,8 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(false);
   const nextKey = useRef(1);
 
-  const showSnackBar = useCallback((text: string) => {
-    setMessage({ key: nextKey.current++, text });
+  const showSnackBar = useCallback((text: string, options?: { action?: SnackBarAction }) => {
+    setMessage({ key: nextKey.current++, text, action: options?.action });
     setOpen(true);
   }, []);
 
@@ -63,6 +71,20 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
             message={message.text}
             autoHideDuration={snackBarDurationMs}
             onClose={onClose}
+            action={
+              message.action && (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    setOpen(false);
+                    message.action!.onPress();
+                  }}
+                >
+                  {message.action.label}
+                </Button>
+              )
+            }
             anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
             slotProps={{ transition: { onExited: () => setMessage(null) } }}
           />

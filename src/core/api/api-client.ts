@@ -15,6 +15,21 @@ export interface ApiClientOptions {
   fetch?: typeof fetch;
   /** How multipart forms go out; by default XMLHttpRequest in a browser, for its upload progress. */
   sendForm?: FormTransport;
+  /**
+   * Renews the session when a request that carried a bearer token is answered 401: gives the new
+   * access token (already stored), or null when the session cannot be renewed. Without it a 401 is
+   * an `ApiError` of kind `badResponse` and nothing else happens.
+   */
+  refreshAccessToken?: () => Promise<string | null>;
+}
+
+/**
+ * The calls that sign in, renew or end a session answer 401 for a wrong code or a spent token, not
+ * for an old access token: renewing the session and sending them again would be wrong (and the
+ * refresh would call itself). Everything else under "/api/auth/" is the signed-in user's profile.
+ */
+function isSessionCall(path: string): boolean {
+  return path.startsWith('/api/auth/') && !/^\/api\/auth\/profile(\/|\?|$)/.test(path);
 }
 
 type RequestContent = { kind: 'json'; body?: unknown } | { kind: 'multipart'; form: FormData };
@@ -43,8 +58,9 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
 
 /**
  * The one client of the backend: base URL, default headers, time-outs and the bearer token of the
- * signed-in user. It never retries, refreshes a token or signs anybody out; every failure reaches
- * the caller as an `ApiError`.
+ * signed-in user. Given a `refreshAccessToken`, a request answered 401 for its token is sent once
+ * more after one refresh shared by every request waiting at that moment; otherwise it never
+ * retries. It never signs anybody out; every failure reaches the caller as an `ApiError`.
  */
 export class ApiClient {
   private readonly baseUrl: string;
@@ -52,6 +68,8 @@ export class ApiClient {
   private readonly receiveTimeoutMs: number;
   private readonly fetchFn: typeof fetch;
   private readonly sendForm: FormTransport;
+  private readonly refreshAccessToken?: () => Promise<string | null>;
+  private refreshing: Promise<string | null> | null = null;
 
   constructor(
     private readonly getAccessToken: () => Promise<string | null>,
@@ -69,27 +87,85 @@ export class ApiClient {
       (options.fetch === undefined && typeof XMLHttpRequest === 'function'
         ? xhrFormTransport()
         : fetchFormTransport(this.fetchFn));
+    this.refreshAccessToken = options.refreshAccessToken;
   }
 
   get(path: string, query?: QueryParameters): Promise<ApiResponse> {
-    return this.send('GET', this.url(path, query), { kind: 'json' });
+    return this.request('GET', path, this.url(path, query), { kind: 'json' });
   }
 
   post(path: string, body?: unknown): Promise<ApiResponse> {
-    return this.send('POST', this.url(path), { kind: 'json', body });
+    return this.request('POST', path, this.url(path), { kind: 'json', body });
   }
 
   put(path: string, body?: unknown): Promise<ApiResponse> {
-    return this.send('PUT', this.url(path), { kind: 'json', body });
+    return this.request('PUT', path, this.url(path), { kind: 'json', body });
   }
 
   delete(path: string, body?: unknown): Promise<ApiResponse> {
-    return this.send('DELETE', this.url(path), { kind: 'json', body });
+    return this.request('DELETE', path, this.url(path), { kind: 'json', body });
   }
 
   /** POSTs a multipart form; fetch writes the Content-Type with its boundary itself. */
   sendMultipart(path: string, form: FormData): Promise<ApiResponse> {
-    return this.send('POST', this.url(path), { kind: 'multipart', form });
+    return this.request('POST', path, this.url(path), { kind: 'multipart', form });
+  }
+
+  private async request(
+    method: string,
+    path: string,
+    url: string,
+    content: RequestContent,
+  ): Promise<ApiResponse> {
+    const token = await this.readToken();
+    try {
+      return await this.send(method, url, content, token);
+    } catch (error) {
+      if (
+        this.refreshAccessToken === undefined ||
+        token === null ||
+        !(error instanceof ApiError) ||
+        error.statusCode !== 401 ||
+        isSessionCall(path)
+      ) {
+        throw error;
+      }
+      const renewed = await this.renewedToken(token);
+      // A session that could not be renewed leaves the answer as it was.
+      if (renewed === null) throw error;
+      return this.send(method, url, content, renewed);
+    }
+  }
+
+  /**
+   * The access token to send again with, after `refused` was answered 401: one that another
+   * request's refresh has stored meanwhile, else the result of a refresh that every request
+   * answered 401 at this moment shares. Null when the session cannot be renewed.
+   */
+  private async renewedToken(refused: string): Promise<string | null> {
+    if (this.refreshing === null) {
+      let stored: string | null;
+      try {
+        stored = await this.readToken();
+      } catch {
+        return null;
+      }
+      if (stored !== null && stored !== refused) return stored;
+    }
+    if (this.refreshing === null) {
+      const refresh = this.refreshAccessToken!;
+      this.refreshing = (async () => {
+        try {
+          const token = await refresh();
+          return token == null || token === '' ? null : token;
+        } catch {
+          return null;
+        } finally {
+          this.refreshing = null;
+        }
+      })();
+    }
+    return this.refreshing;
   }
 
   private url(path: string, query?: QueryParameters): string {
@@ -103,7 +179,8 @@ export class ApiClient {
     return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
   }
 
-  private async headers(request: RequestContent): Promise<Headers> {
+  /** The stored access token, or null when there is none or it is empty. */
+  private async readToken(): Promise<string | null> {
     let token: string | null;
     try {
       // Read anew for every request, so a sign-in or sign-out is seen by the very next request.
@@ -115,10 +192,14 @@ export class ApiClient {
         cause: error,
       });
     }
+    return token == null || token === '' ? null : token;
+  }
+
+  private headers(request: RequestContent, token: string | null): Headers {
     try {
       const headers = new Headers({ Accept: 'application/json' });
       if (request.kind === 'json') headers.set('Content-Type', 'application/json');
-      if (token != null && token !== '') headers.set('Authorization', `Bearer ${token}`);
+      if (token !== null) headers.set('Authorization', `Bearer ${token}`);
       return headers;
     } catch (error) {
       throw new ApiError({
@@ -129,8 +210,13 @@ export class ApiClient {
     }
   }
 
-  private async send(method: string, url: string, request: RequestContent): Promise<ApiResponse> {
-    const headers = await this.headers(request);
+  private async send(
+    method: string,
+    url: string,
+    request: RequestContent,
+    token: string | null,
+  ): Promise<ApiResponse> {
+    const headers = this.headers(request, token);
     let body: BodyInit | undefined;
     if (request.kind === 'multipart') {
       body = request.form;

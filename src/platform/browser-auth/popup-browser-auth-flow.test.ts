@@ -28,8 +28,9 @@ class FakeWindow implements AuthWindow {
   removeEventListener(_type: 'message', listener: (event: MessageEvent) => void): void {
     this.listeners = this.listeners.filter((l) => l !== listener);
   }
-  post(origin: string, data: unknown): void {
-    for (const listener of [...this.listeners]) listener({ origin, data } as MessageEvent);
+  /** A message as the popup this flow opened posts it, unless `source` names another window. */
+  post(origin: string, data: unknown, source: unknown = this.popup): void {
+    for (const listener of [...this.listeners]) listener({ origin, data, source } as MessageEvent);
   }
   get listenerCount(): number {
     return this.listeners.length;
@@ -118,6 +119,16 @@ describe('PopupBrowserAuthFlow', () => {
 
     win.post(PAGE, { type: 'velmora-oauth', url: 'velmoraapp://oauth/yandex#access_token=GOOD' });
     expect(await result).toMatchObject({ value: 'velmoraapp://oauth/yandex#access_token=GOOD' });
+  });
+
+  it('takes the result only from the popup it opened, not from another window of the same origin', async () => {
+    const result = flow.authenticate(YANDEX_URL, 'velmoraapp');
+    const forged = { type: 'velmora-oauth', url: 'velmoraapp://oauth/yandex#access_token=FORGED&state=S' };
+    win.post(PAGE, forged, new FakePopup());
+    win.post(PAGE, forged, null);
+    expect((await settle(result)).pending).toBe(true);
+    win.post(PAGE, { type: 'velmora-oauth', url: 'velmoraapp://oauth/yandex#access_token=T&state=S' });
+    expect(await result).toBe('velmoraapp://oauth/yandex#access_token=T&state=S');
   });
 
   it('fails with CANCELED once the user closed the popup, and stops listening', async () => {

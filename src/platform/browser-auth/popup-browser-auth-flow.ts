@@ -145,7 +145,9 @@ export class PopupBrowserAuthFlow implements BrowserAuthFlow {
         clearInterval(timer);
       };
       const onMessage = (event: MessageEvent) => {
-        if (settled || !this.acceptedOrigins.has(event.origin)) return;
+        // Only the popup this sign-in opened may answer it: any other window of an accepted origin (a
+        // second tab of the app, a frame) could otherwise hand over a token of its choosing.
+        if (settled || event.source !== opened || !this.acceptedOrigins.has(event.origin)) return;
         const result = callbackUrlOf(event.data, callbackScheme);
         if (result === null) return;
         finish();

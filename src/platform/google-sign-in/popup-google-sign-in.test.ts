@@ -12,8 +12,26 @@ function stateOf(url: string): string {
   return new URL(url).searchParams.get('state')!;
 }
 
-function answering(fragment: (state: string) => string): FakeBrowserAuthAnswer {
-  return { respond: (url) => `velmoraapp://oauth/google#${fragment(stateOf(url))}` };
+function base64url(text: string): string {
+  return btoa(String.fromCharCode(...new TextEncoder().encode(text)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/** An id token as Google signs it, carrying `nonce` (the signature is not the app's to check). */
+function idToken(nonce: string | undefined, name = 'Анна'): string {
+  return `${base64url('{"alg":"RS256"}')}.${base64url(JSON.stringify({ nonce, name }))}.sig`;
+}
+
+/** Google's redirect; `fragment` gets the state and an id token carrying the nonce that was sent. */
+function answering(fragment: (state: string, idToken: string) => string): FakeBrowserAuthAnswer {
+  return {
+    respond: (url) => {
+      const nonce = new URL(url).searchParams.get('nonce')!;
+      return `velmoraapp://oauth/google#${fragment(stateOf(url), idToken(nonce))}`;
+    },
+  };
 }
 
 function signIn(answer: FakeBrowserAuthAnswer) {
@@ -29,11 +47,12 @@ function signIn(answer: FakeBrowserAuthAnswer) {
 describe('PopupGoogleSignIn', () => {
   it('asks Google for an access token and an id token and reads both from the fragment', async () => {
     const { flow, result } = signIn(
-      answering((s) => `state=${s}&access_token=ya29.A&token_type=Bearer&id_token=h.p.s`),
+      answering((s, id) => `state=${s}&access_token=ya29.A&token_type=Bearer&id_token=${id}`),
     );
 
-    await expect(result).resolves.toEqual({ accessToken: 'ya29.A', idToken: 'h.p.s' });
     const [url] = flow.urls;
+    const nonce = new URL(url).searchParams.get('nonce')!;
+    await expect(result).resolves.toStrictEqual({ accessToken: 'ya29.A', idToken: idToken(nonce), nonce });
     expect(url).toMatch(
       /^https:\/\/accounts\.google\.test\/o\/oauth2\/v2\/auth\?client_id=srv\.apps\.googleusercontent\.com&redirect_uri=velmoraapp%3A%2F%2Foauth%2Fgoogle&response_type=token%20id_token&scope=openid%20email%20profile&state=[0-9a-f]{32}&nonce=[0-9a-f]{32}$/,
     );
@@ -44,8 +63,8 @@ describe('PopupGoogleSignIn', () => {
 
   it('uses a new state for every sign-in', async () => {
     const flow = new FakeBrowserAuthFlow(
-      answering((s) => `state=${s}&id_token=a`),
-      answering((s) => `state=${s}&id_token=b`),
+      answering((s, id) => `state=${s}&id_token=${id}`),
+      answering((s, id) => `state=${s}&id_token=${id}`),
     );
     const google = new PopupGoogleSignIn({ flow, clientId: 'c', authorizeUrl: AUTHORIZE });
     await google.signIn();
@@ -67,8 +86,23 @@ describe('PopupGoogleSignIn', () => {
   });
 
   it.each<[string, FakeBrowserAuthAnswer, RegExp]>([
-    ['a wrong state', answering(() => 'state=forged&access_token=T&id_token=I'), /state does not match/],
-    ['no state', answering(() => 'access_token=T&id_token=I'), /state does not match/],
+    [
+      'a wrong state',
+      answering((_, id) => `state=forged&access_token=T&id_token=${id}`),
+      /state does not match/,
+    ],
+    ['no state', answering((_, id) => `access_token=T&id_token=${id}`), /state does not match/],
+    [
+      'an id token with another nonce',
+      answering((s) => `state=${s}&access_token=T&id_token=${idToken('nonce-of-another-sign-in')}`),
+      /not issued for this sign-in/,
+    ],
+    [
+      'an id token without a nonce',
+      answering((s) => `state=${s}&id_token=${idToken(undefined)}`),
+      /not issued/,
+    ],
+    ['an id token that is no JWT', answering((s) => `state=${s}&id_token=h.p.s`), /not issued/],
     [
       'another Google error',
       answering((s) => `error=invalid_request&error_description=Bad+nonce&state=${s}`),

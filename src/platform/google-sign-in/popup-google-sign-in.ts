@@ -22,6 +22,23 @@ function randomToken(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The "nonce" claim of an id token (a JWT: its middle part is base64url JSON), or null. */
+export function _idTokenNonce(idToken: string): string | null {
+  const payload = idToken.split('.')[1];
+  if (payload === undefined || payload === '') return null;
+  try {
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+    const bytes = Uint8Array.from(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')), (c) =>
+      c.charCodeAt(0),
+    );
+    const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    const nonce = (claims as { nonce?: unknown } | null)?.nonce;
+    return typeof nonce === 'string' ? nonce : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Google sign-in in a browser: the OAuth implicit flow for an access token and an id token, in a popup. */
 export class PopupGoogleSignIn implements GoogleSignIn {
   private flow: BrowserAuthFlow | undefined;
@@ -37,6 +54,7 @@ export class PopupGoogleSignIn implements GoogleSignIn {
   async signIn(): Promise<GoogleAccount | null> {
     if (this.clientId.trim() === '') throw new Error('Google sign-in is not configured: no client id');
     const state = randomToken();
+    const nonce = randomToken();
     const params: [string, string][] = [
       ['client_id', this.clientId],
       ['redirect_uri', REDIRECT_URI],
@@ -44,7 +62,7 @@ export class PopupGoogleSignIn implements GoogleSignIn {
       ['scope', 'openid email profile'],
       ['state', state],
       // Google requires a nonce for an id token from the implicit flow; it ends up inside the token.
-      ['nonce', randomToken()],
+      ['nonce', nonce],
     ];
     const url = urlWithQuery(this.authorizeUrl, params);
 
@@ -74,8 +92,15 @@ export class PopupGoogleSignIn implements GoogleSignIn {
     const account: GoogleAccount = {};
     const accessToken = answer.get('access_token');
     const idToken = answer.get('id_token');
+    // An id token without our nonce was issued for another sign-in (a replayed or injected one).
+    if (idToken && _idTokenNonce(idToken) !== nonce) {
+      throw new Error('Google sign-in failed: the id token was not issued for this sign-in');
+    }
     if (accessToken) account.accessToken = accessToken;
-    if (idToken) account.idToken = idToken;
+    if (idToken) {
+      account.idToken = idToken;
+      account.nonce = nonce;
+    }
     return account;
   }
 }

@@ -83,6 +83,27 @@ describe('Bloc', () => {
     expect(bloc.state.count).toBe(22);
   });
 
+  it('dispatch resolves when the handler of that event has finished, not when others have', async () => {
+    const bloc = new TallyBloc();
+    const a = new SlowAdd('a', 1);
+    const b = new SlowAdd('b', 10);
+    let aDone = false;
+    const finishedA = bloc.dispatch(a).then(() => (aDone = true));
+    bloc.add(b);
+    a.gates[0].resolve();
+    await Promise.resolve();
+    expect(aDone).toBe(false);
+    a.gates[1].resolve();
+    await finishedA;
+    expect(bloc.state.log).toEqual(['a1', 'a2']);
+    // A failing handler and an event without one end the wait as well.
+    await expect(bloc.dispatch(new Fails())).resolves.toBeUndefined();
+    await expect(bloc.dispatch(new Unhandled())).resolves.toBeUndefined();
+    b.gates[0].resolve();
+    b.gates[1].resolve();
+    await bloc.settled();
+  });
+
   it('drops a state equal to the current one', async () => {
     const bloc = new TallyBloc();
     const listener = vi.fn();

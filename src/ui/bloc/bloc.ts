@@ -53,16 +53,24 @@ export abstract class Bloc<Event extends object, State> {
   }
 
   add(event: Event): void {
+    void this.dispatch(event);
+  }
+
+  /**
+   * Queues an event like `add` and resolves once the handlers it started have finished (at once
+   * when none started), so a screen can tell when the request it made is over.
+   */
+  dispatch(event: Event): Promise<void> {
     if (this.closed) {
       debugPrint(`[${this.constructor.name}] ${event.constructor.name} added after close, ignored`);
-      return;
+      return Promise.resolve();
     }
     const matching = this.handlers.filter(({ type }) => event instanceof type);
     if (matching.length === 0) {
       debugPrint(`[${this.constructor.name}] no handler for ${event.constructor.name}`);
-      return;
+      return Promise.resolve();
     }
-    for (const { handler } of matching) this.run(handler, event);
+    return Promise.all(matching.map(({ handler }) => this.run(handler, event))).then(() => undefined);
   }
 
   subscribe(listener: (state: State) => void): () => void {
@@ -83,7 +91,7 @@ export abstract class Bloc<Event extends object, State> {
     while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
-  private run(handler: EventHandler<Event, State>, event: Event): void {
+  private run(handler: EventHandler<Event, State>, event: Event): Promise<void> {
     let finished = false;
     const emit: Emitter<State> = (next) => {
       if (finished) {
@@ -110,5 +118,6 @@ export abstract class Bloc<Event extends object, State> {
     })();
     this.running.add(task);
     void task.finally(() => this.running.delete(task));
+    return task;
   }
 }

@@ -76,6 +76,12 @@ describe('what each call sends', () => {
       body: '{"provider":"yandex","accessToken":"ya-token","idToken":null}',
     },
     {
+      call: (r: AuthRepository) => r.oauthLogin('google', 'ya29', 'h.p.s', 'n-1'),
+      method: 'POST',
+      path: '/api/auth/oauth',
+      body: '{"provider":"google","accessToken":"ya29","idToken":"h.p.s","nonce":"n-1"}',
+    },
+    {
       call: (r: AuthRepository) => r.refreshToken('refresh-1'),
       method: 'POST',
       path: '/api/auth/refresh',

@@ -164,12 +164,21 @@ export class AuthRepository {
     );
   }
 
-  oauthLogin(provider: string, accessToken: string, idToken?: string | null): Promise<AuthTokens | null> {
+  /**
+   * `nonce`, sent only when given (Google), is the one the id token must carry: the backend checks
+   * it as well, so an id token caught from another sign-in is refused there too.
+   */
+  oauthLogin(
+    provider: string,
+    accessToken: string,
+    idToken?: string | null,
+    nonce?: string | null,
+  ): Promise<AuthTokens | null> {
     return this.signIn(
       'oauthLogin',
       `provider=${provider} accessToken=${shortToken(accessToken)}`,
       '/api/auth/oauth',
-      { provider, accessToken, idToken: idToken ?? null },
+      { provider, accessToken, idToken: idToken ?? null, ...(nonce == null ? {} : { nonce }) },
       { status: 401, text: `Не удалось войти через ${provider}` },
     );
   }

@@ -26,9 +26,9 @@ export class TestAuthBloc extends AuthBloc {
     this.on(_SetStateForTest, (event, emit) => emit(event.state));
   }
 
-  override add(event: AuthEvent): void {
+  override dispatch(event: AuthEvent): Promise<void> {
     if (!(event instanceof _SetStateForTest)) this.events.push(event);
-    super.add(event);
+    return super.dispatch(event);
   }
 
   /** Publishes a state at once (the handler emits before its first await). */

@@ -34,7 +34,9 @@ function start(repository: ReturnType<typeof fakeAuthRepository>['repository'], 
   const bloc = new AuthBloc(repository, {
     vkOAuthClient: { signInAndGetAccessToken: vi.fn(async () => 'vk-token') },
     yandexOAuthClient: { signInAndGetAccessToken: vi.fn(async () => 'ya-token') },
-    googleSignIn: { signIn: vi.fn(async () => ({ accessToken: 'g-access', idToken: 'g-id' })) },
+    googleSignIn: {
+      signIn: vi.fn(async () => ({ accessToken: 'g-access', idToken: 'g-id', nonce: 'g-nonce' })),
+    },
     ...deps,
   });
   blocs.push(bloc);
@@ -391,13 +393,13 @@ describe('OAuth sign-in', () => {
     const { bloc } = start(fake.repository);
     bloc.add(new AuthOAuthRequested({ provider: 'google' }));
     await bloc.settled();
-    expect(fake.repository.oauthLogin).toHaveBeenCalledWith('google', 'g-access', 'g-id');
+    expect(fake.repository.oauthLogin).toHaveBeenCalledWith('google', 'g-access', 'g-id', 'g-nonce');
     expect(bloc.state.status).toBe(AuthStatus.authenticated);
     bloc.add(new AuthLogoutRequested());
     await bloc.settled();
     bloc.add(new AuthOAuthRequested({ provider: 'yandex' }));
     await bloc.settled();
-    expect(fake.repository.oauthLogin).toHaveBeenLastCalledWith('yandex', 'ya-token', undefined);
+    expect(fake.repository.oauthLogin).toHaveBeenLastCalledWith('yandex', 'ya-token', undefined, undefined);
   });
 
   it('an empty exchange answer names the provider', async () => {

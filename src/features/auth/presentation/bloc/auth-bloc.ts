@@ -258,6 +258,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       let accessToken: string | undefined;
       let idToken: string | undefined;
+      let nonce: string | undefined;
       if (provider === 'google') {
         const account = await this.googleSignIn.signIn();
         if (!account) {
@@ -266,6 +267,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         }
         accessToken = account.accessToken;
         idToken = account.idToken;
+        nonce = account.nonce;
         if (!idToken) return fail('Не удалось получить токен Google');
       } else if (provider === 'yandex') {
         accessToken = (await this.yandexOAuthClient.signInAndGetAccessToken()) ?? undefined;
@@ -276,7 +278,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       } else {
         return fail('Неизвестный провайдер');
       }
-      const tokens = await this.repository.oauthLogin(provider, accessToken ?? '', idToken);
+      const tokens = await this.repository.oauthLogin(provider, accessToken ?? '', idToken, nonce);
       if (!tokens) return fail(`Не удалось войти через ${provider}`);
       await this.completeSignIn(emit, tokens);
     } catch (error) {

@@ -11,6 +11,7 @@ import {
   AuthSendLoginEmailCodeRequested,
 } from '@/features/auth/presentation/bloc/auth-event';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
+import { AuthException } from '@/features/auth/domain/auth-exception';
 import { EmailAuthPage } from './email-auth-page';
 import { _fullNameFromEmail } from './email-auth-tab';
 
@@ -88,9 +89,11 @@ describe('EmailAuthPage', () => {
 
   it('switches to registration by itself for an unknown address and then registers', async () => {
     const bloc = await renderEmailPage();
+    vi.mocked(bloc.fake.repository.sendEmailLoginCode).mockRejectedValueOnce(
+      new AuthException('Email не зарегистрирован'),
+    );
     fireEvent.change(emailInput(), { target: { value: ' new.user @b.ru' } });
     click('Получить код');
-    act(() => bloc.setState({ status: AuthStatus.error, emailLoginError: 'Email не зарегистрирован' }));
     await waitFor(() =>
       expect(bloc.events).toEqual([
         new AuthSendLoginEmailCodeRequested({ email: 'new.user @b.ru' }),
@@ -110,6 +113,50 @@ describe('EmailAuthPage', () => {
         code: '4321',
       }),
     );
+  });
+
+  it('a late "Email не зарегистрирован" of a closed screen does not switch a new one', async () => {
+    let answer!: (error: AuthException) => void;
+    const bloc = new TestAuthBloc();
+    vi.mocked(bloc.fake.repository.sendEmailLoginCode).mockImplementationOnce(
+      () => new Promise<void>((_, reject) => (answer = reject)),
+    );
+    const store = new MemorySecureStore();
+    const first = renderScreen(<EmailAuthPage secureStore={store} />, bloc);
+    await act(async () => {});
+    fireEvent.change(emailInput(), { target: { value: 'anna@b.ru' } });
+    click('Получить код');
+    first.unmount();
+
+    renderScreen(<EmailAuthPage secureStore={store} />, bloc);
+    await act(async () => {});
+    fireEvent.change(emailInput(), { target: { value: 'anna@b.ru' } });
+    await act(async () => answer(new AuthException('Email не зарегистрирован')));
+    await act(async () => {});
+    expect(bloc.events).toEqual([new AuthSendLoginEmailCodeRequested({ email: 'anna@b.ru' })]);
+    expect(screen.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+    expect(codeInput()).toBeDisabled();
+  });
+
+  it('a second "Подтвердить" while the sign-in runs sends nothing', async () => {
+    const bloc = await renderEmailPage();
+    let answer!: () => void;
+    vi.mocked(bloc.fake.repository.loginEmailByCode).mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return null;
+    });
+    fireEvent.change(emailInput(), { target: { value: 'anna@b.ru' } });
+    click('Получить код');
+    fireEvent.change(codeInput(), { target: { value: '1234' } });
+    click('Подтвердить');
+    click('Подтвердить');
+    await act(async () => {});
+    expect(bloc.fake.repository.loginEmailByCode).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Подтвердить' })).toBeEnabled();
+    await act(async () => answer());
+    click('Подтвердить');
+    await act(async () => {});
+    expect(bloc.fake.repository.loginEmailByCode).toHaveBeenCalledTimes(2);
   });
 
   it('a different sign-in error does not switch to registration', async () => {

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
+import { useBlocState } from '@/ui/bloc/bloc-react';
+import { useBusy } from '@/ui/use-busy';
 import { useMessenger } from '@/ui/messenger';
 import { useMounted } from '@/ui/use-mounted';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
@@ -46,6 +47,8 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
   const [countdown, setCountdown] = useState(0);
   const [code, setCode] = useState('');
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const codeRequest = useBusy();
+  const confirmation = useBusy();
 
   const stopTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -67,36 +70,32 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
 
   useEffect(() => stopTimer, []);
 
-  useBlocListener(
-    bloc,
-    (_, next) => {
-      const address = email.trim();
-      if (
-        mode !== _EmailAuthMode.login ||
-        next.emailLoginError !== unknownEmail ||
-        !isPlausibleEmail(address)
-      )
-        return;
-      stopTimer();
-      setCode('');
-      setMode(_EmailAuthMode.register);
-      setCodeRequested(false);
-      setCountdown(0);
-      bloc.add(new AuthSendEmailCodeRequested({ email: address }));
-      startCountdown();
-    },
-    (previous, next) => previous.emailLoginError !== next.emailLoginError,
-  );
+  // Only the answer to this screen's own request counts: a late answer to a screen that was closed
+  // must not turn a newly opened one into registration.
+  const switchIfUnknown = (address: string) => {
+    if (!isMounted() || bloc.state.emailLoginError !== unknownEmail || !isPlausibleEmail(address)) return;
+    stopTimer();
+    setCode('');
+    setMode(_EmailAuthMode.register);
+    setCodeRequested(false);
+    setCountdown(0);
+    bloc.add(new AuthSendEmailCodeRequested({ email: address }));
+    startCountdown();
+  };
 
   const requestCode = () => {
     const address = email.trim();
     if (!isPlausibleEmail(address)) return messenger.showSnackBar('Введите корректный email');
-    bloc.add(
-      mode === _EmailAuthMode.login
-        ? new AuthSendLoginEmailCodeRequested({ email: address })
-        : new AuthSendEmailCodeRequested({ email: address }),
-    );
-    startCountdown();
+    void codeRequest.run(async () => {
+      if (mode === _EmailAuthMode.login) {
+        startCountdown();
+        await bloc.dispatch(new AuthSendLoginEmailCodeRequested({ email: address }));
+        switchIfUnknown(address);
+      } else {
+        startCountdown();
+        await bloc.dispatch(new AuthSendEmailCodeRequested({ email: address }));
+      }
+    });
   };
 
   const confirm = () => {
@@ -104,16 +103,23 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
     const typedCode = code.trim();
     if (!isPlausibleEmail(address)) return messenger.showSnackBar('Введите корректный email');
     if (typedCode.length !== 4) return messenger.showSnackBar('Введите 4‑значный код из письма');
-    bloc.add(
-      mode === _EmailAuthMode.login
-        ? new AuthLoginEmailRequested({ email: address, code: typedCode })
-        : new AuthRegisterEmailRequested({
+    // A second tap while the first sign-in runs would spend the code twice and report the second
+    // attempt's "already used" after a successful sign-in.
+    void confirmation.run(async () => {
+      if (mode === _EmailAuthMode.login) {
+        await bloc.dispatch(new AuthLoginEmailRequested({ email: address, code: typedCode }));
+        switchIfUnknown(address);
+      } else {
+        await bloc.dispatch(
+          new AuthRegisterEmailRequested({
             email: address,
             password: '',
             fullName: _fullNameFromEmail(address),
             code: typedCode,
           }),
-    );
+        );
+      }
+    });
   };
 
   const error = mode === _EmailAuthMode.login ? state.emailLoginError : state.emailRegisterError;

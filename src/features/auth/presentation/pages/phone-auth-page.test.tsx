@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/testing/render-screen';
+import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import {
   AuthSendPhoneCodeRequested,
   AuthVerifyPhoneRequested,
@@ -50,6 +51,32 @@ describe('PhoneAuthPage', () => {
       new AuthSendPhoneCodeRequested({ phone: '+79161234567' }),
       new AuthVerifyPhoneRequested({ phone: '+79161234567', code: ' 1234 ' }),
     ]);
+  });
+
+  it('a second tap on a button while its request runs sends nothing, a tap after it does', async () => {
+    const bloc = new TestAuthBloc();
+    const answers: (() => void)[] = [];
+    const slow = () => new Promise<void>((resolve) => answers.push(resolve));
+    vi.mocked(bloc.fake.repository.sendPhoneCode).mockImplementation(slow);
+    vi.mocked(bloc.fake.repository.verifyPhone).mockImplementation(async () => {
+      await slow();
+      return null;
+    });
+    renderScreen(<PhoneAuthPage />, bloc);
+    fireEvent.change(phoneInput(), { target: { value: '+7 916 123-45-67' } });
+    for (const button of ['SMS-код', 'Подтвердить и войти']) {
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      expect(screen.getByRole('button', { name: button })).toBeEnabled();
+    }
+    await act(async () => {});
+    expect(bloc.fake.repository.sendPhoneCode).toHaveBeenCalledTimes(1);
+    expect(bloc.fake.repository.verifyPhone).toHaveBeenCalledTimes(1);
+
+    await act(async () => answers.splice(0).forEach((answer) => answer()));
+    fireEvent.click(screen.getByRole('button', { name: 'SMS-код' }));
+    await act(async () => {});
+    expect(bloc.fake.repository.sendPhoneCode).toHaveBeenCalledTimes(2);
   });
 
   it('shows the error message above the form and keeps both buttons enabled', async () => {

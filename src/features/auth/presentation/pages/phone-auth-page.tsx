@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import { RuPhone, RuPhoneInputFormatter } from '@/core/utils/ru-phone';
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { useMessenger } from '@/ui/messenger';
+import { useBusy } from '@/ui/use-busy';
 import { useNavigator } from '@/ui/navigator';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
@@ -34,6 +35,8 @@ export function PhoneAuthPage() {
   const [phone, setPhone] = useState({ text: '+7 ', selection: { start: 3, end: 3 } });
   const [code, setCode] = useState('');
   const phoneInput = useRef<HTMLInputElement>(null);
+  const codeRequest = useBusy();
+  const verification = useBusy();
 
   // The formatter puts the caret at the end of what it wrote; the DOM needs telling after each render.
   useLayoutEffect(() => {
@@ -59,14 +62,18 @@ export function PhoneAuthPage() {
     return normalized;
   };
 
+  // Both buttons stay enabled while their request runs, but a second tap on one of them then does
+  // nothing: two SMS would make the first code invalid, and a second sign-in with a spent code
+  // would report a failure after the sign-in succeeded.
   const sendCode = () => {
     const number = storagePhone();
-    if (number) bloc.add(new AuthSendPhoneCodeRequested({ phone: number }));
+    if (number) void codeRequest.run(() => bloc.dispatch(new AuthSendPhoneCodeRequested({ phone: number })));
   };
 
   const verify = () => {
     const number = storagePhone();
-    if (number) bloc.add(new AuthVerifyPhoneRequested({ phone: number, code }));
+    if (number)
+      void verification.run(() => bloc.dispatch(new AuthVerifyPhoneRequested({ phone: number, code })));
   };
 
   return (

@@ -2,12 +2,9 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Inbox from '@mui/icons-material/Inbox';
 import ViewList from '@mui/icons-material/ViewList';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -25,15 +22,9 @@ import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useLoad } from '@/ui/use-load';
 import type { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { RequestStatus, type UserServiceRequest } from '../../domain/user-service-request';
-import { _statusChip, _statusLabel } from '../request-status-chip';
-import {
-  _formatDateTime,
-  byRequestDateNewestFirst,
-  dateKey,
-  dayTitle,
-  groupByScheduledDate,
-} from '../request-texts';
+import { byRequestDateNewestFirst } from '../request-texts';
 import { _RequestDetailPage } from './request-detail-page';
+import { _buildCalendarView, _buildEmpty, _buildList } from './request-views';
 
 export const _RequestsViewMode = { list: 'list', calendar: 'calendar' } as const;
 export type _RequestsViewMode = (typeof _RequestsViewMode)[keyof typeof _RequestsViewMode];
@@ -202,9 +193,9 @@ export function MasterRequestsPage({ masterId, repository }: MasterRequestsPageP
           <PullToRefresh onRefresh={load.refresh}>
             <Box sx={{ p: '16px' }}>
               {query.view === _RequestsViewMode.calendar
-                ? _buildCalendarView(requests, query.weekStart)
+                ? _buildCalendarView(requests, query.weekStart, _openDetail)
                 : requests.length > 0
-                  ? _buildList(requests)
+                  ? _buildList(requests, _openDetail)
                   : _buildEmpty()}
             </Box>
           </PullToRefresh>
@@ -212,94 +203,4 @@ export function MasterRequestsPage({ masterId, repository }: MasterRequestsPageP
       </LoadView>
     </ScreenScaffold>
   );
-
-  function _buildEmpty() {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 6 }}>
-        <Inbox sx={{ fontSize: 64, color: 'outline' }} aria-hidden />
-        <Typography sx={{ mt: '16px' }}>Нет заявок</Typography>
-      </Box>
-    );
-  }
-
-  function _buildList(requests: UserServiceRequest[]) {
-    return (
-      <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {requests.map((request) => (
-          <Card key={request.requestId} component="li" variant="outlined" sx={{ listStyle: 'none' }}>
-            <CardActionArea onClick={() => _openDetail(request)} sx={{ p: '12px' }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <Typography variant="subtitle1" component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 500 }}>
-                  {request.serviceName ?? 'Услуга'}
-                </Typography>
-                {_statusChip(request.status)}
-              </Box>
-              <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>
-                {`${request.clientName ?? 'Клиент'} · ${_statusLabel(request.status)}`}
-              </Typography>
-              <Typography variant="body2" sx={{ mt: '8px' }}>
-                {`Дата и время записи: ${_formatDateTime(request.scheduledDate)}`}
-              </Typography>
-              <Typography variant="body2" sx={{ mt: '4px' }}>
-                {`Дата и время получения: ${_formatDateTime(request.requestDate)}`}
-              </Typography>
-            </CardActionArea>
-          </Card>
-        ))}
-      </Box>
-    );
-  }
-
-  function _buildCalendarView(requests: UserServiceRequest[], weekStart: DateTime) {
-    const groups = groupByScheduledDate(requests);
-    const days = Array.from({ length: 7 }, (_, index) => weekStart.addDays(index));
-    return days.map((day) => {
-      const dayRequests = byRequestDateNewestFirst(groups.get(dateKey(day)) ?? []);
-      const title = dayTitle(day);
-      return (
-        <Card
-          key={dateKey(day)}
-          component="section"
-          aria-label={title}
-          variant="outlined"
-          sx={{ p: '12px', mb: '12px' }}
-        >
-          <Typography component="h3" sx={{ fontWeight: 600 }}>
-            {title}
-          </Typography>
-          <Box sx={{ mt: '8px' }}>
-            {dayRequests.length === 0 ? (
-              <Typography variant="body2" sx={{ color: 'text.secondary', my: '8px' }}>
-                Нет заявок
-              </Typography>
-            ) : (
-              dayRequests.map((request) => (
-                <CardActionArea
-                  key={request.requestId}
-                  onClick={() => _openDetail(request)}
-                  sx={{ mb: '8px', p: '4px', borderRadius: '8px' }}
-                >
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                    <Typography variant="subtitle2" component="h4" sx={{ flex: 1, minWidth: 0 }}>
-                      {request.serviceName ?? 'Услуга'}
-                    </Typography>
-                    {_statusChip(request.status)}
-                  </Box>
-                  <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>
-                    {`${request.clientName ?? 'Клиент'} · ${_statusLabel(request.status)}`}
-                  </Typography>
-                  <Typography variant="body2" sx={{ mt: '6px' }}>
-                    {`Дата и время записи: ${_formatDateTime(request.scheduledDate)}`}
-                  </Typography>
-                  <Typography variant="body2" sx={{ mt: '2px' }}>
-                    {`Дата и время получения: ${_formatDateTime(request.requestDate)}`}
-                  </Typography>
-                </CardActionArea>
-              ))
-            )}
-          </Box>
-        </Card>
-      );
-    });
-  }
 }
