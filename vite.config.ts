@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { prerenderSignInPlugin } from './scripts/prerender-plugin.ts';
+import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 const devBackend = process.env.VELMORA_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -21,7 +22,12 @@ const oauthCallbackPage: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), oauthCallbackPage, prerenderSignInPlugin()],
+  plugins: [
+    react(),
+    oauthCallbackPage,
+    prerenderSignInPlugin(),
+    serviceWorkerPlugin('src/platform/service-worker/service-worker.ts'),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

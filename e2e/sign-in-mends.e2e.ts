@@ -30,7 +30,10 @@ describe("a screen's code that fails to load", () => {
   });
 
   test('reloads the page once when a new build is served', async ({ journey }) => {
-    const { page, appUrl } = journey;
+    // Without the service worker: it keeps the build a page started with, so the old chunk would
+    // never go missing.
+    const { page } = await journey.open({ serviceWorkers: 'block' });
+    const { appUrl } = journey;
     let documents = 0;
     await page.route('**/*', async (route) => {
       const request = route.request();

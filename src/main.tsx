@@ -1,11 +1,50 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraApp } from '@/app/app';
 import { config, resolveApiBaseUrl } from './config';
+import { debugPrint } from '@/core/debug-print';
+import { FcmService, setUpPush } from '@/core/fcm/fcm-service';
+import { resolvePushChannelUrl } from '@/core/fcm/push-channel-url';
 import { AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { pageOrigin } from '@/platform/browser-auth/page-origin';
 import { exposeDevHooks } from '@/platform/dev-hooks/dev-hooks';
+import { BrowserNotificationPermissions } from '@/platform/notifications/browser-notification-permissions';
+import type { NotificationPermissions } from '@/platform/notifications/notification-permissions';
+import { ServiceWorkerNotifications } from '@/platform/notifications/service-worker-notifications';
+import { BrowserPushMessaging } from '@/platform/push/browser-push-messaging';
 import { IndexedDbSecureStore } from '@/platform/secure-store/indexed-db-secure-store';
+import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
+import { registerServiceWorker } from '@/platform/service-worker/service-worker-registration';
 import { StartupError } from '@/app/startup-error';
+
+/** The launcher icon of the installed app, which notifications show too. */
+const appIconUrl = '/icons/icon-192.png';
+
+interface Push {
+  fcm: FcmService;
+  permissions: NotificationPermissions;
+}
+
+/**
+ * The push set-up, in one guarded block: it is started, not awaited, so the first screen never
+ * waits for it, and whatever fails in it (a browser without notifications, a refused permission)
+ * leaves the app to start without push messages.
+ */
+function startPush(secureStore: SecureKeyValueStore, apiBaseUrl: string): Push | undefined {
+  try {
+    const permissions = new BrowserNotificationPermissions();
+    const pushMessaging = new BrowserPushMessaging({
+      secureStore,
+      permissions,
+      channelUrl: resolvePushChannelUrl(config.pushChannelUrl, apiBaseUrl),
+    });
+    const fcm = new FcmService(pushMessaging, () => new ServiceWorkerNotifications(appIconUrl));
+    void setUpPush(fcm);
+    return { fcm, permissions };
+  } catch (error) {
+    debugPrint(`[FCM] push set-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}
 
 function startUp(): void {
   const container = document.getElementById('root')!;
@@ -22,10 +61,16 @@ function startUp(): void {
     );
     return;
   }
+  // The development server rebuilds modules on the fly; a worker that kept them would serve stale ones.
+  if (import.meta.env.PROD) registerServiceWorker();
+  const secureStore = new IndexedDbSecureStore();
+  const push = startPush(secureStore, apiBaseUrl);
   const app = (
     <VelmoraApp
-      secureStore={new IndexedDbSecureStore()}
+      secureStore={secureStore}
       apiBaseUrl={apiBaseUrl}
+      fcm={push?.fcm}
+      notificationPermissions={push?.permissions}
       onShared={({ authBloc }) => {
         if (import.meta.env.MODE === 'devbackend') {
           exposeDevHooks({ signInWith: (provider) => authBloc.add(new AuthOAuthRequested({ provider })) });

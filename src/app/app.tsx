@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '@/core/api/api-client';
+import type { FcmService } from '@/core/fcm/fcm-service';
 import { TokenStorage } from '@/core/storage/token-storage';
 import type { GmsAvailability } from '@/core/services/gms-availability';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
@@ -25,6 +26,9 @@ import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
 import { SessionCheck } from './session-check';
 import { SessionGate } from './session-gate';
 import type { _SettingsAction } from './settings-sheet';
+import { NotificationBannerProvider } from './notification-banner-context';
+import { _followSessionForPush, _setupFcmForegroundHandler } from './root-push';
+import type { NotificationPermissions } from '@/platform/notifications/notification-permissions';
 
 // Everything after sign-in is loaded only when a signed-in user gets there.
 const HomePage = retryableLazy(() => import('./home-page').then((module) => module.HomePage));
@@ -44,6 +48,8 @@ interface SharedObjects {
   authBloc: AuthBloc;
   sessionGate: SessionGate;
   sessionCheck: SessionCheck;
+  /** Ends the foreground push subscription. */
+  stopForegroundHandler: () => void;
 }
 
 export interface VelmoraAppProps {
@@ -55,11 +61,16 @@ export interface VelmoraAppProps {
   authDeps?: AuthBlocDeps;
   gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
   fetch?: typeof fetch;
+  /** The push set-up of the process; without it the app receives no push messages. */
+  fcm?: FcmService;
+  /** The notification permission the home screen's banner offers to turn on; no banner without it. */
+  notificationPermissions?: NotificationPermissions;
   /** Called once the shared objects exist (the development build hands the bloc to its test hooks). */
   onShared?: (shared: { authBloc: AuthBloc }) => void;
 }
 
 function createShared(props: VelmoraAppProps): SharedObjects {
+  const stopForegroundHandler = props.fcm === undefined ? () => {} : _setupFcmForegroundHandler(props.fcm);
   const tokenStorage = new TokenStorage(props.secureStore);
   // Access tokens live minutes, the session days: a call answered 401 for an old access token
   // renews the session with the stored refresh token and is sent once more.
@@ -89,6 +100,7 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     authBloc,
     sessionGate,
     sessionCheck,
+    stopForegroundHandler,
   };
 }
 
@@ -176,6 +188,7 @@ export function VelmoraApp(props: VelmoraAppProps) {
     themeModeRef.current = themeMode;
   }, [themeMode]);
   const alive = useRef(true);
+  const deviceTokenRegistered = useRef(false);
   const [profilePrompt, setProfilePrompt] = useState<ProfilePrompt>({ loaded: false, userId: null });
   // Ahead of the state, so a second run of the gate's effect before the next render cannot push twice.
   const promptedUserId = useRef<string | null>(null);
@@ -207,9 +220,20 @@ export function VelmoraApp(props: VelmoraAppProps) {
   useEffect(() => {
     alive.current = true;
     props.onShared?.({ authBloc: shared.authBloc });
+    const stopFollowingSession =
+      props.fcm === undefined
+        ? () => {}
+        : _followSessionForPush(shared.authBloc, {
+            fcm: props.fcm,
+            authRepository: shared.authRepository,
+            tokenStorage: shared.tokenStorage,
+            deviceTokenRegistered,
+          });
     void shared.sessionCheck.run();
     return () => {
       alive.current = false;
+      stopFollowingSession();
+      shared.stopForegroundHandler();
       shared.authBloc.close();
     };
     // The root starts the session check exactly once, when it is created.
@@ -261,21 +285,23 @@ export function VelmoraApp(props: VelmoraAppProps) {
   return (
     <VelmoraThemeProvider mode={themeMode}>
       <AuthBlocProvider bloc={shared.authBloc}>
-        <MessengerProvider>
-          <OverlayProvider>
-            <NavigatorProvider
-              root={
-                <RootGate
-                  shared={shared}
-                  gmsAvailability={props.gmsAvailability}
-                  openSettings={_openSettings}
-                  profilePrompt={profilePrompt}
-                  onProfilePrompted={onProfilePrompted}
-                />
-              }
-            />
-          </OverlayProvider>
-        </MessengerProvider>
+        <NotificationBannerProvider permissions={props.notificationPermissions}>
+          <MessengerProvider>
+            <OverlayProvider>
+              <NavigatorProvider
+                root={
+                  <RootGate
+                    shared={shared}
+                    gmsAvailability={props.gmsAvailability}
+                    openSettings={_openSettings}
+                    profilePrompt={profilePrompt}
+                    onProfilePrompted={onProfilePrompted}
+                  />
+                }
+              />
+            </OverlayProvider>
+          </MessengerProvider>
+        </NotificationBannerProvider>
       </AuthBlocProvider>
     </VelmoraThemeProvider>
   );

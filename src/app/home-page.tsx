@@ -18,6 +18,7 @@ import { ProgressOverlay } from '@/ui/progress-overlay';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { _HotelierCabinetCard } from './hotelier-cabinet-card';
 import { _MasterCabinetCard } from './master-cabinet-card';
+import { NotificationBanner } from './notification-banner';
 
 /** What the settings menu needs of the screen that opens it. */
 export interface HomeScreenContext {
@@ -108,6 +109,7 @@ export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
       <Box
         sx={{ width: '100%', maxWidth: 560, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}
       >
+        <NotificationBanner />
         {state.role === 'hotelier' && (
           <Section title="Точки отельера">
             {_cabinetIds(state.hotelierIds, state.hotelierId).map((hotelierId) => (
