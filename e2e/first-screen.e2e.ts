@@ -56,4 +56,21 @@ describe('the first screen arrives as HTML', () => {
       await shows(page, 'Получить код');
     },
   );
+
+  test('a tap made before the script has arrived is answered once the app runs', async ({ journey }) => {
+    const { page } = await journey.open({ url: 'about:blank' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/app-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the held script: only its arrival is awaited here.
+    await page.goto(journey.appUrl, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Войти по Email' }).click();
+    release();
+    await shows(page, 'Получить код');
+    // Played once: one e-mail screen over the chooser, not two.
+    expect(await page.getByRole('button', { name: 'Получить код' }).count()).toBe(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
+import { earlyTapScript } from '../src/platform/early-tap/early-tap.ts';
 
 const rootElement = '<div id="root"></div>';
 
@@ -44,10 +45,12 @@ export function prerenderSignInPlugin(): Plugin {
           'document.getElementById("root").innerHTML=d.innerHTML;d.remove();})()</script>';
         writeFileSync(
           file,
-          html.replace(
-            rootElement,
-            () => `<div id="root">${light}</div><template id="root-dark">${dark}</template>${swap}`,
-          ),
+          html
+            .replace('</head>', () => `<script>${earlyTapScript}</script></head>`)
+            .replace(
+              rootElement,
+              () => `<div id="root">${light}</div><template id="root-dark">${dark}</template>${swap}`,
+            ),
         );
       } finally {
         await server.close();

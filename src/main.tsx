@@ -11,6 +11,7 @@ import { BrowserNotificationPermissions } from '@/platform/notifications/browser
 import type { NotificationPermissions } from '@/platform/notifications/notification-permissions';
 import { ServiceWorkerNotifications } from '@/platform/notifications/service-worker-notifications';
 import { BrowserPushMessaging } from '@/platform/push/browser-push-messaging';
+import { replayEarlyTap, takeEarlyTap } from '@/platform/early-tap/early-tap';
 import { IndexedDbSecureStore } from '@/platform/secure-store/indexed-db-secure-store';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 import { registerServiceWorker } from '@/platform/service-worker/service-worker-registration';
@@ -65,6 +66,9 @@ function startUp(): void {
   if (import.meta.env.PROD) registerServiceWorker();
   const secureStore = new IndexedDbSecureStore();
   const push = startPush(secureStore, apiBaseUrl);
+  // Taps on the drawn-in chooser before now are played once the app has taken the page over.
+  const prerendered = container.firstElementChild != null;
+  const earlyTap = prerendered ? takeEarlyTap() : null;
   const app = (
     <VelmoraApp
       secureStore={secureStore}
@@ -72,6 +76,7 @@ function startUp(): void {
       fcm={push?.fcm}
       notificationPermissions={push?.permissions}
       onShared={({ authBloc }) => {
+        replayEarlyTap(earlyTap);
         if (import.meta.env.MODE === 'devbackend') {
           exposeDevHooks({ signInWith: (provider) => authBloc.add(new AuthOAuthRequested({ provider })) });
         }
@@ -80,7 +85,7 @@ function startUp(): void {
   );
   // The built page carries the sign-in chooser as the gate first shows it; React takes it over as it
   // stands. A page without it (the development server) is rendered from scratch.
-  if (container.firstElementChild != null) hydrateRoot(container, app);
+  if (prerendered) hydrateRoot(container, app);
   else createRoot(container).render(app);
 }
 
