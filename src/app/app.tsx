@@ -227,6 +227,7 @@ export function VelmoraApp(props: VelmoraAppProps) {
             fcm: props.fcm,
             authRepository: shared.authRepository,
             tokenStorage: shared.tokenStorage,
+            renewAccessToken: (refused) => shared.apiClient.renewAccessToken(refused),
             deviceTokenRegistered,
           });
     void shared.sessionCheck.run();

@@ -40,6 +40,8 @@ export interface RootPushBinding {
   fcm: FcmService;
   authRepository: Pick<AuthRepository, 'registerDeviceToken'>;
   tokenStorage: Pick<TokenStorage, 'getAccessToken'>;
+  /** The app's shared session renewal, so the stream and the requests never refresh twice at once. */
+  renewAccessToken?: (refused: string) => Promise<string | null>;
   /** The root's device-token-registered flag: set once, never reset, not at sign-out either. */
   deviceTokenRegistered: { current: boolean };
 }
@@ -74,7 +76,11 @@ export function _followSessionForPush(bloc: AuthBloc, binding: RootPushBinding):
     binding.fcm.pushMessaging.setSession(
       signedInUserId === null
         ? null
-        : { userId: signedInUserId, getAccessToken: binding.tokenStorage.getAccessToken },
+        : {
+            userId: signedInUserId,
+            getAccessToken: binding.tokenStorage.getAccessToken,
+            renewAccessToken: binding.renewAccessToken,
+          },
     );
   };
   onState(bloc.state);

@@ -28,6 +28,8 @@ function setup(options: { stored?: string | null; refresh?: () => Promise<string
   return { backend, client, refresh, store, tokensSent };
 }
 
+const backendWithoutRefresher = () => new FakeBackend({}).client(async () => 'old');
+
 describe('ApiClient with a refresher', () => {
   it.each(['GET /api/masters/m-1', 'PUT /api/auth/profile'])(
     'renews the session once and sends %s again with the new token',
@@ -60,6 +62,27 @@ describe('ApiClient with a refresher', () => {
     expect(answers.map((answer) => answer.statusCode)).toStrictEqual([200, 200, 200]);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(backend.calls).toHaveLength(6);
+  });
+
+  it('lets another channel (the push stream) share the refresh the requests run', async () => {
+    let finish!: (token: string) => void;
+    const { client, refresh, store } = setup({
+      refresh: () =>
+        new Promise<string>((resolve) => {
+          finish = (token) => {
+            store.token = token;
+            resolve(token);
+          };
+        }),
+    });
+    const request = client.get('/api/masters/m-1');
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalled());
+    const stream = client.renewAccessToken('old');
+    finish('new');
+    await expect(stream).resolves.toBe('new');
+    expect((await request).statusCode).toBe(200);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await expect(backendWithoutRefresher().renewAccessToken('old')).resolves.toBeNull();
   });
 
   it('sends a late 401 again with a token another refresh has stored, without refreshing again', async () => {

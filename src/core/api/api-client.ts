@@ -138,6 +138,16 @@ export class ApiClient {
   }
 
   /**
+   * For another channel to the backend (the push stream) whose `refused` token was answered 401:
+   * the same shared renewal the requests use, so one refresh token is never spent twice at once.
+   * Null without a refresher, or when the session cannot be renewed.
+   */
+  renewAccessToken(refused: string): Promise<string | null> {
+    if (this.refreshAccessToken === undefined) return Promise.resolve(null);
+    return this.renewedToken(refused);
+  }
+
+  /**
    * The access token to send again with, after `refused` was answered 401: one that another
    * request's refresh has stored meanwhile, else the result of a refresh that every request
    * answered 401 at this moment shares. Null when the session cannot be renewed.

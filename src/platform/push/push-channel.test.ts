@@ -58,6 +58,7 @@ function push(payload: unknown) {
 function channelOver(
   responses: (() => Response | Promise<Response>)[],
   getAccessToken = vi.fn(async (): Promise<string | null> => 'access-1'),
+  renewAccessToken?: (refused: string) => Promise<string | null>,
 ) {
   const userId = 'user-1';
   const requests: { url: string; init?: RequestInit }[] = [];
@@ -71,7 +72,7 @@ function channelOver(
   const time = manualTimers();
   const channel = new PushChannel({
     url: 'http://127.0.0.1:9/api/push/stream',
-    session: { userId, getAccessToken },
+    session: { userId, getAccessToken, renewAccessToken },
     onMessage: (message) => received.push(message),
     fetch: fetch as unknown as typeof globalThis.fetch,
     timers: time.timers,
@@ -107,6 +108,42 @@ describe('PushChannel', () => {
       },
       { data: { type: 'ping' } },
     ]);
+    channel.close();
+  });
+
+  it('renews a refused access token once through the shared renewal and connects with the new one', async () => {
+    const s = stream();
+    const renew = vi.fn(async (refused: string) => (refused === 'access-1' ? 'access-2' : null));
+    const { requests, received, channel } = channelOver(
+      [() => new Response(null, { status: 401 }), () => new Response(s.body, { status: 200 })],
+      undefined,
+      renew,
+    );
+    await settle();
+    s.write(ready('user-1'));
+    s.write(push({ notification: { title: 'Новая заявка' }, data: {} }));
+    await settle();
+    expect(renew).toHaveBeenCalledExactlyOnceWith('access-1');
+    expect(requests.map((r) => new Headers(r.init?.headers).get('Authorization'))).toStrictEqual([
+      'Bearer access-1',
+      'Bearer access-2',
+    ]);
+    expect(received).toHaveLength(1);
+    channel.close();
+  });
+
+  it('waits as after any failure when the refused token cannot be renewed', async () => {
+    const renew = vi.fn(async () => null);
+    const { requests, time, channel } = channelOver(
+      [() => new Response(null, { status: 401 })],
+      undefined,
+      renew,
+    );
+    await settle();
+    await settle();
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
+    expect(time.pending).toHaveLength(1);
     channel.close();
   });
 

@@ -98,11 +98,21 @@ export class PushChannel {
     try {
       const token = await this.options.session.getAccessToken();
       if (this.closed || token == null || token === '') return false;
-      const response = await this.fetch(this.options.url, {
-        headers: { Accept: 'text/event-stream', Authorization: `Bearer ${token}` },
-        cache: 'no-store',
-        signal: this.abort.signal,
-      });
+      const open = (bearer: string) =>
+        this.fetch(this.options.url, {
+          headers: { Accept: 'text/event-stream', Authorization: `Bearer ${bearer}` },
+          cache: 'no-store',
+          signal: this.abort.signal,
+        });
+      let response = await open(token);
+      // Access tokens live minutes, a stream hours: a refused one is renewed once, as requests do.
+      const renew = this.options.session.renewAccessToken;
+      if (response.status === 401 && renew !== undefined && !this.closed) {
+        await response.body?.cancel().catch(() => {});
+        const renewed = await renew(token);
+        if (this.closed || renewed == null || renewed === '') return false;
+        response = await open(renewed);
+      }
       if (!response.ok || response.body === null) {
         await response.body?.cancel().catch(() => {});
         return false;

@@ -33,6 +33,8 @@ export interface PushSession {
   readonly userId: string;
   /** Read for every connection, so a renewed token is used on the next one. */
   readonly getAccessToken: () => Promise<string | null>;
+  /** A new access token after `refused` was answered 401, or null when the session cannot be renewed. */
+  readonly renewAccessToken?: (refused: string) => Promise<string | null>;
 }
 
 export type PushMessageListener = (message: PushMessage) => void;
