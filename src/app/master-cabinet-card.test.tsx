@@ -10,6 +10,7 @@ import { renderScreen } from '@/testing/render-screen';
 import { useNavigator } from '@/ui/navigator';
 import type { CabinetScreens } from './cabinet-screens';
 import { _MasterCabinetCard } from './master-cabinet-card';
+import { deferred } from '@/testing/deferred';
 
 // Monday, 2 March 2026, 12:00 local time.
 const now = new Date(2026, 2, 2, 12, 0);
@@ -22,12 +23,6 @@ interface Backend {
   requests: FakeAnswer | null;
   /** Holds the next list call until the test answers it. */
   hold: Promise<FakeAnswer> | null;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function renderCard(backend: Partial<Backend> = {}, extra: { screens?: CabinetScreens } = {}) {

@@ -5,21 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { LoadView } from './load-view';
 import { useLoad } from './use-load';
 import { useBusy } from './use-busy';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '@/testing/deferred';
 
 function Screen({ calls }: { calls: Deferred<string>[] }) {
   const [filter, setFilter] = useState('all');

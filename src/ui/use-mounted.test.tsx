@@ -3,12 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useLatestCall } from './use-latest-call';
 import { useMounted } from './use-mounted';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '@/testing/deferred';
 
 describe('useMounted', () => {
   it('reports false once the screen is gone, so a late result changes nothing', async () => {

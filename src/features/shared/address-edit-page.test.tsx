@@ -17,22 +17,7 @@ async function typeInto(element: HTMLElement, text: string) {
   await userEvent.paste(text);
 }
 import type { AddressEditResult } from './address-edit-result';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/testing/deferred';
 
 /** A geocoder whose answers the test gives: a value, an error, or a deferred answered later. */
 class FakeGeocoder implements Geocoder {

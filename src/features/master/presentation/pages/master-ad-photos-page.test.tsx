@@ -8,6 +8,7 @@ import { renderScreen } from '@/testing/render-screen';
 import { scriptedApi, type ScriptedAnswer, type SentRequest } from '@/testing/scripted-api';
 import { MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
 import { MasterAdPhotosPage } from './master-ad-photos-page';
+import { deferred } from '@/testing/deferred';
 
 interface PhotoJson {
   photoId: string;
@@ -24,12 +25,6 @@ function photo(n: number, extra: Partial<PhotoJson> = {}): PhotoJson {
     sortOrder: n,
     ...extra,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /**

@@ -10,12 +10,7 @@ import { renderScreen } from '@/testing/render-screen';
 import { scriptedApi, type ScriptedAnswer, type SentRequest } from '@/testing/scripted-api';
 import { MasterAppearanceRepository } from '../../data/master-appearance-repository';
 import { MasterAppearancePage } from './master-appearance-page';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '@/testing/deferred';
 
 const master = {
   masterId: 'm1',

@@ -7,15 +7,10 @@ import { renderScreen } from '@/testing/render-screen';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { requestJson } from '../../testing/request-json';
 import { MasterRequestsPage, _weekRange } from './master-requests-page';
+import { deferred } from '@/testing/deferred';
 
 // Wednesday, 4 March 2026.
 const now = new Date(2026, 2, 4, 15, 0);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function renderPage(route: (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>) {
   const { apiClient, requests } = fakeApi(route);

@@ -9,12 +9,7 @@ import { renderScreen } from '@/testing/render-screen';
 import { scriptedApi, type ScriptedAnswer, type SentRequest } from '@/testing/scripted-api';
 import { useNavigator } from '@/ui/navigator';
 import { MasterSettingsPage, _masterPublicPageUrl } from './master-settings-page';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '@/testing/deferred';
 
 const tileTitles = [
   'Имя и специализация',
