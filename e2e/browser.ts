@@ -1,39 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
-
-export interface AppSession {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  close(): Promise<void>;
-}
-
-/** Headless Chromium from the system; the flags keep it from reaching for the network at start. */
-export async function openApp(
-  url: string,
-  options: { colorScheme?: 'light' | 'dark' } = {},
-): Promise<AppSession> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'ru-RU',
-    colorScheme: options.colorScheme ?? 'light',
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  return { browser, context, page, close: () => browser.close() };
-}
 
 interface OutboxMessage {
   channel: 'email' | 'sms';

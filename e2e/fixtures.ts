@@ -1,22 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject, test as base } from 'vitest';
-
-/** The flags keep the system Chromium from reaching for the network at start. */
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { launchChromium } from './chromium';
 
 /** A phone-sized Russian-speaking browser, as most of our users have. */
 export const phoneContext: BrowserContextOptions = {
@@ -52,11 +37,7 @@ export const test = base.extend<{ journey: Journey } & FileFixtures>({
   browser: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const browser = await chromium.launch({
-        executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-        headless: true,
-        args: chromiumArgs,
-      });
+      const browser = await launchChromium();
       await use(browser);
       await browser.close();
     },

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startDevServer } from '../dev-server/src/server';
+import { launchChromium } from '../e2e/chromium';
 
 const root = join(import.meta.dirname, '..');
 const pairs = Number(process.env.BENCH_PAIRS ?? 7);
@@ -50,18 +50,7 @@ interface Run {
 }
 
 async function measure(url: string): Promise<Run> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
     await context.addInitScript(probe);

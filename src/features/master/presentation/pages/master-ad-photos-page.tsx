@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import AddIcon from '@mui/icons-material/Add';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import DeleteIcon from '@mui/icons-material/Delete';
 import ImageIcon from '@mui/icons-material/Image';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -15,6 +13,7 @@ import { errorText } from '@/core/api/error-text';
 import { UploadFolder, type FileUploadClient } from '@/core/api/file-upload-client';
 import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { useImagePicker } from '@/platform/image-picker/image-picker-context';
+import { AddFab } from '@/ui/add-fab';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { useOverlays } from '@/ui/overlays';
@@ -129,18 +128,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
           )
         }
       </LoadView>
-      {load.state.status !== 'failed' && (
-        <Tooltip title="Добавить фото">
-          <Fab
-            color="primary"
-            aria-label="Добавить фото"
-            onClick={() => void _addOrEdit()}
-            sx={{ position: 'fixed', right: 16, bottom: 16 }}
-          >
-            <AddIcon />
-          </Fab>
-        </Tooltip>
-      )}
+      {load.state.status !== 'failed' && <AddFab label="Добавить фото" onClick={() => void _addOrEdit()} />}
     </ScreenScaffold>
   );
 }

@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -10,10 +9,10 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { errorText } from '@/core/api/error-text';
+import { AddFab } from '@/ui/add-fab';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { useMounted } from '@/ui/use-mounted';
@@ -129,18 +128,7 @@ export function MasterServicesPage({ masterId, repository }: MasterServicesPageP
           )
         }
       </LoadView>
-      {load.state.status !== 'failed' && (
-        <Tooltip title="Добавить услугу">
-          <Fab
-            color="primary"
-            aria-label="Добавить услугу"
-            onClick={() => void _addOrEdit()}
-            sx={{ position: 'fixed', right: 16, bottom: 16 }}
-          >
-            <AddIcon />
-          </Fab>
-        </Tooltip>
-      )}
+      {load.state.status !== 'failed' && <AddFab label="Добавить услугу" onClick={() => void _addOrEdit()} />}
     </ScreenScaffold>
   );
 }
