@@ -31,21 +31,7 @@ export function _buildList(requests: UserServiceRequest[], onOpen: (request: Use
       {requests.map((request) => (
         <Card key={request.requestId} component="li" variant="outlined" sx={{ listStyle: 'none' }}>
           <CardActionArea onClick={() => onOpen(request)} sx={{ p: '12px' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography variant="subtitle1" component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 500 }}>
-                {request.serviceName ?? 'Услуга'}
-              </Typography>
-              {_statusChip(request.status)}
-            </Box>
-            <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>
-              {`${request.clientName ?? 'Клиент'} · ${_statusLabel(request.status)}`}
-            </Typography>
-            <Typography variant="body2" sx={{ mt: '8px' }}>
-              {`Дата и время записи: ${_formatDateTime(request.scheduledDate)}`}
-            </Typography>
-            <Typography variant="body2" sx={{ mt: '4px' }}>
-              {`Дата и время получения: ${_formatDateTime(request.requestDate)}`}
-            </Typography>
+            <RequestSummary request={request} />
           </CardActionArea>
         </Card>
       ))}
@@ -87,21 +73,7 @@ export function _buildCalendarView(
                 onClick={() => onOpen(request)}
                 sx={{ mb: '8px', p: '4px', borderRadius: '8px' }}
               >
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography variant="subtitle2" component="h4" sx={{ flex: 1, minWidth: 0 }}>
-                    {request.serviceName ?? 'Услуга'}
-                  </Typography>
-                  {_statusChip(request.status)}
-                </Box>
-                <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>
-                  {`${request.clientName ?? 'Клиент'} · ${_statusLabel(request.status)}`}
-                </Typography>
-                <Typography variant="body2" sx={{ mt: '6px' }}>
-                  {`Дата и время записи: ${_formatDateTime(request.scheduledDate)}`}
-                </Typography>
-                <Typography variant="body2" sx={{ mt: '2px' }}>
-                  {`Дата и время получения: ${_formatDateTime(request.requestDate)}`}
-                </Typography>
+                <RequestSummary request={request} compact />
               </CardActionArea>
             ))
           )}
@@ -109,4 +81,34 @@ export function _buildCalendarView(
       </Card>
     );
   });
+}
+
+/**
+ * A request's service, status, client and both dates: roomy in the list, tighter inside a day of
+ * the calendar, where it sits one heading level lower.
+ */
+function RequestSummary({ request, compact = false }: { request: UserServiceRequest; compact?: boolean }) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography
+          variant={compact ? 'subtitle2' : 'subtitle1'}
+          component={compact ? 'h4' : 'h3'}
+          sx={{ flex: 1, minWidth: 0, fontWeight: compact ? undefined : 500 }}
+        >
+          {request.serviceName ?? 'Услуга'}
+        </Typography>
+        {_statusChip(request.status)}
+      </Box>
+      <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>
+        {`${request.clientName ?? 'Клиент'} · ${_statusLabel(request.status)}`}
+      </Typography>
+      <Typography variant="body2" sx={{ mt: compact ? '6px' : '8px' }}>
+        {`Дата и время записи: ${_formatDateTime(request.scheduledDate)}`}
+      </Typography>
+      <Typography variant="body2" sx={{ mt: compact ? '2px' : '4px' }}>
+        {`Дата и время получения: ${_formatDateTime(request.requestDate)}`}
+      </Typography>
+    </>
+  );
 }
