@@ -56,6 +56,19 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('Привет, отельер')).toBeInTheDocument();
   });
 
+  it('renders without a Suspense step once its code was fetched ahead', async () => {
+    const { Screen, preload } = lazyScreen(async () => Hello);
+    preload();
+    await act(async () => {});
+    render(
+      <Suspense fallback={<p>ждём</p>}>
+        <Screen name="мастер" />
+      </Suspense>,
+    );
+    expect(screen.getByText('Привет, мастер')).toBeInTheDocument();
+    expect(screen.queryByText('ждём')).toBeNull();
+  });
+
   it('shows progress while the code is on its way', async () => {
     let arrive!: (component: typeof Hello) => void;
     const { Screen } = lazyScreen(() => new Promise<typeof Hello>((resolve) => (arrive = resolve)));

@@ -1,11 +1,12 @@
 import { lazy, type ComponentType } from 'react';
+import { settledModule } from './retryable-lazy';
 
 const registered: (() => Promise<unknown>)[] = [];
 
 /**
  * A component whose code is fetched the first time it renders (or at `preload`), for the parts the
  * first screen does not show: dialogs, sheets, snack bars. Once fetched it renders at once, with no
- * Suspense step: React reads a thenable that answers synchronously.
+ * Suspense step.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyPart<C extends ComponentType<any>>(
@@ -23,11 +24,7 @@ export function lazyPart<C extends ComponentType<any>>(
       },
     ));
   registered.push(preload);
-  const Component = lazy(() =>
-    module !== undefined
-      ? ({ then: (resolve: (value: { default: C }) => void) => resolve(module!) } as Promise<{ default: C }>)
-      : preload(),
-  );
+  const Component = lazy(() => (module !== undefined ? settledModule(module.default) : preload()));
   return { Component: Component as unknown as C, preload };
 }
 

@@ -14,12 +14,19 @@ export interface LazyScreen<P> {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | null = null;
+  let arrived: ComponentType<P> | undefined;
   const start = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    }));
-  return { Screen: retryableLazy(start), preload: () => void start().catch(() => undefined) };
+    (pending ??= load().then(
+      (component) => (arrived = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  return {
+    Screen: retryableLazy(start, () => arrived),
+    preload: () => void start().catch(() => undefined),
+  };
 }
 
 /** Runs `task` when the browser has nothing better to do, or soon where it cannot tell. */
