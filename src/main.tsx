@@ -16,6 +16,7 @@ import { IndexedDbSecureStore } from '@/platform/secure-store/indexed-db-secure-
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 import { registerServiceWorker } from '@/platform/service-worker/service-worker-registration';
 import { StartupError } from '@/app/startup-error';
+import { installBaseStyles } from '@/ui/theme/base-styles';
 
 /** The launcher icon of the installed app, which notifications show too. */
 const appIconUrl = '/icons/icon-192.png';
@@ -49,6 +50,8 @@ function startPush(secureStore: SecureKeyValueStore, apiBaseUrl: string): Push |
 
 function startUp(): void {
   const container = document.getElementById('root')!;
+  // The built page carries them already; the development server's page does not.
+  installBaseStyles();
   let apiBaseUrl: string;
   try {
     apiBaseUrl = resolveApiBaseUrl(config.apiBaseUrl, pageOrigin());

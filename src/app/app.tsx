@@ -22,6 +22,7 @@ import { NavigatorProvider, useNavigator } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
+import { Themed } from '@/ui/theme/themed';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
 import { SessionCheck } from './session-check';
 import { SessionGate } from './session-gate';
@@ -166,15 +167,17 @@ function RootGate({
   if (!signedIn) return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
   return (
     <Suspense fallback={<CenteredProgress />}>
-      {!state.role ? (
-        <RoleSelectionPage />
-      ) : (
-        <HomePage
-          apiClient={shared.apiClient}
-          openSettings={openSettings}
-          signOut={() => bloc.add(new AuthLogoutRequested())}
-        />
-      )}
+      <Themed>
+        {!state.role ? (
+          <RoleSelectionPage />
+        ) : (
+          <HomePage
+            apiClient={shared.apiClient}
+            openSettings={openSettings}
+            signOut={() => bloc.add(new AuthLogoutRequested())}
+          />
+        )}
+      </Themed>
     </Suspense>
   );
 }

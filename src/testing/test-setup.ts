@@ -6,8 +6,12 @@ import { preloadLazyParts } from '@/ui/lazy-part';
 import '@/ui/messenger';
 import '@/ui/overlays';
 import '@/ui/progress-overlay';
+import '@/ui/theme/themed';
+import { installBaseStyles } from '@/ui/theme/base-styles';
 
 await preloadLazyParts();
+// The plain pieces (the screen frame, the sign-in buttons, the error panel) are drawn by these.
+if (typeof document !== 'undefined') installBaseStyles();
 
 function isClassInstance(value: unknown): value is object {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

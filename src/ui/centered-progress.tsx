@@ -1,13 +1,11 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { loadingLabel } from './busy-labels';
+import { Spinner } from './spinner';
 
 /** The indicator a screen shows while its first load runs. */
 export function CenteredProgress() {
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, minHeight: 200, p: 3 }}
-    >
-      <CircularProgress />
-    </Box>
+    <div className="v-centered" role="progressbar" aria-label={loadingLabel}>
+      <Spinner />
+    </div>
   );
 }

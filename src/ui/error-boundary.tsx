@@ -1,5 +1,4 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { debugPrint } from '@/core/debug-print';
 import { reloadOnceForNewBuild } from '@/platform/app-update/new-build-reload';
 import { LoadErrorPanel } from './load-error-panel';
@@ -43,9 +42,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   override render(): ReactNode {
     if (this.state.error != null) {
       return (
-        <Box role="alert">
+        <div role="alert">
           <LoadErrorPanel message={errorBoundaryMessage} onRetry={this.retry} />
-        </Box>
+        </div>
       );
     }
     return (

@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-
 export const retryLabel = 'Повторить';
 
 export interface LoadErrorPanelProps {
@@ -9,25 +5,17 @@ export interface LoadErrorPanelProps {
   onRetry: () => void;
 }
 
-/** What a screen shows in place of its content when its load failed. */
+/**
+ * What a screen shows in place of its content when its load failed. Plain markup with the base
+ * styles: it must show even when what failed to arrive was the toolkit's code.
+ */
 export function LoadErrorPanel({ message, onRetry }: LoadErrorPanelProps) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-        minHeight: 200,
-      }}
-    >
-      <Typography color="error">{message}</Typography>
-      <Button variant="contained" onClick={onRetry}>
+    <div className="v-error-panel">
+      <p>{message}</p>
+      <button type="button" className="v-filled-button" onClick={onRetry}>
         {retryLabel}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }

@@ -9,11 +9,12 @@ import {
   type ReactNode,
 } from 'react';
 
-// The first message fetches the snack bar's code; the sign-in screen does not wait for it.
-const { Component: Snackbar } = lazyPart(() => import('@mui/material/Snackbar'));
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import { lazyPart } from './lazy-part';
-import Button from '@mui/material/Button';
+import { Themed } from './theme/themed';
+
+// The first message fetches the snack bar's code; the sign-in screen does not wait for it.
+const { Component: SnackBar } = lazyPart(() => import('./snack-bar'));
 
 export const snackBarDurationMs = 4000;
 
@@ -66,28 +67,16 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
         // A new key mounts a fresh snack bar: the newer message replaces the shown one at once and
         // gets its own full four seconds.
         <Suspense key={message.key} fallback={null}>
-          <Snackbar
-            open={open}
-            message={message.text}
-            autoHideDuration={snackBarDurationMs}
-            onClose={onClose}
-            action={
-              message.action && (
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    setOpen(false);
-                    message.action!.onPress();
-                  }}
-                >
-                  {message.action.label}
-                </Button>
-              )
-            }
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            slotProps={{ transition: { onExited: () => setMessage(null) } }}
-          />
+          <Themed>
+            <SnackBar
+              open={open}
+              text={message.text}
+              action={message.action}
+              onClose={onClose}
+              onActionPressed={() => setOpen(false)}
+              onExited={() => setMessage(null)}
+            />
+          </Themed>
         </Suspense>
       )}
     </MessengerContext.Provider>

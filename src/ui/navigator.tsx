@@ -16,6 +16,7 @@ import {
   type BackStack,
 } from './back-stack';
 import { ErrorBoundary } from './error-boundary';
+import { Themed } from './theme/themed';
 
 export interface Navigator {
   /** Shows `element` as a full screen on top; settles with the value it is popped with, `undefined` on back. */
@@ -149,8 +150,15 @@ function ScreenSlot({ isTop, isRoot, children }: { isTop: boolean; isRoot: boole
         <div data-screen="" hidden={!isTop} inert={!isTop} style={isTop ? undefined : { display: 'none' }}>
           <ErrorBoundary>
             {/* The root is hydrated with the page, whose shell must not run its effects (the session
-                check) before the root's content is hydrated too: no boundary of its own there. */}
-            {isRoot ? children : <Suspense fallback={<CenteredProgress />}>{children}</Suspense>}
+                check) before the root's content is hydrated too: no boundary of its own there. It
+                draws itself in plain markup, or puts what it shows with the toolkit under `Themed`. */}
+            {isRoot ? (
+              children
+            ) : (
+              <Suspense fallback={<CenteredProgress />}>
+                <Themed>{children}</Themed>
+              </Suspense>
+            )}
           </ErrorBoundary>
         </div>
       </IsTopScreenContext.Provider>

@@ -8,17 +8,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { lazyPart } from './lazy-part';
 import { BackEntryKind, BackStackProvider, useBackStackOwner } from './back-stack';
+import { Themed } from './theme/themed';
 
 // Nothing shows a dialog or a sheet before the first screen is up: their code comes with the first one.
 const { Component: Dialog } = lazyPart(() => import('@mui/material/Dialog'));
 const { Component: Drawer } = lazyPart(() => import('@mui/material/Drawer'));
+const { Component: ConfirmDialog } = lazyPart(() => import('./confirm-dialog'));
 
 export type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
 
@@ -119,36 +116,40 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           // Each overlay waits for its code alone, so one opening first never hides another.
           return item.kind === 'dialog' ? (
             <Suspense key={item.key} fallback={null}>
-              <Dialog
-                open={item.open}
-                onClose={() => item.close()}
-                slotProps={{ transition, paper: { 'aria-label': item.label } }}
-              >
-                {content}
-              </Dialog>
+              <Themed>
+                <Dialog
+                  open={item.open}
+                  onClose={() => item.close()}
+                  slotProps={{ transition, paper: { 'aria-label': item.label } }}
+                >
+                  {content}
+                </Dialog>
+              </Themed>
             </Suspense>
           ) : (
             <Suspense key={item.key} fallback={null}>
-              <Drawer
-                anchor="bottom"
-                open={item.open}
-                onClose={() => item.close()}
-                slotProps={{
-                  transition,
-                  paper: {
-                    'aria-label': item.label,
-                    sx: {
-                      borderTopLeftRadius: 28,
-                      borderTopRightRadius: 28,
-                      maxWidth: 640,
-                      mx: 'auto',
-                      maxHeight: '90vh',
+              <Themed>
+                <Drawer
+                  anchor="bottom"
+                  open={item.open}
+                  onClose={() => item.close()}
+                  slotProps={{
+                    transition,
+                    paper: {
+                      'aria-label': item.label,
+                      sx: {
+                        borderTopLeftRadius: 28,
+                        borderTopRightRadius: 28,
+                        maxWidth: 640,
+                        mx: 'auto',
+                        maxHeight: '90vh',
+                      },
                     },
-                  },
-                }}
-              >
-                {content}
-              </Drawer>
+                  }}
+                >
+                  {content}
+                </Drawer>
+              </Themed>
             </Suspense>
           );
         })}
@@ -166,35 +167,4 @@ function OverlayContent({
   close: (value?: unknown) => void;
 }) {
   return render(close);
-}
-
-function ConfirmDialog({
-  title,
-  buttons,
-  close,
-}: {
-  title: string;
-  buttons: ConfirmButtons;
-  close: (value?: unknown) => void;
-}) {
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      {buttons.content != null && (
-        <DialogContent>
-          {typeof buttons.content === 'string' ? (
-            <DialogContentText>{buttons.content}</DialogContentText>
-          ) : (
-            buttons.content
-          )}
-        </DialogContent>
-      )}
-      <DialogActions>
-        <Button onClick={() => close(false)}>{buttons.no}</Button>
-        <Button color={buttons.destructive ? 'error' : 'primary'} onClick={() => close(true)}>
-          {buttons.yes}
-        </Button>
-      </DialogActions>
-    </>
-  );
 }

@@ -1,11 +1,10 @@
 import { Suspense, useEffect } from 'react';
 import { lazyPart } from './lazy-part';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { Spinner } from './spinner';
+import { Themed } from './theme/themed';
 
 // The screen-wide layer is not needed on the first screen: its code comes once a screen has one.
-const { Component: Modal, preload: loadModal } = lazyPart(() => import('@mui/material/Modal'));
+const { Component: ModalLayer, preload: loadModalLayer } = lazyPart(() => import('./modal-progress-layer'));
 
 export interface ProgressOverlayProps {
   open: boolean;
@@ -26,49 +25,26 @@ export function ProgressOverlay({ open, label, opacity = 0.32, covers = 'screen'
   const layer = `rgba(0, 0, 0, ${opacity})`;
   // A screen that can show the layer fetches its code while the layer is still closed.
   useEffect(() => {
-    if (covers === 'screen') void loadModal().catch(() => undefined);
+    if (covers === 'screen') void loadModalLayer().catch(() => undefined);
   }, [covers]);
   if (covers === 'parent') {
     if (!open) return null;
     return (
-      <Box
+      <div
+        className="v-progress-layer"
         role="progressbar"
         aria-label={label}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: layer,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ position: 'absolute', backgroundColor: layer }}
       >
-        <CircularProgress aria-hidden sx={{ color: 'common.white' }} />
-      </Box>
+        <Spinner color="#fff" />
+      </div>
     );
   }
   return (
     <Suspense fallback={null}>
-      <Modal open={open} slotProps={{ backdrop: { sx: { bgcolor: layer } } }}>
-        <Box
-          tabIndex={-1}
-          aria-busy="true"
-          aria-label={label}
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 2,
-            outline: 'none',
-          }}
-        >
-          <CircularProgress />
-          {label != null && <Typography sx={{ color: 'common.white' }}>{label}</Typography>}
-        </Box>
-      </Modal>
+      <Themed>
+        <ModalLayer open={open} label={label} layer={layer} />
+      </Themed>
     </Suspense>
   );
 }

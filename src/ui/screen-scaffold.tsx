@@ -1,10 +1,4 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useIsRootScreen, useNavigator } from './navigator';
 
 export interface ScreenScaffoldProps {
@@ -20,6 +14,14 @@ export interface ScreenScaffoldProps {
   children: ReactNode;
 }
 
+// The toolkit's arrow-back icon.
+const arrowBack = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
+
+/**
+ * The frame of a screen: a sticky bar with the back button, the title and the actions, over the
+ * content column. Plain markup with the base styles, since the sign-in chooser draws it before the
+ * toolkit's code has arrived.
+ */
 export function ScreenScaffold({
   title,
   showBack,
@@ -32,32 +34,29 @@ export function ScreenScaffold({
   const isRoot = useIsRootScreen();
   const withBack = showBack ?? !isRoot;
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: 'surface' }}>
-        <Toolbar>
+    <div className="v-screen">
+      <header className="v-app-bar">
+        <div className="v-toolbar">
           {withBack && (
             // The toolkit's own texts are English; only the app's texts are Russian.
-            <IconButton
-              edge="start"
+            <button
+              type="button"
+              className="v-icon-button"
               aria-label="Back"
               onClick={onBack ?? (() => navigator.pop())}
-              sx={{ mr: 1 }}
             >
-              <ArrowBackIcon />
-            </IconButton>
+              <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                <path d={arrowBack} />
+              </svg>
+            </button>
           )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {title}
-          </Typography>
+          <h1 className="v-title">{title}</h1>
           {actions}
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{ flex: 1, width: '100%', maxWidth, mx: 'auto', display: 'flex', flexDirection: 'column' }}
-      >
+        </div>
+      </header>
+      <main className="v-content" style={{ maxWidth }}>
         {children}
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }

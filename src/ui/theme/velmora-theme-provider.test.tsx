@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeMode } from './theme-mode';
 import { createVelmoraTheme } from './velmora-theme';
+import { Themed } from './themed';
 import { VelmoraThemeProvider } from './velmora-theme-provider';
 
 /** A matchMedia whose prefers-color-scheme answer the test changes. */
@@ -28,9 +30,20 @@ function fakeSystemPreference(prefersDark: boolean) {
   };
 }
 
-function Probe() {
+function ToolkitTheme() {
   const theme = useTheme();
   return <p>{`${theme.palette.mode} ${theme.palette.primary.main}`}</p>;
+}
+
+/** What the toolkit's components below `Themed` are given. */
+function Probe() {
+  return (
+    <Suspense fallback={null}>
+      <Themed>
+        <ToolkitTheme />
+      </Themed>
+    </Suspense>
+  );
 }
 
 describe('VelmoraThemeProvider', () => {
@@ -67,23 +80,28 @@ describe('VelmoraThemeProvider', () => {
   });
 
   it('animates a change of theme over 200 ms', () => {
-    fakeSystemPreference(false);
+    const transition = getComputedStyle(document.body).transition;
+    expect(transition).toMatch(/background-color 200ms/);
+    expect(transition).toMatch(/(^|,\s*)color 200ms/);
+    expect(getComputedStyle(document.body).backgroundColor).toBe('var(--v-surface)');
+  });
+
+  it.each([
+    [ThemeMode.light, 'light'],
+    [ThemeMode.dark, 'dark'],
+    [ThemeMode.system, undefined],
+  ])('mode %s marks the page with scheme %s for the plain pieces', (mode, scheme) => {
+    fakeSystemPreference(true);
     const { rerender } = render(
       <VelmoraThemeProvider mode={ThemeMode.light}>
         <Probe />
       </VelmoraThemeProvider>,
     );
-    const lightBackground = getComputedStyle(document.body).backgroundColor;
-    const transition = getComputedStyle(document.body).transition;
-    expect(transition).toMatch(/background-color 200ms/);
-    expect(transition).toMatch(/(^|,\s*)color 200ms/);
-
     rerender(
-      <VelmoraThemeProvider mode={ThemeMode.dark}>
+      <VelmoraThemeProvider mode={mode}>
         <Probe />
       </VelmoraThemeProvider>,
     );
-    expect(getComputedStyle(document.body).backgroundColor).not.toBe(lightBackground);
-    expect(getComputedStyle(document.body).transition).toMatch(/background-color 200ms/);
+    expect(document.documentElement.dataset.scheme).toBe(scheme);
   });
 });

@@ -1,24 +1,43 @@
-import { useMemo, type ReactNode } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ThemeMode } from './theme-mode';
-import { createVelmoraTheme } from './velmora-theme';
+import type { Brightness } from './velmora-theme';
+
+const BrightnessContext = createContext<Brightness>('light');
+
+/** The scheme the screens are drawn in now: the user's choice, or the system's while there is none. */
+export function useBrightness(): Brightness {
+  return useContext(BrightnessContext);
+}
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeToSystemScheme(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const query = matchMedia(darkQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+const systemPrefersDark = () => typeof matchMedia === 'function' && matchMedia(darkQuery).matches;
 
 export interface VelmoraThemeProviderProps {
   mode: ThemeMode;
   children: ReactNode;
 }
 
-/** The light or dark theme for `mode`; `system` follows the device's preference as it changes. */
+/**
+ * The light or dark scheme for `mode`; `system` follows the device's preference as it changes. The
+ * plain pieces read the scheme from the page's custom properties, which `data-scheme` on the root
+ * element switches; the toolkit's screens read it through `Themed`.
+ */
 export function VelmoraThemeProvider({ mode, children }: VelmoraThemeProviderProps) {
-  const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const brightness = mode === ThemeMode.system ? (systemPrefersDark ? 'dark' : 'light') : mode;
-  const theme = useMemo(() => createVelmoraTheme(brightness), [brightness]);
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
-  );
+  // The page drawn ahead of time knows no preference; the first render after it reads the real one.
+  const prefersDark = useSyncExternalStore(subscribeToSystemScheme, systemPrefersDark, () => false);
+  const brightness: Brightness = mode === ThemeMode.system ? (prefersDark ? 'dark' : 'light') : mode;
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    if (mode === ThemeMode.system) delete root.dataset.scheme;
+    else root.dataset.scheme = mode;
+  }, [mode]);
+  return <BrightnessContext.Provider value={brightness}>{children}</BrightnessContext.Provider>;
 }

@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Stack from '@mui/material/Stack';
 import { GmsAvailability } from '@/core/services/gms-availability';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
@@ -11,6 +9,7 @@ import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useMounted } from '@/ui/use-mounted';
 import { AuthClearErrorsRequested, AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { ProgressOverlay } from '@/ui/progress-overlay';
+import { preloadToolkitTheme } from '@/ui/theme/themed';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { SignInMethodButton } from './sign-in-method-button';
@@ -35,7 +34,9 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
   const [gms] = useState(() => gmsAvailability ?? new GmsAvailability());
   const [hasGms, setHasGms] = useState<boolean | null>(() => gms.hasGmsNow?.() ?? null);
 
+  // The chooser is plain markup; every screen after it is drawn with the toolkit, whose code comes now.
   useEffect(() => {
+    void preloadToolkitTheme().catch(() => undefined);
     emailAuthScreen.preload();
     return whenIdle(() => phoneAuthScreen.preload());
   }, []);
@@ -66,17 +67,10 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
 
   return (
     // The list grows with the window: its side margins alone hold it in (a percentage padding is
-    // taken of the screen's width, here the full window).
+    // taken of the screen's width, here the full window). The base styles' `.v-sign-in` draws it.
     <ScreenScaffold title="Вход / Регистрация" maxWidth="none">
-      <Box
-        sx={{
-          position: 'relative',
-          pt: { xs: '24px', sm: '40px' },
-          px: { xs: '24px', sm: 'clamp(24px, calc((100% - 480px) / 2), 64px)' },
-          pb: '24px',
-        }}
-      >
-        <Stack spacing="16px">
+      <div className="v-sign-in">
+        <div className="v-methods">
           {hasGms === true && (
             <SignInMethodButton
               label="Войти через Google"
@@ -103,9 +97,9 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
             disabled={loading}
             onClick={() => openScreen(<phoneAuthScreen.Screen />)}
           />
-        </Stack>
+        </div>
         <ProgressOverlay open={loading} covers="parent" opacity={0.45} label="Вход выполняется" />
-      </Box>
+      </div>
     </ScreenScaffold>
   );
 }

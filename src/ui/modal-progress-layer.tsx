@@ -1,0 +1,38 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Modal from '@mui/material/Modal';
+import Typography from '@mui/material/Typography';
+
+/** The screen-wide progress layer: a modal that takes every tap while an operation runs. */
+export default function ModalProgressLayer({
+  open,
+  label,
+  layer,
+}: {
+  open: boolean;
+  label?: string;
+  layer: string;
+}) {
+  return (
+    <Modal open={open} slotProps={{ backdrop: { sx: { bgcolor: layer } } }}>
+      <Box
+        tabIndex={-1}
+        aria-busy="true"
+        aria-label={label}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          outline: 'none',
+        }}
+      >
+        <CircularProgress />
+        {label != null && <Typography sx={{ color: 'common.white' }}>{label}</Typography>}
+      </Box>
+    </Modal>
+  );
+}

@@ -1,0 +1,94 @@
+import type { ColorScheme } from './color-scheme';
+import { velmoraColorSchemes } from './velmora-color-schemes';
+
+/**
+ * The styles of the pieces every start shows before the toolkit's code has arrived: the page itself,
+ * the screen frame, the sign-in buttons, the progress indicator and the error panel. They are plain
+ * CSS over custom properties holding the colour roles (`--v-surface`, `--v-on-surface`...), so one
+ * markup serves both schemes: the system's preference picks one until the user chooses, and then
+ * `data-scheme` on the root element holds the choice.
+ *
+ * The built page carries this text inline in its head; elsewhere `installBaseStyles` adds it.
+ */
+
+export const baseStylesId = 'velmora-base-styles';
+
+const kebab = (role: string) => role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/** The colour roles as custom properties, `--v-surface-container-high` for `surfaceContainerHigh`. */
+export function colorRoleProperties(scheme: ColorScheme): string {
+  return Object.entries(scheme)
+    .map(([role, color]) => `--v-${kebab(role)}:${color};`)
+    .join('');
+}
+
+/** The custom property of a colour role, for inline styles of the plain pieces. */
+export const roleVar = (role: keyof ColorScheme) => `var(--v-${kebab(role)})`;
+
+const light = colorRoleProperties(velmoraColorSchemes.light);
+const dark = colorRoleProperties(velmoraColorSchemes.dark);
+// The toolkit's typeface and easing, so the plain pieces and the toolkit's look alike.
+const font = '"Roboto","Helvetica","Arial",sans-serif';
+const ease = 'cubic-bezier(0.4,0,0.2,1)';
+const themeFade = 'background-color 200ms ease-in-out,color 200ms ease-in-out';
+const tint = (percent: number) => `color-mix(in srgb,currentColor ${percent}%,transparent)`;
+
+export const baseCss = [
+  `:root{${light}}`,
+  `@media (prefers-color-scheme:dark){:root:not([data-scheme=light]){${dark}}}`,
+  `:root[data-scheme=dark]{${dark}}`,
+  // The page, as the toolkit's baseline would set it.
+  'html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%}',
+  '*,*::before,*::after{box-sizing:inherit}',
+  'strong,b{font-weight:700}',
+  `body{margin:0;color:var(--v-on-surface);background-color:var(--v-surface);font-family:${font};font-weight:400;font-size:1rem;line-height:1.5;letter-spacing:0.00938em}`,
+  '@media print{body{background-color:#fff}}',
+  // A change of theme fades over 200 ms instead of flashing.
+  `html,body,#root{transition:${themeFade}}`,
+  // The screen frame: a sticky bar with the title over a column of content.
+  '.v-screen{min-height:100vh;display:flex;flex-direction:column;background-color:var(--v-surface)}',
+  `.v-app-bar{position:sticky;top:0;z-index:1100;display:flex;flex-direction:column;flex-shrink:0;width:100%;background-color:var(--v-surface);color:var(--v-on-surface);transition:${themeFade}}`,
+  '.v-toolbar{position:relative;display:flex;align-items:center;min-height:56px;padding:0 16px}',
+  '@media (orientation:landscape){.v-toolbar{min-height:48px}}',
+  '@media (min-width:600px){.v-toolbar{min-height:64px;padding:0 24px}}',
+  '.v-title{flex:1;margin:0;font-weight:500;font-size:1.25rem;line-height:1.6;letter-spacing:0.0075em;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}',
+  '.v-content{flex:1;width:100%;margin:0 auto;display:flex;flex-direction:column}',
+  `.v-icon-button{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;width:40px;height:40px;padding:8px;margin:0 8px 0 -12px;border:0;border-radius:50%;background:transparent;color:inherit;cursor:pointer;transition:background-color 150ms ${ease}}`,
+  '.v-icon-button svg{width:24px;height:24px;fill:currentColor}',
+  // Buttons: a tint of their text colour on hover and press, a ring for the keyboard.
+  `.v-icon-button:hover,.v-method:hover{background-color:${tint(8)}}`,
+  `.v-icon-button:active,.v-method:active{background-color:${tint(14)}}`,
+  '.v-icon-button:focus-visible,.v-method:focus-visible,.v-filled-button:focus-visible{outline:2px solid var(--v-primary);outline-offset:2px}',
+  // The sign-in chooser.
+  '.v-sign-in{position:relative;padding:24px}',
+  '@media (min-width:600px){.v-sign-in{padding:40px clamp(24px,calc((100% - 480px) / 2),64px) 24px}}',
+  '.v-methods{display:flex;flex-direction:column;gap:16px}',
+  `.v-method{display:flex;align-items:center;justify-content:flex-start;gap:12px;width:100%;min-height:40px;padding:16px;border:1px solid var(--v-outline-variant);border-radius:12px;background-color:var(--v-surface);color:var(--v-on-surface);font-family:${font};font-weight:500;font-size:16px;line-height:1.75;letter-spacing:0.1px;text-align:left;cursor:pointer;transition:background-color 250ms ${ease}}`,
+  '.v-method img{height:24px;width:auto}',
+  '.v-method:disabled{cursor:default;color:color-mix(in srgb,var(--v-on-surface) 38%,transparent)}',
+  '.v-method:disabled:hover{background-color:var(--v-surface)}',
+  // Progress: the toolkit's indeterminate circle, drawn by CSS alone.
+  '.v-centered{display:flex;align-items:center;justify-content:center;flex:1;min-height:200px;padding:24px}',
+  '.v-progress-layer{position:absolute;inset:0;display:flex;align-items:center;justify-content:center}',
+  '.v-spinner{display:inline-block;width:40px;height:40px;color:var(--v-primary);animation:v-spin 1.4s linear infinite}',
+  '.v-spinner svg{display:block}',
+  '.v-spinner circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:v-dash 1.4s ease-in-out infinite}',
+  '@keyframes v-spin{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
+  '@keyframes v-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}',
+  '@media (prefers-reduced-motion:reduce){.v-spinner,.v-spinner circle{animation-duration:4s}}',
+  // The panel a screen shows in place of content that did not load.
+  '.v-error-panel{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;min-height:200px;padding:24px;text-align:center}',
+  '.v-error-panel p{margin:0;color:var(--v-error)}',
+  `.v-filled-button{display:inline-flex;align-items:center;justify-content:center;min-width:64px;min-height:40px;padding:6px 24px;border:0;border-radius:999px;background-color:var(--v-primary);color:var(--v-on-primary);font-family:${font};font-weight:500;font-size:0.875rem;line-height:1.75;letter-spacing:0.1px;cursor:pointer;transition:filter 250ms ${ease}}`,
+  '.v-filled-button:hover{filter:brightness(0.92)}',
+  '.v-filled-button:active{filter:brightness(0.85)}',
+].join('\n');
+
+/** Adds the base styles to the document once; the built page already carries them. */
+export function installBaseStyles(doc: Document = document): void {
+  if (doc.getElementById(baseStylesId) != null) return;
+  const style = doc.createElement('style');
+  style.id = baseStylesId;
+  style.textContent = baseCss;
+  doc.head.append(style);
+}
