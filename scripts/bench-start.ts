@@ -24,24 +24,25 @@ main{padding:24px;display:flex;flex-direction:column;gap:16px}button{height:56px
 <script>document.getElementById('email').addEventListener('click',function(){document.getElementById('m').innerHTML='<label>Email <input></label><button>Получить код</button>';});</script>
 </body></html>`;
 
-/** Installed before any page script: notes when each text is first on screen, after its frame. */
+/**
+ * Installed before any page script: notes the frame in which each text is first on screen. It looks
+ * once per frame, when the browser lays the page out anyway; looking at every change of the page
+ * would force a layout each time and slow down the page it measures. Frames run before the first
+ * paint too, so a text is painted no earlier than the first contentful paint.
+ */
 const probe = `(() => {
   const seen = {};
   window.__bench = seen;
   const texts = ['Войти по Email', 'Получить код'];
-  const check = () => {
+  const check = (frameTime) => {
     for (const text of texts) {
-      if (seen[text] !== undefined || seen['pending:' + text]) continue;
+      if (seen[text] !== undefined) continue;
       const found = [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === text && b.getClientRects().length > 0);
-      if (found) {
-        seen['pending:' + text] = true;
-        requestAnimationFrame(() => setTimeout(() => { seen[text] = performance.now(); }, 0));
-      }
+      if (found) seen[text] = frameTime;
     }
+    if (texts.some((text) => seen[text] === undefined)) requestAnimationFrame(check);
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-  setInterval(check, 16);
-  document.addEventListener('DOMContentLoaded', check);
+  requestAnimationFrame(check);
 })();`;
 
 interface Run {
@@ -74,7 +75,13 @@ async function measure(url: string): Promise<Run> {
     const seen = await page.evaluate(
       () => (window as unknown as { __bench: Record<string, number> }).__bench,
     );
-    return { paint: seen['Войти по Email'], tap: seen['Получить код'] };
+    const firstContentfulPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    );
+    return {
+      paint: Math.max(seen['Войти по Email'], firstContentfulPaint),
+      tap: Math.max(seen['Получить код'], firstContentfulPaint),
+    };
   } finally {
     await browser.close();
   }

@@ -6,6 +6,36 @@ import { baseCss, baseStylesId } from '../src/ui/theme/base-styles.ts';
 
 const rootElement = '<div id="root"></div>';
 
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * The page's script only starts the app once the page is shown; the app's own chunks are fetched
+ * (and compiled off the main thread) from the start, so that wait costs no network time.
+ */
+function appPreloads(config: ResolvedConfig, html: string): string {
+  const outDir = resolve(config.root, config.build.outDir);
+  const manifest = JSON.parse(readFileSync(resolve(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  manifest['index.html']?.dynamicImports?.forEach(visit);
+  return [...files]
+    .filter((file) => !html.includes(file))
+    .map((file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">`)
+    .join('');
+}
+
 /**
  * Puts the sign-in chooser into the built index.html, with the base styles inline in the head: the
  * markup is the same for both schemes, whose colours the styles take from the system's preference.
@@ -42,7 +72,9 @@ export function prerenderSignInPlugin(): Plugin {
           html
             .replace(
               '</head>',
-              () => `<style id="${baseStylesId}">${baseCss}</style><script>${earlyTapScript}</script></head>`,
+              () =>
+                `${appPreloads(resolved, html)}<style id="${baseStylesId}">${baseCss}</style>` +
+                `<script>${earlyTapScript}</script></head>`,
             )
             .replace(rootElement, () => `<div id="root">${markup}</div>`),
         );

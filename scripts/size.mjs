@@ -1,5 +1,5 @@
 // `npm run size`: builds the app and prints the gzip size of the JavaScript the sign-in screen loads
-// (the entry chunk and everything it imports statically) and of the whole app.
+// (the page's script, the app it starts, and everything those import statically) and of the whole app.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +32,8 @@ const visit = (chunk) => {
   for (const name of chunk.imports ?? []) visit(manifest[name]);
 };
 visit(entry);
+// The page's script starts the app with an import of its own once the page is shown.
+for (const name of entry.dynamicImports ?? []) visit(manifest[name]);
 
 const allJs = readdirSync(join(dist, 'assets'))
   .filter((name) => name.endsWith('.js'))

@@ -10,11 +10,21 @@ function rule(selector: string): string {
 }
 
 describe('base styles', () => {
-  it('name every colour role as a custom property', () => {
-    const properties = colorRoleProperties(velmoraColorSchemes.light);
-    expect(properties).toContain('--v-surface-container-high:#e4eae4;');
-    expect(properties).toContain('--v-on-surface-variant:#404943;');
-    expect(properties.match(/--v-/g)).toHaveLength(Object.keys(velmoraColorSchemes.light).length);
+  it('name the colour roles the rules use as custom properties, and only those', () => {
+    const properties = colorRoleProperties(
+      velmoraColorSchemes.light,
+      '.a{color:var(--v-surface-container-high)}.b{color:var(--v-on-surface-variant)}',
+    );
+    expect(properties).toBe('--v-on-surface-variant:#404943;--v-surface-container-high:#e4eae4;');
+  });
+
+  it('define every colour role their rules use, in both schemes', () => {
+    const used = new Set([...baseCss.matchAll(/var\((--v-[a-z-]+)\)/g)].map((match) => match[1]));
+    expect(used.size).toBeGreaterThan(3);
+    for (const selector of [':root', ':root[data-scheme=dark]']) {
+      const declarations = rule(selector);
+      for (const property of used) expect(declarations).toContain(`${property}:#`);
+    }
   });
 
   it.each([

@@ -15,28 +15,24 @@ export const baseStylesId = 'velmora-base-styles';
 
 const kebab = (role: string) => role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
-/** The colour roles as custom properties, `--v-surface-container-high` for `surfaceContainerHigh`. */
-export function colorRoleProperties(scheme: ColorScheme): string {
+/**
+ * The colour roles named in `rules` as custom properties, `--v-surface-container-high` for
+ * `surfaceContainerHigh`. Only those: every element carries every custom property of the root, and
+ * on a slow phone each one more makes the first layout of the page slower.
+ */
+export function colorRoleProperties(scheme: ColorScheme, rules: string): string {
   return Object.entries(scheme)
+    .filter(([role]) => rules.includes(`var(--v-${kebab(role)})`))
     .map(([role, color]) => `--v-${kebab(role)}:${color};`)
     .join('');
 }
-
-/** The custom property of a colour role, for inline styles of the plain pieces. */
-export const roleVar = (role: keyof ColorScheme) => `var(--v-${kebab(role)})`;
-
-const light = colorRoleProperties(velmoraColorSchemes.light);
-const dark = colorRoleProperties(velmoraColorSchemes.dark);
 // The toolkit's typeface and easing, so the plain pieces and the toolkit's look alike.
 const font = '"Roboto","Helvetica","Arial",sans-serif';
 const ease = 'cubic-bezier(0.4,0,0.2,1)';
 const themeFade = 'background-color 200ms ease-in-out,color 200ms ease-in-out';
 const tint = (percent: number) => `color-mix(in srgb,currentColor ${percent}%,transparent)`;
 
-export const baseCss = [
-  `:root{${light}}`,
-  `@media (prefers-color-scheme:dark){:root:not([data-scheme=light]){${dark}}}`,
-  `:root[data-scheme=dark]{${dark}}`,
+const rules = [
   // The page, as the toolkit's baseline would set it.
   'html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%}',
   '*,*::before,*::after{box-sizing:inherit}',
@@ -82,6 +78,16 @@ export const baseCss = [
   `.v-filled-button{display:inline-flex;align-items:center;justify-content:center;min-width:64px;min-height:40px;padding:6px 24px;border:0;border-radius:999px;background-color:var(--v-primary);color:var(--v-on-primary);font-family:${font};font-weight:500;font-size:0.875rem;line-height:1.75;letter-spacing:0.1px;cursor:pointer;transition:filter 250ms ${ease}}`,
   '.v-filled-button:hover{filter:brightness(0.92)}',
   '.v-filled-button:active{filter:brightness(0.85)}',
+].join('\n');
+
+const light = colorRoleProperties(velmoraColorSchemes.light, rules);
+const dark = colorRoleProperties(velmoraColorSchemes.dark, rules);
+
+export const baseCss = [
+  `:root{${light}}`,
+  `@media (prefers-color-scheme:dark){:root:not([data-scheme=light]){${dark}}}`,
+  `:root[data-scheme=dark]{${dark}}`,
+  rules,
 ].join('\n');
 
 /** Adds the base styles to the document once; the built page already carries them. */

@@ -1,0 +1,10 @@
+// The page arrives with the sign-in chooser drawn in. The app's script, which takes a slow phone a
+// good part of a second to run, starts only once the browser has shown that page; a tap made before
+// then is kept by the page's inline script and answered when the app runs.
+const start = () => {
+  import('./main').catch((error: unknown) => console.error(error));
+};
+
+// A page opened in the background draws no frames: it starts at once there.
+if (document.visibilityState === 'hidden') start();
+else requestAnimationFrame(() => setTimeout(start, 0));
