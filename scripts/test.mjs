@@ -1,5 +1,6 @@
 // `npm test`: every check, in the order a failure is cheapest to find.
-import { bin, ensureChromium, ensureDependencies, runOrExit } from './bootstrap.mjs';
+import { join } from 'node:path';
+import { bin, ensureChromium, ensureDependencies, root, runOrExit } from './bootstrap.mjs';
 
 ensureDependencies();
 const chrome = ensureChromium();
@@ -9,6 +10,7 @@ runOrExit('Lint', bin('eslint'), ['.']);
 runOrExit('Format check', bin('prettier'), ['--check', '.']);
 runOrExit('Unit and component tests', bin('vitest'), ['run']);
 runOrExit('Build', bin('vite'), ['build', '--mode', 'devbackend']);
+runOrExit('Size of the sign-in screen', process.execPath, [join(root, 'scripts', 'size.mjs')]);
 runOrExit('Browser tests', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts'], {
   env: { ...process.env, CHROME_PATH: chrome },
 });

@@ -13,6 +13,9 @@ import { velmoraColorSchemes } from './velmora-color-schemes';
 
 export const baseStylesId = 'velmora-base-styles';
 
+/** How long a change of theme fades, in the plain pieces and the toolkit's alike. */
+export const themeTransitionMs = 200;
+
 const kebab = (role: string) => role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
 /**
@@ -29,7 +32,7 @@ export function colorRoleProperties(scheme: ColorScheme, rules: string): string 
 // The toolkit's typeface and easing, so the plain pieces and the toolkit's look alike.
 const font = '"Roboto","Helvetica","Arial",sans-serif';
 const ease = 'cubic-bezier(0.4,0,0.2,1)';
-const themeFade = 'background-color 200ms ease-in-out,color 200ms ease-in-out';
+const themeFade = `background-color ${themeTransitionMs}ms ease-in-out,color ${themeTransitionMs}ms ease-in-out`;
 const tint = (percent: number) => `color-mix(in srgb,currentColor ${percent}%,transparent)`;
 
 const rules = [

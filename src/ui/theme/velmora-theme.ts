@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { ColorScheme } from './color-scheme';
+import { themeTransitionMs } from './base-styles';
 import { velmoraColorSchemes } from './velmora-color-schemes';
 
 // Every Material 3 role is reachable from the palette (`theme.palette.primaryContainer`, or
@@ -20,8 +21,6 @@ declare module '@mui/material/Button' {
     tonal: true;
   }
 }
-
-export const themeTransitionMs = 200;
 
 export type Brightness = 'light' | 'dark';
 
@@ -45,12 +44,6 @@ export function createVelmoraTheme(brightness: Brightness): Theme {
       button: { textTransform: 'none', fontWeight: 500, letterSpacing: 0.1 },
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          // A change of theme fades over 200 ms instead of flashing.
-          'html, body, #root': { transition: colorTransition },
-        },
-      },
       MuiPaper: {
         // Dark surfaces take their tone from the scheme, not from MUI's elevation overlay.
         styleOverrides: { root: { backgroundImage: 'none', transition: colorTransition } },
@@ -90,9 +83,6 @@ export function createVelmoraTheme(brightness: Brightness): Theme {
         styleOverrides: {
           root: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface, borderRadius: 4 },
         },
-      },
-      MuiAppBar: {
-        styleOverrides: { root: { backgroundColor: scheme.surface, color: scheme.onSurface } },
       },
       MuiSwitch: {
         styleOverrides: {
