@@ -2,7 +2,6 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
 import { earlyTapScript } from '../src/platform/early-tap/early-tap.ts';
-import { baseCss, baseStylesId } from '../src/ui/theme/base-styles.ts';
 
 const rootElement = '<div id="root"></div>';
 
@@ -64,6 +63,10 @@ export function prerenderSignInPlugin(): Plugin {
           prerenderSignIn(): string;
         };
         const markup = module.prerenderSignIn();
+        const { baseCss, baseStylesId } = (await server.ssrLoadModule('/src/ui/theme/base-styles.ts')) as {
+          baseCss: string;
+          baseStylesId: string;
+        };
         const file = resolve(resolved.root, resolved.build.outDir, 'index.html');
         const html = readFileSync(file, 'utf8');
         if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement} to fill`);

@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { useTheme } from '@mui/material/styles';
 import { NavigatorProvider, useIsTopScreen, useNavigator, type Navigator } from './navigator';
+import { ThemeMode } from './theme/theme-mode';
+import { velmoraColorSchemes } from './theme/velmora-color-schemes';
+import { VelmoraThemeProvider } from './theme/velmora-theme-provider';
 
 let navigator: Navigator;
 
@@ -173,5 +177,28 @@ describe('NavigatorProvider', () => {
     act(() => navigator.pop());
     expect(screen.getByText('Корень top: true')).toBeVisible();
     await settleHistory();
+  });
+});
+
+describe('the theme of the screens', () => {
+  function SchemeProbe({ name }: { name: string }) {
+    const theme = useTheme();
+    return (
+      <p>
+        <Grab />
+        {`${name}: ${theme.palette.surface ?? 'без темы'}`}
+      </p>
+    );
+  }
+
+  it('gives every pushed screen the toolkit theme of the chosen scheme, and leaves the plain root alone', async () => {
+    render(
+      <VelmoraThemeProvider mode={ThemeMode.dark}>
+        <NavigatorProvider root={<SchemeProbe name="Корень" />} />
+      </VelmoraThemeProvider>,
+    );
+    expect(screen.getByText('Корень: без темы')).toBeInTheDocument();
+    act(() => void navigator.push(<SchemeProbe name="Экран" />));
+    expect(await screen.findByText(`Экран: ${velmoraColorSchemes.dark.surface}`)).toBeInTheDocument();
   });
 });

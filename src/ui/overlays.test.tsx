@@ -6,7 +6,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorProvider, useNavigator, type Navigator } from './navigator';
+import { useTheme } from '@mui/material/styles';
 import { OverlayProvider, useOverlays, type Overlays } from './overlays';
+import { ThemeMode } from './theme/theme-mode';
+import { velmoraColorSchemes } from './theme/velmora-color-schemes';
+import { VelmoraThemeProvider } from './theme/velmora-theme-provider';
 
 let overlays: Overlays;
 let navigator: Navigator;
@@ -114,6 +118,25 @@ describe.each(Object.entries(openers))('%s', (_kind, open) => {
     await expect(page).resolves.toBeUndefined();
   });
 });
+
+function SchemeProbe() {
+  return <p>{`поверхность ${useTheme().palette.surface ?? 'без темы'}`}</p>;
+}
+
+it.each(Object.entries(openers))(
+  'a %s is drawn in the toolkit theme of the chosen scheme',
+  async (_kind, open) => {
+    render(
+      <VelmoraThemeProvider mode={ThemeMode.dark}>
+        <OverlayProvider>
+          <NavigatorProvider root={<Grab />} />
+        </OverlayProvider>
+      </VelmoraThemeProvider>,
+    );
+    act(() => void open(() => <SchemeProbe />));
+    expect(await screen.findByText(`поверхность ${velmoraColorSchemes.dark.surface}`)).toBeInTheDocument();
+  },
+);
 
 describe('showConfirmDialog', () => {
   it.each([
