@@ -64,6 +64,33 @@ describe.each(Object.entries(providers))('%s through the development provider pa
   });
 });
 
+describe('a tap before the sign-in popups have been fetched', () => {
+  test('still opens the provider page, once their code arrives', async ({ journey }) => {
+    const { page: held } = await journey.open({ url: 'about:blank' });
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    let heldRequests = 0;
+    await held.route('**/assets/oauth-clients-*.js', async (route) => {
+      heldRequests += 1;
+      await arrived;
+      await route.continue();
+    });
+    await held.goto(journey.appUrl);
+    await atChooser(held);
+    const pagesBefore = held.context().pages().length;
+    const popup = held.context().waitForEvent('page');
+    await held.getByRole('button', { name: 'Войти через Яндекс' }).click();
+    await held.waitForTimeout(300);
+    // The code is on its way and no provider page has opened yet.
+    expect(heldRequests).toBe(1);
+    expect(held.context().pages()).toHaveLength(pagesBefore);
+    release();
+    const provider = await popup;
+    await provider.getByRole('button', { name: 'Разрешить' }).click();
+    await shows(held, 'Выберите роль');
+  });
+});
+
 describe('Google', () => {
   test('the button appears only when a Google client id is set', async ({ journey }) => {
     await atChooser(journey.page);

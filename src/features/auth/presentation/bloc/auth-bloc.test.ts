@@ -402,6 +402,20 @@ describe('OAuth sign-in', () => {
     expect(fake.repository.oauthLogin).toHaveBeenLastCalledWith('yandex', 'ya-token', undefined, undefined);
   });
 
+  it('fetches the code of a client it was not given at the first tap, and keeps the ones it was given', async () => {
+    const fake = fakeAuthRepository();
+    // Without a client id the fetched Yandex client refuses before it opens anything.
+    const { bloc } = start(fake.repository, { yandexOAuthClient: undefined });
+    for (let tap = 0; tap < 2; tap += 1) {
+      bloc.add(new AuthOAuthRequested({ provider: 'yandex' }));
+      await bloc.settled();
+      expect(bloc.state.errorMessage).toMatch(/^YANDEX_OAUTH_CLIENT_ID не задан/);
+    }
+    bloc.add(new AuthOAuthRequested({ provider: 'vk' }));
+    await bloc.settled();
+    expect(fake.repository.oauthLogin).toHaveBeenCalledWith('vk', 'vk-token', undefined, undefined);
+  });
+
   it('an empty exchange answer names the provider', async () => {
     const fake = fakeAuthRepository({ oauthLogin: vi.fn(async () => null) });
     const { bloc } = start(fake.repository);

@@ -1,10 +1,9 @@
 import { Bloc } from '@/ui/bloc/bloc';
 import { debugPrint } from '@/core/debug-print';
 import type { GoogleSignIn } from '@/platform/google-sign-in/google-sign-in';
-import { PopupGoogleSignIn } from '@/platform/google-sign-in/popup-google-sign-in';
 import type { AuthRepositoryApi } from '@/features/auth/data/auth-repository';
-import { VkOAuthClient } from '@/features/auth/data/vk-oauth-client';
-import { YandexOAuthClient } from '@/features/auth/data/yandex-oauth-client';
+import type { VkOAuthClient } from '@/features/auth/data/vk-oauth-client';
+import type { YandexOAuthClient } from '@/features/auth/data/yandex-oauth-client';
 import { AuthException } from '@/features/auth/domain/auth-exception';
 import type { AuthTokens } from '@/features/auth/domain/models/auth-tokens';
 import type { ProfileInfo } from '@/features/auth/domain/models/profile-info';
@@ -37,6 +36,26 @@ export interface AuthBlocDeps {
 
 type Emit = (state: AuthState) => void;
 
+interface OAuthClients {
+  vk: Pick<VkOAuthClient, 'signInAndGetAccessToken'>;
+  yandex: Pick<YandexOAuthClient, 'signInAndGetAccessToken'>;
+  google: GoogleSignIn;
+}
+
+let oauthModule: Promise<typeof import('@/features/auth/data/oauth-clients')> | null = null;
+
+/**
+ * Fetches the sign-in popups' code, which the chooser loads in idle time rather than with itself. An
+ * OAuth tap waits for it only when it is not there yet; the popup still opens within the tap's user
+ * activation, which lasts seconds, not a task. A failed fetch is tried again at the next call.
+ */
+export function preloadOAuthClients(): Promise<typeof import('@/features/auth/data/oauth-clients')> {
+  return (oauthModule ??= import('@/features/auth/data/oauth-clients').catch((error: unknown) => {
+    oauthModule = null;
+    throw error;
+  }));
+}
+
 /** Where a failure is told: the sign-in screen, or the e-mail tab in one of its two modes. */
 type ErrorField = 'errorMessage' | 'emailLoginError' | 'emailRegisterError';
 
@@ -64,18 +83,13 @@ function profileFields(profile: ProfileInfo | null, user: UserInfo | undefined):
  * current at that moment (`this.state`), never from a copy taken when the handler began.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  private readonly vkOAuthClient: Pick<VkOAuthClient, 'signInAndGetAccessToken'>;
-  private readonly yandexOAuthClient: Pick<YandexOAuthClient, 'signInAndGetAccessToken'>;
-  private readonly googleSignIn: GoogleSignIn;
+  private oauthClients: Promise<OAuthClients> | null = null;
 
   constructor(
     private readonly repository: AuthRepositoryApi,
-    deps: AuthBlocDeps = {},
+    private readonly deps: AuthBlocDeps = {},
   ) {
     super(new AuthState());
-    this.vkOAuthClient = deps.vkOAuthClient ?? new VkOAuthClient();
-    this.yandexOAuthClient = deps.yandexOAuthClient ?? new YandexOAuthClient();
-    this.googleSignIn = deps.googleSignIn ?? new PopupGoogleSignIn();
 
     this.on(AuthCheckRequested, (_, emit) => this._onCheckRequested(emit));
     this.on(AuthRefreshProfileRequested, (_, emit) => this._onRefreshProfile(emit));
@@ -251,16 +265,36 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
+  /** The clients the tests gave, the rest made from the fetched code once per bloc. */
+  private clients(): Promise<OAuthClients> {
+    const { vkOAuthClient, yandexOAuthClient, googleSignIn } = this.deps;
+    if (vkOAuthClient && yandexOAuthClient && googleSignIn) {
+      return Promise.resolve({ vk: vkOAuthClient, yandex: yandexOAuthClient, google: googleSignIn });
+    }
+    return (this.oauthClients ??= preloadOAuthClients().then(
+      (module) => ({
+        vk: vkOAuthClient ?? new module.VkOAuthClient(),
+        yandex: yandexOAuthClient ?? new module.YandexOAuthClient(),
+        google: googleSignIn ?? new module.PopupGoogleSignIn(),
+      }),
+      (error: unknown) => {
+        this.oauthClients = null;
+        throw error;
+      },
+    ));
+  }
+
   private async _onOAuth(event: AuthOAuthRequested, emit: Emit): Promise<void> {
     const provider = event.provider;
     const fail = (errorMessage: string) => this.publish(emit, { status: AuthStatus.error, errorMessage });
     this.publish(emit, { status: AuthStatus.loading });
     try {
+      const clients = await this.clients();
       let accessToken: string | undefined;
       let idToken: string | undefined;
       let nonce: string | undefined;
       if (provider === 'google') {
-        const account = await this.googleSignIn.signIn();
+        const account = await clients.google.signIn();
         if (!account) {
           this.publish(emit, { status: AuthStatus.unauthenticated });
           return;
@@ -270,10 +304,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         nonce = account.nonce;
         if (!idToken) return fail('Не удалось получить токен Google');
       } else if (provider === 'yandex') {
-        accessToken = (await this.yandexOAuthClient.signInAndGetAccessToken()) ?? undefined;
+        accessToken = (await clients.yandex.signInAndGetAccessToken()) ?? undefined;
         if (!accessToken) return fail('Не удалось получить токен Яндекса');
       } else if (provider === 'vk') {
-        accessToken = await this.vkOAuthClient.signInAndGetAccessToken();
+        accessToken = await clients.vk.signInAndGetAccessToken();
         if (!accessToken) return fail('Не удалось получить токен VK');
       } else {
         return fail('Неизвестный провайдер');

@@ -10,11 +10,13 @@ import { useMounted } from '@/ui/use-mounted';
 import { AuthClearErrorsRequested, AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { ProgressOverlay } from '@/ui/progress-overlay';
 import { preloadToolkitTheme } from '@/ui/theme/themed';
+import { preloadOAuthClients } from '@/features/auth/presentation/bloc/auth-bloc';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { SignInMethodButton } from './sign-in-method-button';
 
-// The e-mail and phone screens are fetched in idle time after the chooser shows, or at the first tap.
+// The e-mail screen is fetched as soon as the chooser shows, the phone screen and the sign-in popups in
+// idle time; a tap before then fetches what it needs.
 const emailAuthScreen = lazyScreen(() => import('./email-auth-page').then((module) => module.EmailAuthPage));
 const phoneAuthScreen = lazyScreen(() => import('./phone-auth-page').then((module) => module.PhoneAuthPage));
 
@@ -38,7 +40,10 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
   useEffect(() => {
     void preloadToolkitTheme().catch(() => undefined);
     emailAuthScreen.preload();
-    return whenIdle(() => phoneAuthScreen.preload());
+    return whenIdle(() => {
+      phoneAuthScreen.preload();
+      void preloadOAuthClients().catch(() => undefined);
+    });
   }, []);
 
   useEffect(() => {
