@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { cachedLoad } from '@/core/utils/cached-load';
 import { settledModule } from './retryable-lazy';
 
 const registered: (() => Promise<unknown>)[] = [];
@@ -12,20 +13,14 @@ const registered: (() => Promise<unknown>)[] = [];
 export function lazyPart<C extends ComponentType<any>>(
   load: () => Promise<{ default: C }>,
 ): { Component: C; preload: () => Promise<unknown> } {
-  let module: { default: C } | undefined;
-  let pending: Promise<{ default: C }> | null = null;
-  const preload = () =>
-    (pending ??= load().then(
-      (loaded) => (module = loaded),
-      (error: unknown) => {
-        // A failed fetch is tried again the next time the part is needed.
-        pending = null;
-        throw error;
-      },
-    ));
-  registered.push(preload);
-  const Component = lazy(() => (module !== undefined ? settledModule(module.default) : preload()));
-  return { Component: Component as unknown as C, preload };
+  // A failed fetch is tried again the next time the part is needed.
+  const code = cachedLoad(load);
+  registered.push(code.get);
+  const Component = lazy(() => {
+    const module = code.value();
+    return module !== undefined ? settledModule(module.default) : code.get();
+  });
+  return { Component: Component as unknown as C, preload: code.get };
 }
 
 /** Fetches every lazy part now; tests call it once so that nothing waits on a fetch in them. */

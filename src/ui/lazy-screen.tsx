@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { cachedLoad } from '@/core/utils/cached-load';
 import { retryableLazy } from './retryable-lazy';
 
 export interface LazyScreen<P> {
@@ -13,19 +14,10 @@ export interface LazyScreen<P> {
  * that fails is forgotten, and the error panel's "Повторить" fetches the code again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  let arrived: ComponentType<P> | undefined;
-  const start = () =>
-    (pending ??= load().then(
-      (component) => (arrived = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
+  const code = cachedLoad(load);
   return {
-    Screen: retryableLazy(start, () => arrived),
-    preload: () => void start().catch(() => undefined),
+    Screen: retryableLazy(code.get, code.value),
+    preload: () => void code.get().catch(() => undefined),
   };
 }
 

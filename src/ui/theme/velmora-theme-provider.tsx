@@ -18,7 +18,8 @@ function subscribeToSystemScheme(onChange: () => void): () => void {
   return () => query.removeEventListener('change', onChange);
 }
 
-const systemPrefersDark = () => typeof matchMedia === 'function' && matchMedia(darkQuery).matches;
+/** Whether the device prefers a dark scheme now; false where the page cannot tell. */
+export const systemPrefersDark = () => typeof matchMedia === 'function' && matchMedia(darkQuery).matches;
 
 export interface VelmoraThemeProviderProps {
   mode: ThemeMode;

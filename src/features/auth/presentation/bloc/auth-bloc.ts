@@ -1,5 +1,6 @@
 import { Bloc } from '@/ui/bloc/bloc';
 import { debugPrint } from '@/core/debug-print';
+import { cachedLoad } from '@/core/utils/cached-load';
 import type { GoogleSignIn } from '@/platform/google-sign-in/google-sign-in';
 import type { AuthRepositoryApi } from '@/features/auth/data/auth-repository';
 import type { VkOAuthClient } from '@/features/auth/data/vk-oauth-client';
@@ -42,19 +43,14 @@ interface OAuthClients {
   google: GoogleSignIn;
 }
 
-let oauthModule: Promise<typeof import('@/features/auth/data/oauth-clients')> | null = null;
+const oauthCode = cachedLoad(() => import('@/features/auth/data/oauth-clients'));
 
 /**
  * Fetches the sign-in popups' code, which the chooser loads in idle time rather than with itself. An
  * OAuth tap waits for it only when it is not there yet; the popup still opens within the tap's user
  * activation, which lasts seconds, not a task. A failed fetch is tried again at the next call.
  */
-export function preloadOAuthClients(): Promise<typeof import('@/features/auth/data/oauth-clients')> {
-  return (oauthModule ??= import('@/features/auth/data/oauth-clients').catch((error: unknown) => {
-    oauthModule = null;
-    throw error;
-  }));
-}
+export const preloadOAuthClients = oauthCode.get;
 
 /** Where a failure is told: the sign-in screen, or the e-mail tab in one of its two modes. */
 type ErrorField = 'errorMessage' | 'emailLoginError' | 'emailRegisterError';
@@ -83,7 +79,19 @@ function profileFields(profile: ProfileInfo | null, user: UserInfo | undefined):
  * current at that moment (`this.state`), never from a copy taken when the handler began.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  private oauthClients: Promise<OAuthClients> | null = null;
+  /** The clients the tests gave, the rest made from the fetched code once per bloc. */
+  private readonly oauthClients = cachedLoad(async (): Promise<OAuthClients> => {
+    const { vkOAuthClient, yandexOAuthClient, googleSignIn } = this.deps;
+    if (vkOAuthClient && yandexOAuthClient && googleSignIn) {
+      return { vk: vkOAuthClient, yandex: yandexOAuthClient, google: googleSignIn };
+    }
+    const module = await preloadOAuthClients();
+    return {
+      vk: vkOAuthClient ?? new module.VkOAuthClient(),
+      yandex: yandexOAuthClient ?? new module.YandexOAuthClient(),
+      google: googleSignIn ?? new module.PopupGoogleSignIn(),
+    };
+  });
 
   constructor(
     private readonly repository: AuthRepositoryApi,
@@ -265,31 +273,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  /** The clients the tests gave, the rest made from the fetched code once per bloc. */
-  private clients(): Promise<OAuthClients> {
-    const { vkOAuthClient, yandexOAuthClient, googleSignIn } = this.deps;
-    if (vkOAuthClient && yandexOAuthClient && googleSignIn) {
-      return Promise.resolve({ vk: vkOAuthClient, yandex: yandexOAuthClient, google: googleSignIn });
-    }
-    return (this.oauthClients ??= preloadOAuthClients().then(
-      (module) => ({
-        vk: vkOAuthClient ?? new module.VkOAuthClient(),
-        yandex: yandexOAuthClient ?? new module.YandexOAuthClient(),
-        google: googleSignIn ?? new module.PopupGoogleSignIn(),
-      }),
-      (error: unknown) => {
-        this.oauthClients = null;
-        throw error;
-      },
-    ));
-  }
-
   private async _onOAuth(event: AuthOAuthRequested, emit: Emit): Promise<void> {
     const provider = event.provider;
     const fail = (errorMessage: string) => this.publish(emit, { status: AuthStatus.error, errorMessage });
     this.publish(emit, { status: AuthStatus.loading });
     try {
-      const clients = await this.clients();
+      const clients = await this.oauthClients.get();
       let accessToken: string | undefined;
       let idToken: string | undefined;
       let nonce: string | undefined;
