@@ -1,19 +1,7 @@
-import { readContactPhoneFields, type ContactPhoneFields } from '@/features/shared/domain/contact-phone';
+import { ContactPhoneRecord, readContactPhoneFields } from '@/features/shared/domain/contact-phone';
 
 /** One of a master's contact phones, with what it is for ("Запись", "Консультация"). */
-export class MasterPhone {
-  readonly phoneId: string;
-  readonly phone: string;
-  readonly description?: string;
-  readonly sortOrder: number;
-
-  constructor(fields: ContactPhoneFields) {
-    this.phoneId = fields.phoneId;
-    this.phone = fields.phone;
-    this.description = fields.description;
-    this.sortOrder = fields.sortOrder ?? 0;
-  }
-
+export class MasterPhone extends ContactPhoneRecord {
   static fromJson(json: unknown): MasterPhone {
     return new MasterPhone(readContactPhoneFields(json, 'MasterPhone'));
   }

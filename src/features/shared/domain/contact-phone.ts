@@ -16,6 +16,21 @@ export interface ContactPhoneFields {
   sortOrder?: number;
 }
 
+/** The fields every described phone record holds; the master's and the hotelier's add their reader. */
+export abstract class ContactPhoneRecord implements ContactPhone {
+  readonly phoneId: string;
+  readonly phone: string;
+  readonly description?: string;
+  readonly sortOrder: number;
+
+  constructor(fields: ContactPhoneFields) {
+    this.phoneId = fields.phoneId;
+    this.phone = fields.phone;
+    this.description = fields.description;
+    this.sortOrder = fields.sortOrder ?? 0;
+  }
+}
+
 /** The fields of a phone object; a phone without "sortOrder" counts as the first. */
 export function readContactPhoneFields(json: unknown, record: string): ContactPhoneFields {
   const read = JsonReader.of(json, record);
