@@ -73,4 +73,20 @@ describe('the first screen arrives as HTML', () => {
     // Played once: one e-mail screen over the chooser, not two.
     expect(await page.getByRole('button', { name: 'Получить код' }).count()).toBe(1);
   });
+
+  test('without the app\'s code the chooser gives way to the error panel, and "Повторить" starts again', async ({
+    journey,
+  }) => {
+    const { page } = await journey.open({ url: 'about:blank' });
+    await page.route('**/assets/main-*.js', (route) => route.abort());
+    await page.goto(journey.appUrl);
+    await shows(page, 'Нет связи с сервером');
+    expect(await page.getByRole('button', { name: 'Войти по Email' }).count()).toBe(0);
+    await expectAccessible(page, "the start without the app's code");
+
+    await page.unroute('**/assets/main-*.js');
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.getByRole('button', { name: 'Войти по Email' }).click();
+    await shows(page, 'Получить код');
+  });
 });

@@ -2,3 +2,5 @@
 export const savingLabel = 'Сохранение...';
 /** The label a button shows while the load it started runs. */
 export const loadingLabel = 'Загрузка...';
+/** The button that runs a failed load again. */
+export const retryLabel = 'Повторить';

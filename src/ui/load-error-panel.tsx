@@ -1,4 +1,6 @@
-export const retryLabel = 'Повторить';
+import { retryLabel } from './busy-labels';
+
+export { retryLabel };
 
 export interface LoadErrorPanelProps {
   message: string;
