@@ -145,7 +145,11 @@ function MasterCabinetCard({
   const _cancelRequest = async (request: UserServiceRequest) => {
     if (asking.current || busy) return;
     asking.current = true;
-    const yes = await overlays.showConfirmDialog('Отменить заявку?', { yes: 'Да', no: 'Нет' });
+    const yes = await overlays.showConfirmDialog('Отменить заявку?', {
+      yes: 'Да',
+      no: 'Нет',
+      yesStyle: 'filled',
+    });
     asking.current = false;
     if (!yes || !isMounted()) return;
     await run(async (isShown) => {

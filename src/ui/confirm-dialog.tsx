@@ -3,7 +3,26 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { ConfirmButtons } from './overlays';
+import type { ButtonProps } from '@mui/material/Button';
+import { ConfirmYesStyle, type ConfirmButtons } from './overlays';
+
+function yesButtonLook(style: ConfirmYesStyle): ButtonProps {
+  switch (style) {
+    case ConfirmYesStyle.filled:
+      return { variant: 'contained' };
+    case ConfirmYesStyle.filledError:
+      return {
+        variant: 'contained',
+        sx: {
+          bgcolor: 'errorContainer',
+          color: 'onErrorContainer',
+          '&:hover': { bgcolor: 'errorContainer', filter: 'brightness(0.95)' },
+        },
+      };
+    case ConfirmYesStyle.text:
+      return { variant: 'text' };
+  }
+}
 
 /** The yes/no question of `Overlays.showConfirmDialog`, inside the shared dialog. */
 export default function ConfirmDialog({
@@ -29,7 +48,7 @@ export default function ConfirmDialog({
       )}
       <DialogActions>
         <Button onClick={() => close(false)}>{buttons.no}</Button>
-        <Button color={buttons.destructive ? 'error' : 'primary'} onClick={() => close(true)}>
+        <Button {...yesButtonLook(buttons.yesStyle ?? ConfirmYesStyle.text)} onClick={() => close(true)}>
           {buttons.yes}
         </Button>
       </DialogActions>

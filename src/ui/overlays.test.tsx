@@ -162,4 +162,30 @@ describe('showConfirmDialog', () => {
     await userEvent.keyboard('{Escape}');
     await expect(answer).resolves.toBe(false);
   });
+
+  it.each([
+    [undefined, 'MuiButton-text', null],
+    ['filled', 'MuiButton-contained', null],
+    ['filledError', 'MuiButton-contained', velmoraColorSchemes.light.errorContainer],
+  ] as const)('draws a %s yes button as asked, the no button as text', async (yesStyle, variant, fill) => {
+    render(
+      <VelmoraThemeProvider mode={ThemeMode.light}>
+        <OverlayProvider>
+          <NavigatorProvider root={<Grab />} />
+        </OverlayProvider>
+      </VelmoraThemeProvider>,
+    );
+    act(() => {
+      void overlays.showConfirmDialog('Удалить?', { yes: 'Удалить', no: 'Отмена', yesStyle });
+    });
+    const yes = await screen.findByRole('button', { name: 'Удалить' });
+    expect(yes).toHaveClass(variant);
+    expect(screen.getByRole('button', { name: 'Отмена' })).toHaveClass('MuiButton-text');
+    if (fill != null) expect(getComputedStyle(yes).backgroundColor).toBe(hexToRgb(fill));
+  });
 });
+
+function hexToRgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}

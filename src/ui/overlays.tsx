@@ -40,9 +40,19 @@ export interface ConfirmButtons {
   yes: string;
   no: string;
   content?: ReactNode;
-  /** Paints the yes button in the error colour, for a step that cannot be undone. */
-  destructive?: boolean;
+  /**
+   * How the yes button is drawn: a text button (the default), a filled button, or a filled button
+   * in the error-container colours for a step that cannot be undone.
+   */
+  yesStyle?: ConfirmYesStyle;
 }
+
+export const ConfirmYesStyle = {
+  text: 'text',
+  filled: 'filled',
+  filledError: 'filledError',
+} as const;
+export type ConfirmYesStyle = (typeof ConfirmYesStyle)[keyof typeof ConfirmYesStyle];
 
 type OverlayKind = 'dialog' | 'sheet';
 

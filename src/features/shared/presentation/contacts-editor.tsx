@@ -181,7 +181,7 @@ function ContactsForm<P extends ContactPhone>({
       yes: 'Удалить',
       no: 'Отмена',
       content: phoneTitle(phone).replace('\n', ' '),
-      destructive: true,
+      yesStyle: 'filled',
     });
     if (!yes || !isShown()) return;
     try {

@@ -131,7 +131,7 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
         content: 'Точка и связанные с ней данные будут удалены. Это действие нельзя отменить.',
         no: 'Оставить',
         yes: 'УДАЛИТЬ',
-        destructive: true,
+        yesStyle: 'filledError',
       });
       if (!yes || !stillShown()) return;
       try {

@@ -104,6 +104,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
       content: photo.photoUrl,
       no: 'Отмена',
       yes: 'Удалить',
+      yesStyle: 'filled',
     });
     if (!yes || !isMounted()) return;
     let deleted: boolean;

@@ -93,7 +93,7 @@ export function MasterServicesPage({ masterId, repository }: MasterServicesPageP
       yes: 'Удалить',
       no: 'Отмена',
       content: service.serviceName,
-      destructive: true,
+      yesStyle: 'filled',
     });
     if (!yes || !isShown()) return;
     const deleted = await repository.deleteService(masterId, service.serviceId);

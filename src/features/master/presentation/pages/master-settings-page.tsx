@@ -155,7 +155,7 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
       content: 'Кабинет мастера будет удалён. Это действие нельзя отменить.',
       no: 'Оставить',
       yes: 'УДАЛИТЬ',
-      destructive: true,
+      yesStyle: 'filledError',
     });
     if (!yes || !isMounted()) return;
     try {

@@ -60,7 +60,11 @@ function RequestDetailPage({ requestId, repository, onChanged }: RequestDetailPa
   const _cancel = async () => {
     if (request == null || asking || busy) return;
     setAsking(true);
-    const yes = await overlays.showConfirmDialog('Отменить заявку?', { yes: 'Да', no: 'Нет' });
+    const yes = await overlays.showConfirmDialog('Отменить заявку?', {
+      yes: 'Да',
+      no: 'Нет',
+      yesStyle: 'filled',
+    });
     if (!isMounted()) return;
     setAsking(false);
     if (!yes) return;
