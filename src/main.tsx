@@ -13,6 +13,7 @@ import { ServiceWorkerNotifications } from '@/platform/notifications/service-wor
 import { BrowserPushMessaging } from '@/platform/push/browser-push-messaging';
 import { replayEarlyTap, takeEarlyTap } from '@/platform/early-tap/early-tap';
 import { IndexedDbSecureStore } from '@/platform/secure-store/indexed-db-secure-store';
+import { LocalStorageSessionFlag } from '@/platform/session-flag/local-storage-session-flag';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 import { registerServiceWorker } from '@/platform/service-worker/service-worker-registration';
 import { StartupError } from '@/app/startup-error';
@@ -75,6 +76,7 @@ function startUp(): void {
   const app = (
     <VelmoraApp
       secureStore={secureStore}
+      sessionFlag={new LocalStorageSessionFlag()}
       apiBaseUrl={apiBaseUrl}
       fcm={push?.fcm}
       notificationPermissions={push?.permissions}

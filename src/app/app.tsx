@@ -2,6 +2,7 @@ import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStor
 import { ApiClient } from '@/core/api/api-client';
 import type { FcmService } from '@/core/fcm/fcm-service';
 import { TokenStorage } from '@/core/storage/token-storage';
+import type { SessionFlag } from '@/platform/session-flag/session-flag';
 import type { GmsAvailability } from '@/core/services/gms-availability';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthBloc, type AuthBlocDeps } from '@/features/auth/presentation/bloc/auth-bloc';
@@ -56,6 +57,8 @@ interface SharedObjects {
 export interface VelmoraAppProps {
   /** The secure store of the device; tests pass an in-memory one. */
   secureStore: SecureKeyValueStore;
+  /** The device's "a session is stored" mark; an in-memory one when not given. */
+  sessionFlag?: SessionFlag;
   /** The backend base URL, already checked at start-up. */
   apiBaseUrl: string;
   /** Replaces the OAuth clients and Google sign-in in tests. */
@@ -72,7 +75,7 @@ export interface VelmoraAppProps {
 
 function createShared(props: VelmoraAppProps): SharedObjects {
   const stopForegroundHandler = props.fcm === undefined ? () => {} : _setupFcmForegroundHandler(props.fcm);
-  const tokenStorage = new TokenStorage(props.secureStore);
+  const tokenStorage = new TokenStorage(props.secureStore, props.sessionFlag);
   // Access tokens live minutes, the session days: a call answered 401 for an old access token
   // renews the session with the stored refresh token and is sent once more.
   const sessionCheck = new SessionCheck();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
+import { MemorySessionFlag } from '@/platform/session-flag/session-flag';
 import {
   accessTokenKey,
   lastEmailKey,
@@ -60,6 +61,21 @@ describe('TokenStorage', () => {
       auth_last_email: 'anna@example.ru',
       auth_last_profile_prompt_shown_user_id: 'u1',
     });
+  });
+
+  it('sets the session flag only once both tokens are written, and clears it with them', async () => {
+    const store = new MemorySecureStore();
+    const flag = new MemorySessionFlag();
+    const storage = new TokenStorage(store, flag);
+    store.failWith(new Error('disk full'), ['write']);
+    await expect(storage.saveTokens('a', 'r')).rejects.toThrow('disk full');
+    expect(flag.isSet()).toBe(false);
+    store.failWith(null);
+    await storage.saveTokens('a', 'r');
+    expect(flag.isSet()).toBe(true);
+    store.failWith(new Error('locked'), ['delete']);
+    await expect(storage.clearTokens()).rejects.toThrow('locked');
+    expect(flag.isSet()).toBe(false);
   });
 
   it.each([

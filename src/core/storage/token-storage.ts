@@ -1,4 +1,5 @@
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
+import { MemorySessionFlag, type SessionFlag } from '@/platform/session-flag/session-flag';
 
 export const accessTokenKey = 'auth_access_token';
 export const refreshTokenKey = 'auth_refresh_token';
@@ -10,12 +11,17 @@ export const lastProfilePromptShownUserIdKey = 'auth_last_profile_prompt_shown_u
  * read goes to the store, so all readers see the latest write. Store failures reach the caller.
  */
 export class TokenStorage {
-  constructor(private readonly store: SecureKeyValueStore) {}
+  /** `sessionFlag` follows the stored pair: set once both are written, cleared before they go. */
+  constructor(
+    private readonly store: SecureKeyValueStore,
+    private readonly sessionFlag: SessionFlag = new MemorySessionFlag(),
+  ) {}
 
   // The two writes are not atomic; the access token goes first, as the one every request reads.
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     await this.store.write(accessTokenKey, accessToken);
     await this.store.write(refreshTokenKey, refreshToken);
+    this.sessionFlag.set();
   }
 
   // Bound, because the API client is handed this function on its own as its token source.
@@ -27,6 +33,9 @@ export class TokenStorage {
 
   /** Signs the device out; the last e-mail and the profile-prompt user id stay. */
   async clearTokens(): Promise<void> {
+    // Cleared first: a start that finds the flag and no tokens only shows home's frame a moment
+    // too long, while a flag left behind after a failed delete would do so on every start.
+    this.sessionFlag.clear();
     await this.store.delete(accessTokenKey);
     await this.store.delete(refreshTokenKey);
   }
