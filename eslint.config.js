@@ -2,52 +2,56 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const features = ['auth', 'master', 'hotelier', 'shared'];
 
-/** Layers below the features never reach up into them or into the app shell. */
-const lowerLayers = {
-  files: ['src/core/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+/**
+ * The layers, bottom to top: each may import only those below it. Zones are matched on the path an
+ * import resolves to, so a relative `../../master/...` is held to the same rule as `@/features/...`.
+ */
+const layers = ['platform', 'core', 'ui', 'features', 'app'];
+
+const layerZones = layers.slice(0, -1).map((layer, index) => ({
+  target: `./src/${layer}`,
+  from: layers.slice(index + 1).map((above) => `./src/${above}`),
+  message: `${layer}/ stands below ${layers.slice(index + 1).join('/, ')}/ and must not import them.`,
+}));
+
+/**
+ * A feature uses another only through what its screens are given. The exceptions are the screens
+ * and records both cabinets share, and the auth bloc with its records, which every screen reaches
+ * as the session.
+ */
+const featureZones = features.flatMap((feature) =>
+  features
+    .filter((other) => other !== feature && other !== 'shared')
+    .map((other) => ({
+      target: `./src/features/${feature}`,
+      from: `./src/features/${other}`,
+      except: other === 'auth' ? ['./presentation/bloc', './domain'] : [],
+      message: 'Features do not import each other; pass what a screen needs in its props.',
+    })),
+);
+
+const importRules = {
+  files: ['src/**/*.{ts,tsx}'],
+  plugins: { 'import-x': importX },
+  settings: {
+    ...importX.flatConfigs.typescript.settings,
+    'import-x/resolver': undefined,
+    'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+  },
   rules: {
+    'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+    'import-x/no-cycle': ['error', { ignoreExternal: true }],
     'no-restricted-imports': [
       'error',
-      {
-        patterns: [
-          {
-            group: ['@/features/*', '@/features/**', '@/app/*', '@/app/**', '**/features/**', '**/app/**'],
-            message: 'core/, ui/ and platform/ must not import features/ or app/.',
-          },
-        ],
-      },
+      { patterns: [{ group: ['../../../**'], message: 'Import across folders through the @/ alias.' }] },
     ],
   },
 };
-
-/**
- * A feature uses another only through what its screens are given. The one exception is the auth
- * bloc, its events and its state, which every screen reaches as the session.
- */
-const featureBoundaries = features.map((feature) => ({
-  files: [`src/features/${feature}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^@/features/(${features
-              .filter((other) => other !== feature && other !== 'shared')
-              .map((other) => (other === 'auth' ? 'auth/(?!presentation/bloc/|domain/)' : `${other}/`))
-              .join('|')})`,
-            message: 'Features do not import each other; pass what a screen needs in its props.',
-          },
-          { group: ['@/app/**'], message: 'Features must not import the app shell.' },
-          { group: ['../../../**'], message: 'Import across folders through the @/ alias.' },
-        ],
-      },
-    ],
-  },
-}));
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'e2e/artifacts', '.data'] },
@@ -61,8 +65,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
     },
   },
-  lowerLayers,
-  ...featureBoundaries,
+  importRules,
   {
     files: ['dev-server/**/*.ts', 'e2e/**/*.{ts,mjs}', 'scripts/**/*.mjs', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },

@@ -73,6 +73,16 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'tooling',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+          // The lint reads the whole import graph for its cycle rule.
+          testTimeout: 60_000,
+        },
+      },
     ],
   },
 });

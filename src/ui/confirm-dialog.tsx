@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ButtonProps } from '@mui/material/Button';
-import { ConfirmYesStyle, type ConfirmButtons } from './overlays';
+import { ConfirmYesStyle, type ConfirmButtons } from './confirm-buttons';
 
 function yesButtonLook(style: ConfirmYesStyle): ButtonProps {
   switch (style) {

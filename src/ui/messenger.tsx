@@ -11,18 +11,11 @@ import {
 
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import { lazyPart } from './lazy-part';
+import type { SnackBarAction } from './snack-bar-action';
 import { Themed } from './theme/themed';
 
 // The first message fetches the snack bar's code; the sign-in screen does not wait for it.
 const { Component: SnackBar } = lazyPart(() => import('./snack-bar'));
-
-export const snackBarDurationMs = 4000;
-
-/** A button on a snack bar ("Повторить"); pressing it closes the snack bar. */
-export interface SnackBarAction {
-  label: string;
-  onPress: () => void;
-}
 
 export interface Messenger {
   showSnackBar(text: string, options?: { action?: SnackBarAction }): void;

@@ -11,6 +11,7 @@ import {
 import { lazyPart } from './lazy-part';
 import { BackEntryKind, BackStackProvider, useBackStackOwner } from './back-stack';
 import { Themed } from './theme/themed';
+import type { ConfirmButtons } from './confirm-buttons';
 
 // Nothing shows a dialog or a sheet before the first screen is up: their code comes with the first one.
 const { Component: Dialog } = lazyPart(() => import('@mui/material/Dialog'));
@@ -35,24 +36,6 @@ export interface Overlays {
    */
   showConfirmDialog(title: string, buttons: ConfirmButtons): Promise<boolean>;
 }
-
-export interface ConfirmButtons {
-  yes: string;
-  no: string;
-  content?: ReactNode;
-  /**
-   * How the yes button is drawn: a text button (the default), a filled button, or a filled button
-   * in the error-container colours for a step that cannot be undone.
-   */
-  yesStyle?: ConfirmYesStyle;
-}
-
-export const ConfirmYesStyle = {
-  text: 'text',
-  filled: 'filled',
-  filledError: 'filledError',
-} as const;
-export type ConfirmYesStyle = (typeof ConfirmYesStyle)[keyof typeof ConfirmYesStyle];
 
 type OverlayKind = 'dialog' | 'sheet';
 

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { snackBarDurationMs, type SnackBarAction } from './messenger';
+import { snackBarDurationMs, type SnackBarAction } from './snack-bar-action';
 
 /** The shared messenger's snack bar: one message at the bottom, with at most one button. */
 export default function SnackBar({

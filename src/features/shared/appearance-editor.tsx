@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { FileUploadClient } from '@/core/api/file-upload-client';
-import { useImageCropper } from '@/platform/image-cropper/image-cropper-context';
+import { useImageCropper } from '@/ui/image-cropper/image-cropper-context';
 import { useImagePicker } from '@/platform/image-picker/image-picker-context';
 import { loadingLabel } from '@/ui/busy-labels';
 import { CenteredProgress } from '@/ui/centered-progress';

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TokenStorage } from '@/core/storage/token-storage';
 import { FakeNotificationPermissions } from '@/platform/notifications/fake-notification-permissions';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
 import { BrowserPushMessaging, deviceTokenKey } from './browser-push-messaging';
@@ -52,7 +51,9 @@ describe('the device token', () => {
     expect(store.snapshot()[deviceTokenKey]).toBe(one);
     expect(store.log.filter((entry) => entry.startsWith('write'))).toStrictEqual([`write ${deviceTokenKey}`]);
 
-    await new TokenStorage(store).clearTokens();
+    // What sign-out deletes: the two tokens.
+    await store.delete('auth_access_token');
+    await store.delete('auth_refresh_token');
     const next = messaging({ store });
     await next.push.initialize();
     expect(await next.push.getToken()).toBe(one);

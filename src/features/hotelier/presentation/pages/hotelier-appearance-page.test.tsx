@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
 import { FakeImageCropper } from '@/platform/image-cropper/fake-image-cropper';
-import { ImageCropperProvider } from '@/platform/image-cropper/image-cropper-context';
+import { ImageCropperProvider } from '@/ui/image-cropper/image-cropper-context';
 import { FakeImagePicker } from '@/platform/image-picker/fake-image-picker';
 import { ImagePickerProvider } from '@/platform/image-picker/image-picker-context';
 import { renderScreen } from '@/testing/render-screen';

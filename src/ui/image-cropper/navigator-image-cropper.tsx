@@ -1,7 +1,7 @@
 import type { Navigator } from '@/ui/navigator';
 import { CropScreen } from './crop-screen';
-import { cropToJpeg } from './crop-to-jpeg';
-import type { CropImageOptions, ImageCropper } from './image-cropper';
+import { cropToJpeg } from '@/platform/image-cropper/crop-to-jpeg';
+import type { CropImageOptions, ImageCropper } from '@/platform/image-cropper/image-cropper';
 
 /**
  * The cropper as a screen on the app's own stack, so the browser's back and Escape close it like

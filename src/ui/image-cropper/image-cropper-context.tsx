@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useNavigator } from '@/ui/navigator';
-import type { ImageCropper } from './image-cropper';
+import type { ImageCropper } from '@/platform/image-cropper/image-cropper';
 import { NavigatorImageCropper } from './navigator-image-cropper';
 
 const ImageCropperContext = createContext<ImageCropper | null>(null);
