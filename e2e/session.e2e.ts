@@ -365,10 +365,13 @@ describe('sign-out in one tab', () => {
     const other = await secondTab(context, appShortSessionUrl);
     await expect.poll(() => streams.filter((status) => status === 200).length, { timeout: 20_000 }).toBe(1);
 
-    // The notifications work in this browser: a booking now is shown.
+    // The notifications work in this browser: a booking now is shown, once for the two tabs.
     await book(appShortSessionUrl, masterId, 'До выхода');
     await expect.poll(() => shownNotifications(other), { timeout: 15_000 }).not.toHaveLength(0);
-    const before = (await shownNotifications(other)).length;
+    await other.waitForTimeout(1_000);
+    const shownBefore = await shownNotifications(other);
+    expect(shownBefore.map((shown) => shown.body)).toStrictEqual([expect.stringContaining('До выхода')]);
+    const before = shownBefore.length;
 
     await page.getByRole('button', { name: 'Выйти' }).click();
     await shows(page, 'Вход / Регистрация');

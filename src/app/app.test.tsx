@@ -403,9 +403,14 @@ describe('one session in several tabs', () => {
     await first.view.findByRole('heading', { name: 'Кабинеты мастеров' });
     await second.view.findByRole('heading', { name: 'Кабинеты мастеров' });
     expect(second.push.sessions.map((session) => session?.userId ?? null)).toStrictEqual(['u-1']);
+    // The second tab is on a screen above home.
+    await userEvent.click(second.view.getByRole('button', { name: 'Настройки' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Профиль' }));
+    expect(await second.view.findByRole('heading', { name: 'Профиль' })).toBeVisible();
 
     await userEvent.click(first.view.getByRole('button', { name: 'Выйти' }));
     expect(await second.view.findByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    expect(second.view.queryByRole('heading', { name: 'Профиль' })).toBeNull();
     expect(first.view.getByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
     expect(second.push.sessions.map((session) => session?.userId ?? null)).toStrictEqual(['u-1', null]);
     expect(server.calls.filter((call) => call === 'POST /api/auth/logout')).toHaveLength(1);

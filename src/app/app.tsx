@@ -174,6 +174,13 @@ function RootGate({
   );
   const navigator = useNavigator();
   const promptFor = signedIn ? _profilePromptUser(state, profilePrompt) : null;
+  const wasSignedIn = useRef(signedIn);
+
+  useEffect(() => {
+    // A session can end under a pushed screen (a sign-out in another tab): nothing of it stays on top.
+    if (wasSignedIn.current && !signedIn) navigator.popUntilFirst();
+    wasSignedIn.current = signedIn;
+  }, [signedIn, navigator]);
 
   useEffect(() => {
     // After the home screen has been drawn, so the profile opens on top of it.
