@@ -14,6 +14,8 @@ import { BrowserPushMessaging } from '@/platform/push/browser-push-messaging';
 import { replayEarlyTap, takeEarlyTap } from '@/platform/early-tap/early-tap';
 import { IndexedDbSecureStore } from '@/platform/secure-store/indexed-db-secure-store';
 import { LocalStorageSessionFlag } from '@/platform/session-flag/local-storage-session-flag';
+import { WebLocksCrossTabLock } from '@/platform/cross-tab-lock/web-locks-cross-tab-lock';
+import { BroadcastSessionChannel } from '@/platform/session-channel/broadcast-session-channel';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 import { registerServiceWorker } from '@/platform/service-worker/service-worker-registration';
 import { StartupError } from '@/app/startup-error';
@@ -77,6 +79,8 @@ function startUp(): void {
     <VelmoraApp
       secureStore={secureStore}
       sessionFlag={new LocalStorageSessionFlag()}
+      crossTabLock={new WebLocksCrossTabLock()}
+      sessionChannel={new BroadcastSessionChannel()}
       apiBaseUrl={apiBaseUrl}
       fcm={push?.fcm}
       notificationPermissions={push?.permissions}

@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set for every authenticated /api/ route; empty for the public ones. */
     userId: string;
+    /** The session of the access token, beside `userId`. */
+    familyId: string;
   }
 }
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdir, open, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
-import { checkDevDataShape, emptyDevData, type DevData } from './dev-data';
+import { emptyDevData, readDevData, type DevData } from './dev-data';
 
 // Holds the data in memory and, when a data file is given, keeps the file in step with it: a
 // request that changed something is answered only after `persist()` has put the change on disk.
@@ -35,14 +35,9 @@ export class DevStore {
 
   private load(): DevData {
     if (!this.dataFile || !existsSync(this.dataFile)) return emptyDevData();
+    let read: ReturnType<typeof readDevData>;
     try {
-      const parsed: unknown = JSON.parse(readFileSync(this.dataFile, 'utf8'));
-      const data: DevData = { ...emptyDevData(), ...checkDevDataShape(parsed), version: 1 };
-      for (const user of data.users) {
-        user.emailVerified ??= true;
-        user.phoneVerified ??= true;
-      }
-      return data;
+      read = readDevData(JSON.parse(readFileSync(this.dataFile, 'utf8')));
     } catch (error) {
       // Never overwrite a file we could not read: keep it aside and start afresh.
       const aside = `${this.dataFile}.unreadable-${Date.now()}`;
@@ -50,6 +45,15 @@ export class DevStore {
       this.warn(`Could not read ${this.dataFile} (${(error as Error).message}); moved it to ${aside}`);
       return emptyDevData();
     }
+    if (read.setAside.length > 0) {
+      // The next write leaves them out of the data file, so they are kept beside it first.
+      const aside = `${this.dataFile}.set-aside-${Date.now()}.json`;
+      writeFileSync(aside, JSON.stringify(read.setAside, null, 2));
+      for (const { collection, index, reason } of read.setAside) {
+        this.warn(`Set aside ${collection}[${index}] of ${this.dataFile}: ${reason}; kept in ${aside}`);
+      }
+    }
+    return read.data;
   }
 
   changed(): void {

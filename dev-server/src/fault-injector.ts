@@ -20,6 +20,23 @@ export interface FaultAction {
 }
 
 const methods = ['*', 'GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'];
+
+/** How deep a fault's `body` may nest; far more than any answer a screen reads. */
+export const maxBodyDepth = 64;
+
+/** How deeply `value` nests arrays and objects (0 for a scalar), counted without recursion. */
+function depthOf(value: unknown, limit: number): number {
+  let deepest = 0;
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (pending.length > 0) {
+    const { value: current, depth } = pending.pop()!;
+    if (typeof current !== 'object' || current === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > limit) return deepest;
+    for (const child of Object.values(current)) pending.push({ value: child, depth: depth + 1 });
+  }
+  return deepest;
+}
 export const malformedJson = '{"message": "обрыв ответа", "items": [1, 2';
 
 function patternToRegExp(pattern: string): RegExp {
@@ -56,6 +73,11 @@ export class FaultInjector {
     const count = reader.optionalInteger('count', 1, 10_000) ?? 1;
     if (delayMs === 0 && status === null && !malformed) {
       throw HttpError.badRequest('Укажите delayMs, status или malformed');
+    }
+    // Written out at every matching call and in every listing: a body too deep to write would make
+    // them all fail, so it is refused here, once.
+    if (reader.has('body') && depthOf(reader.raw('body'), maxBodyDepth) > maxBodyDepth) {
+      throw HttpError.badRequest(`Поле body вложено глубже ${maxBodyDepth} уровней`);
     }
     const fault: Fault = {
       faultId: DevStore.newId('fault'),

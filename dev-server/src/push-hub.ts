@@ -11,13 +11,16 @@ export interface PushMessage {
 
 interface Subscriber {
   userId: string;
+  /** The session whose access token opened the stream; the stream ends with it. */
+  familyId: string;
   response: ServerResponse;
 }
 
 const keepAliveMs = 15_000;
 
 // The development stand-in for the push service: each signed-in device listens on a Server-Sent
-// Events stream, and a message for a user goes to every stream of that user.
+// Events stream opened with its session's access token, a message for a user goes to every stream
+// of that user, and a session that ends takes its streams with it.
 export class PushHub {
   private readonly subscribers = new Set<Subscriber>();
   private sent: PushMessage[] = [];
@@ -30,8 +33,8 @@ export class PushHub {
     this.timer.unref();
   }
 
-  subscribe(userId: string, response: ServerResponse): void {
-    const subscriber = { userId, response };
+  subscribe(userId: string, familyId: string, response: ServerResponse): void {
+    const subscriber = { userId, familyId, response };
     this.subscribers.add(subscriber);
     response.on('close', () => this.subscribers.delete(subscriber));
     response.writeHead(200, {
@@ -61,6 +64,20 @@ export class PushHub {
     return message;
   }
 
+  /** Ends every stream of the session `familyId`: a signed-out device hears nothing more. */
+  endSession(familyId: string): void {
+    for (const s of [...this.subscribers]) {
+      if (s.familyId !== familyId) continue;
+      this.subscribers.delete(s);
+      s.response.end();
+    }
+  }
+
+  /** How many streams are open, of one user or of all. */
+  openStreams(userId?: string): number {
+    return [...this.subscribers].filter((s) => userId === undefined || s.userId === userId).length;
+  }
+
   list(userId?: string): PushMessage[] {
     return userId === undefined ? [...this.sent] : this.sent.filter((m) => m.userId === userId);
   }
@@ -69,9 +86,14 @@ export class PushHub {
     this.sent = [];
   }
 
-  close(): void {
-    clearInterval(this.timer);
+  /** Ends every open stream (a reset of the data: no session is left). */
+  endAll(): void {
     for (const s of this.subscribers) s.response.end();
     this.subscribers.clear();
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    this.endAll();
   }
 }

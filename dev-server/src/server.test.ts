@@ -222,9 +222,7 @@ describe('data file', () => {
   it.each([
     ['users null', { version: 1, users: null }],
     ['masters a text', { version: 1, masters: 'x' }],
-    ['a user that is not an object', { version: 1, users: [null] }],
-    ['a user without a list of devices', { version: 1, users: [{ userId: 'user-1', oauth: [] }] }],
-    ['a master whose owner is a number', { version: 1, masters: [{ masterId: 'master-1', userId: 5 }] }],
+    ['another version', { version: 2, users: [] }],
   ])('sets a data file with %s aside and serves from an empty start', async (label, content) => {
     const shapeDir = mkdtempSync(path.join(dir, 'shape-'));
     const dataFile = path.join(shapeDir, 'data.json');

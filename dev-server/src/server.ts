@@ -21,7 +21,8 @@ import { registerRequestRoutes } from './routes/request-routes';
 import { registerFileRoutes } from './routes/file-routes';
 import { registerGeoRoutes } from './routes/geo-routes';
 import { registerPublicPages } from './routes/public-pages';
-import { registerPushRoutes, pushStreamPath } from './routes/push-routes';
+import { registerPushRoutes } from './routes/push-routes';
+import { routedPath } from './routed-path';
 
 export interface DevServerOptions {
   /** 0 picks any free port. */
@@ -38,6 +39,8 @@ export interface DevServerOptions {
 
 export interface DevServer {
   url: string;
+  /** Every route the server answers, as registered (HEAD beside each GET). */
+  routes: readonly { method: string; url: string }[];
   close(): Promise<void>;
 }
 
@@ -45,6 +48,11 @@ const defaultAccessTokenTtlSeconds = 15 * 60;
 
 function isApiOrDev(path: string): boolean {
   return path === '/api' || path.startsWith('/api/') || path === '/dev' || path.startsWith('/dev/');
+}
+
+/** Whether a route (its pattern as registered) answers only with a valid access token. */
+function needsBearer(route: string): boolean {
+  return route.startsWith('/api/') && !publicAuthPaths.has(route);
 }
 
 function errorAnswer(error: FastifyError | HttpError | Error): { status: number; message: string } {
@@ -104,6 +112,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
   let baseUrl = '';
   const store = new DevStore(options.dataFile, (line) => console.warn(`[dev-server] ${line}`));
+  const push = new PushHub();
   const ctx: DevContext = {
     store,
     outbox: new Outbox(options.codeLimits),
@@ -111,7 +120,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       () => store.data,
       options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds,
     ),
-    push: new PushHub(),
+    push,
     faults: new FaultInjector(),
     oauth: new OAuthGrants(() => baseUrl),
     baseUrl: () => baseUrl,
@@ -133,7 +142,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         .send(jsonText('Некорректный адрес запроса'));
     },
   });
+  // A session that ends (sign-out, a reused refresh token) takes its push streams with it.
+  ctx.sessions.onRevoked((familyId) => push.endSession(familyId));
   app.decorateRequest('userId', '');
+  app.decorateRequest('familyId', '');
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   app.removeContentTypeParser('application/json');
@@ -172,9 +188,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
+    // The route's own pattern: "/dev/%66aults" reaches it as well.
+    const route = request.routeOptions.url;
     // A broad pattern such as "/**" must never lock out the endpoints that remove it.
-    if (path.startsWith('/dev/faults') || path === '/dev/reset') return;
+    if (route === '/dev/faults' || route === '/dev/reset') return;
+    const path = routedPath(request.url);
     const action = ctx.faults.take(request.method, path);
     if (!action) return;
     log(`fault on ${request.method} ${path}`);
@@ -184,17 +202,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
   });
 
-  app.addHook('preHandler', async (request) => {
-    const path = request.url.split('?')[0];
-    if (request.is404 || !path.startsWith('/api/') || publicAuthPaths.has(path) || path === pushStreamPath)
-      return;
+  // Decided by the route that matched, never by the URL as sent: the router decodes percent-encoding
+  // ("/%61pi/files/upload" is the upload route), so a check of the raw text would let such a request
+  // through anonymously. Before the body is read, so nobody unknown can make the server parse one.
+  app.addHook('onRequest', async (request) => {
+    const route = request.routeOptions.url;
+    if (route === undefined || !needsBearer(route)) return;
     const token = bearerToken(request);
-    const userId = token === null ? null : ctx.sessions.userForAccessToken(token);
-    if (userId === null)
+    const holder = token === null ? null : ctx.sessions.holderOf(token);
+    if (holder === null)
       throw HttpError.unauthorized(
         token === null ? 'Требуется авторизация' : 'Токен недействителен или истёк',
       );
-    request.userId = userId;
+    request.userId = holder.userId;
+    request.familyId = holder.familyId;
   });
 
   // Nothing is confirmed before it is on disk: a change answered and then lost in a crash would
@@ -229,7 +250,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if ((request.method === 'GET' || request.method === 'HEAD') && options.staticDir && !isApiOrDev(path)) {
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      options.staticDir &&
+      !isApiOrDev(routedPath(request.url))
+    ) {
       if (await serveStatic(options.staticDir, path, request, reply)) return reply;
     }
     return reply.code(404).type('application/json; charset=utf-8').send({ message: 'Не найдено' });
@@ -256,6 +281,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let closed = false;
   return {
     url: baseUrl,
+    routes,
     async close() {
       if (closed) return;
       closed = true;

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { VelmoraApp } from './app';
@@ -7,6 +7,14 @@ import { AuthState, AuthStatus } from '@/features/auth/presentation/bloc/auth-st
 import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
 import { FakeBackend, type FakeAnswer, type FakeRequest, type FakeRoute } from '@/testing/fake-backend';
+import { FcmService } from '@/core/fcm/fcm-service';
+import { DeviceSession } from '@/features/auth/data/device-session';
+import { MemoryCrossTabLock } from '@/platform/cross-tab-lock/memory-cross-tab-lock';
+import { FakeLocalNotifications } from '@/platform/notifications/fake-local-notifications';
+import { FakePushMessaging } from '@/platform/push/fake-push-messaging';
+import { MemorySessionChannelHub } from '@/platform/session-channel/memory-session-channel';
+import { MemorySessionFlag } from '@/platform/session-flag/session-flag';
+import { deferred } from '@/testing/deferred';
 
 const user = { userId: 'u-1', fullName: 'Анна' };
 
@@ -324,5 +332,144 @@ describe('the personal profile', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Профиль' }));
     expect(await screen.findByRole('heading', { name: 'Профиль' })).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Полное имя' })).toHaveValue('Анна');
+  });
+});
+
+describe('one session in several tabs', () => {
+  const tokenAnswer = (n: number) => ({
+    status: 200,
+    json: { accessToken: `access-${n}`, refreshToken: `refresh-${n}`, expiresInSeconds: 900, user },
+  });
+
+  /** Tabs of one device: one secure store, one session flag, one lock and one channel between them. */
+  function device(server: FakeBackend, stored: Record<string, string> = signedInMaster) {
+    const store = new MemorySecureStore(stored);
+    const flag = new MemorySessionFlag(true);
+    const lock = new MemoryCrossTabLock();
+    const hub = new MemorySessionChannelHub();
+    const openTab = () => {
+      const push = new FakePushMessaging();
+      const fcm = new FcmService(push, () => new FakeLocalNotifications());
+      const { container } = render(
+        <VelmoraApp
+          secureStore={store}
+          sessionFlag={flag}
+          crossTabLock={lock}
+          sessionChannel={hub.channel()}
+          apiBaseUrl="http://127.0.0.1:9"
+          fetch={server.fetch}
+          fcm={fcm}
+          gmsAvailability={{ hasGms: async () => false }}
+        />,
+      );
+      return { view: within(container), push };
+    };
+    return { store, flag, hub, openTab };
+  }
+
+  it('renews an access token that ran out in two tabs with one refresh, and both stay signed in', async () => {
+    let valid = 'access-1';
+    const server = new FakeBackend({
+      'GET /api/auth/profile': (request) =>
+        request.authorization === `Bearer ${valid}`
+          ? { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } }
+          : { status: 401 },
+      'POST /api/auth/refresh': (request) => {
+        // The backend takes each refresh token once; a second use would end the session.
+        if ((request.body as { refreshToken: string }).refreshToken !== 'refresh-1') return { status: 401 };
+        valid = 'access-2';
+        return tokenAnswer(2);
+      },
+    });
+    valid = 'access-0';
+    const { openTab, store } = device(server);
+    const tabs = [openTab(), openTab()];
+    for (const tab of tabs)
+      expect(await tab.view.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+    expect(server.calls.filter((call) => call === 'POST /api/auth/refresh')).toHaveLength(1);
+    expect(store.snapshot()).toMatchObject({
+      auth_access_token: 'access-2',
+      auth_refresh_token: 'refresh-2',
+    });
+  });
+
+  it('signs every tab out when one signs out: the other shows the chooser and closes its push channel', async () => {
+    const server = new FakeBackend({
+      'GET /api/auth/profile': { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } },
+      'POST /api/auth/logout': { status: 204 },
+    });
+    const { openTab, store, flag, hub } = device(server);
+    const [first, second] = [openTab(), openTab()];
+    await first.view.findByRole('heading', { name: 'Кабинеты мастеров' });
+    await second.view.findByRole('heading', { name: 'Кабинеты мастеров' });
+    expect(second.push.sessions.map((session) => session?.userId ?? null)).toStrictEqual(['u-1']);
+    // The second tab is on a screen above home.
+    await userEvent.click(second.view.getByRole('button', { name: 'Настройки' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Профиль' }));
+    expect(await second.view.findByRole('heading', { name: 'Профиль' })).toBeVisible();
+
+    await userEvent.click(first.view.getByRole('button', { name: 'Выйти' }));
+    expect(await second.view.findByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    expect(second.view.queryByRole('heading', { name: 'Профиль' })).toBeNull();
+    expect(first.view.getByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    expect(second.push.sessions.map((session) => session?.userId ?? null)).toStrictEqual(['u-1', null]);
+    expect(server.calls.filter((call) => call === 'POST /api/auth/logout')).toHaveLength(1);
+    expect(store.snapshot()).not.toHaveProperty('auth_access_token');
+    expect(store.snapshot()).not.toHaveProperty('auth_refresh_token');
+    expect(flag.isSet()).toBe(false);
+    expect(hub.posted).toStrictEqual(['signedOut']);
+  });
+
+  it('takes up in a tab on the chooser the session that another tab signed in with', async () => {
+    const server = new FakeBackend({
+      'GET /api/auth/profile': (request) =>
+        request.authorization === 'Bearer access-7'
+          ? { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } }
+          : { status: 401 },
+    });
+    const { openTab, store, hub } = device(server, { auth_last_profile_prompt_shown_user_id: 'u-1' });
+    const tab = openTab();
+    await tab.view.findByRole('heading', { name: 'Вход / Регистрация' });
+    // Another tab signs in: it stores its tokens, then says so.
+    await store.write('auth_access_token', 'access-7');
+    await store.write('auth_refresh_token', 'refresh-7');
+    new DeviceSession({ channel: hub.channel() }).announceSignIn();
+    expect(await tab.view.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+  });
+
+  it('writes nothing back, sends nothing again and stays signed out when a refresh in flight meets sign-out', async () => {
+    const refresh = deferred<FakeAnswer>();
+    // The profile still takes the old access token; the card's calls find it expired.
+    const server = new FakeBackend(
+      {
+        'GET /api/auth/profile': { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } },
+        'POST /api/auth/refresh': () => refresh.promise,
+        'POST /api/auth/logout': { status: 204 },
+      },
+      (request) =>
+        request.authorization === 'Bearer access-2' ? { status: 200, json: [] } : { status: 401 },
+    );
+    const { openTab, store, flag } = device(server);
+    const { view } = openTab();
+    await view.findByRole('heading', { name: 'Кабинеты мастеров' });
+    await waitFor(() => expect(server.calls).toContain('POST /api/auth/refresh'));
+
+    await userEvent.click(view.getByRole('button', { name: 'Выйти' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The sign-out waits for the running refresh before it reads the refresh token.
+    expect(server.calls).not.toContain('POST /api/auth/logout');
+    refresh.resolve(tokenAnswer(2));
+    expect(await view.findByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(view.getByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    expect(server.requests.filter((request) => request.authorization === 'Bearer access-2')).toStrictEqual(
+      [],
+    );
+    expect(server.requests.find((request) => request.path === '/api/auth/logout')!.body).toStrictEqual({
+      refreshToken: 'refresh-1',
+    });
+    expect(store.snapshot()).not.toHaveProperty('auth_access_token');
+    expect(store.snapshot()).not.toHaveProperty('auth_refresh_token');
+    expect(flag.isSet()).toBe(false);
   });
 });

@@ -5,6 +5,9 @@ import { TokenStorage } from '@/core/storage/token-storage';
 import type { SessionFlag } from '@/platform/session-flag/session-flag';
 import type { GmsAvailability } from '@/core/services/gms-availability';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
+import { DeviceSession } from '@/features/auth/data/device-session';
+import type { CrossTabLock } from '@/platform/cross-tab-lock/cross-tab-lock';
+import type { SessionChannel } from '@/platform/session-channel/session-channel';
 import { AuthBloc, type AuthBlocDeps } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthBlocProvider, useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import {
@@ -48,6 +51,7 @@ interface SharedObjects {
   apiClient: ApiClient;
   authRepository: AuthRepository;
   authBloc: AuthBloc;
+  deviceSession: DeviceSession;
   sessionGate: SessionGate;
   sessionCheck: SessionCheck;
   /** Ends the foreground push subscription. */
@@ -59,6 +63,10 @@ export interface VelmoraAppProps {
   secureStore: SecureKeyValueStore;
   /** The device's "a session is stored" mark; an in-memory one when not given. */
   sessionFlag?: SessionFlag;
+  /** The lock the tabs of the device renew the session under; one of this app alone when not given. */
+  crossTabLock?: CrossTabLock;
+  /** The channel on which the tabs tell each other of a sign-in or sign-out; none when not given. */
+  sessionChannel?: SessionChannel;
   /** The backend base URL, already checked at start-up. */
   apiBaseUrl: string;
   /** Replaces the OAuth clients and Google sign-in in tests. */
@@ -76,25 +84,29 @@ export interface VelmoraAppProps {
 function createShared(props: VelmoraAppProps): SharedObjects {
   const stopForegroundHandler = props.fcm === undefined ? () => {} : _setupFcmForegroundHandler(props.fcm);
   const tokenStorage = new TokenStorage(props.secureStore, props.sessionFlag);
+  // One session for all the tabs of the device: they renew it one at a time, and tell each other
+  // when someone signs in or out.
+  const deviceSession = new DeviceSession({ lock: props.crossTabLock, channel: props.sessionChannel });
   // Access tokens live minutes, the session days: a call answered 401 for an old access token
   // renews the session with the stored refresh token and is sent once more.
   const sessionCheck = new SessionCheck();
-  const renewSession = async (): Promise<string | null> => {
-    const refreshToken = await tokenStorage.getRefreshToken();
-    if (refreshToken == null || refreshToken === '') return null;
-    const tokens = await authRepository.refreshToken(refreshToken);
-    if (tokens == null) return null;
-    await authRepository.saveTokens(tokens);
-    return tokens.accessToken;
-  };
+  const renewSession = deviceSession.renewal(tokenStorage, (refreshToken) =>
+    authRepository.refreshToken(refreshToken),
+  );
   const apiClient = new ApiClient(() => tokenStorage.getAccessToken(), {
     baseUrl: props.apiBaseUrl,
     fetch: props.fetch,
     refreshAccessToken: sessionCheck.watchRenewal(renewSession),
+    sessionGeneration: () => deviceSession.generation.current,
   });
   const authRepository = new AuthRepository(apiClient, tokenStorage);
-  const authBloc = new AuthBloc(sessionCheck.watch(authRepository), props.authDeps);
+  const authBloc = new AuthBloc(sessionCheck.watch(authRepository), {
+    ...props.authDeps,
+    session: deviceSession,
+  });
   sessionCheck.attach(authBloc);
+  // A sign-in in another tab stored its tokens: this tab takes that session up as at start.
+  deviceSession.onSignedInElsewhere(() => void sessionCheck.run());
   const sessionGate = new SessionGate(authBloc);
   return {
     secureStore: props.secureStore,
@@ -102,6 +114,7 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     apiClient,
     authRepository,
     authBloc,
+    deviceSession,
     sessionGate,
     sessionCheck,
     stopForegroundHandler,
@@ -161,6 +174,13 @@ function RootGate({
   );
   const navigator = useNavigator();
   const promptFor = signedIn ? _profilePromptUser(state, profilePrompt) : null;
+  const wasSignedIn = useRef(signedIn);
+
+  useEffect(() => {
+    // A session can end under a pushed screen (a sign-out in another tab): nothing of it stays on top.
+    if (wasSignedIn.current && !signedIn) navigator.popUntilFirst();
+    wasSignedIn.current = signedIn;
+  }, [signedIn, navigator]);
 
   useEffect(() => {
     // After the home screen has been drawn, so the profile opens on top of it.
@@ -242,6 +262,7 @@ export function VelmoraApp(props: VelmoraAppProps) {
       stopFollowingSession();
       shared.stopForegroundHandler();
       shared.authBloc.close();
+      shared.deviceSession.close();
     };
     // The root starts the session check exactly once, when it is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps

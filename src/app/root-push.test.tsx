@@ -8,7 +8,12 @@ import { FakeLocalNotifications } from '@/platform/notifications/fake-local-noti
 import { FakePushMessaging } from '@/platform/push/fake-push-messaging';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
 import { VelmoraApp } from './app';
-import { _followSessionForPush, _randomNotificationId, _setupFcmForegroundHandler } from './root-push';
+import {
+  _followSessionForPush,
+  _notificationIdFor,
+  _randomNotificationId,
+  _setupFcmForegroundHandler,
+} from './root-push';
 
 function fakes() {
   const push = new FakePushMessaging();
@@ -49,6 +54,25 @@ describe('foreground messages', () => {
     push.deliver(message);
     expect(notifications.shown).toHaveLength(2);
     expect(notifications.shown[0].id).not.toBe(notifications.shown[1].id);
+  });
+
+  it('gives one message heard by two tabs one notification id, and two messages two', () => {
+    const tabs = [fakes(), fakes()];
+    for (const tab of tabs) _setupFcmForegroundHandler(tab.fcm);
+    const message = (messageId: string) => ({
+      messageId,
+      notification: { title: 'Новая заявка', body: 'x' },
+      data: {},
+    });
+    for (const tab of tabs) tab.push.deliver(message('6f1c2a7e-0000-4000-8000-000000000001'));
+    tabs[0].push.deliver(message('6f1c2a7e-0000-4000-8000-000000000002'));
+    const [first, second] = tabs.map((tab) => tab.notifications.shown.map((shown) => shown.id));
+    expect(first[0]).toBe(second[0]);
+    expect(first[1]).not.toBe(first[0]);
+    for (const id of [...first, ...second]) {
+      expect(Number.isInteger(id) && id >= 1 && id < 2 ** 30).toBe(true);
+    }
+    expect(_notificationIdFor('')).toBeGreaterThanOrEqual(1);
   });
 
   it.each([0, 0.5, 0.999999999999])('draws an id in 1 .. 2^30 - 1 (random %d)', (random) => {

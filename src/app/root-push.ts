@@ -12,6 +12,21 @@ export function _randomNotificationId(random: () => number = Math.random): numbe
   return 1 + Math.floor(random() * (notificationIdLimit - 1));
 }
 
+/**
+ * The id of the notification of the message `messageId`: spread over 1 .. 2^30 - 1 like a random
+ * one (the backend's ids are random), but the same for the same message. Every tab of the app has
+ * its own stream and hears each message once; with one id they show it as one notification.
+ */
+export function _notificationIdFor(messageId: string): number {
+  // FNV-1a over the UTF-16 code units.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < messageId.length; i += 1) {
+    hash ^= messageId.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return 1 + (hash % (notificationIdLimit - 1));
+}
+
 /** Shows every foreground message that has a notification part; returns the unsubscription. */
 export function _setupFcmForegroundHandler(fcm: FcmService, random?: () => number): () => void {
   return fcm.pushMessaging.onMessage((message) => {
@@ -19,7 +34,11 @@ export function _setupFcmForegroundHandler(fcm: FcmService, random?: () => numbe
     if (notification == null) return;
     const title = notification.title ?? 'Уведомление';
     const body = notification.body ?? '';
-    fcm.showLocalNotification(_randomNotificationId(random), title, body);
+    const id =
+      message.messageId == null || message.messageId === ''
+        ? _randomNotificationId(random)
+        : _notificationIdFor(message.messageId);
+    fcm.showLocalNotification(id, title, body);
   });
 }
 

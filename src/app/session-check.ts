@@ -35,8 +35,10 @@ export class SessionCheck {
    * The API client's renewal of an old access token, watched as well: a renewal that fails for lack
    * of a connection leaves the profile call its 401, which alone would look like a refused session.
    */
-  watchRenewal(renew: () => Promise<string | null>): () => Promise<string | null> {
-    return () => this.watched(renew(), () => true);
+  watchRenewal(
+    renew: (refused: string) => Promise<string | null>,
+  ): (refused: string) => Promise<string | null> {
+    return (refused) => this.watched(renew(refused), () => true);
   }
 
   attach(bloc: AuthBloc): void {

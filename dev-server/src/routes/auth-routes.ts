@@ -322,10 +322,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     const reader = BodyReader.of(request.body);
     const token = reader.optionalString('fcmToken', 4096);
     if (token !== null) {
-      // A device belongs to whoever registered it last.
-      for (const other of ctx.data().users)
-        other.deviceTokens = other.deviceTokens.filter((t) => t !== token);
-      user.deviceTokens.push(token);
+      // Linked to this session, which unlinks it again at sign-out.
+      ctx.sessions.linkDevice({ userId: user.userId, familyId: request.familyId }, token);
       ctx.changed();
     }
     return reply.code(204).send();

@@ -29,6 +29,25 @@ describe('faults', () => {
     expect((await client.call('GET', '/dev/faults')).body).toEqual({ faults: [] });
   });
 
+  it('refuses a body nested too deep to be written, and keeps answering every call', async () => {
+    const user = await client.registerByEmail('faults-deep@example.com');
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const deep = await client.call('POST', '/dev/faults', {
+      rawBody: `{"path": "/api/auth/profile", "status": 503, "body": ${nested(20_000)}}`,
+    });
+    expect(deep.status).toBe(400);
+    expect(deep.body).toEqual({ message: 'Поле body вложено глубже 64 уровней' });
+    expect((await client.call('GET', '/dev/faults')).status).toBe(200);
+    await client.expect('GET', '/api/auth/profile', 200, { token: user.accessToken });
+
+    await client.expect('POST', '/dev/faults', 201, {
+      rawBody: `{"path": "/api/auth/profile", "status": 503, "body": ${nested(64)}}`,
+    });
+    const answer = await client.call('GET', '/api/auth/profile', { token: user.accessToken });
+    expect(answer.status).toBe(503);
+    expect(answer.text).toBe(nested(64));
+  });
+
   it('matches one path segment with * and only the given method', async () => {
     const { masterId, accessToken } = await client.newMaster('faults-pattern@example.com');
     await client.expect('POST', '/dev/faults', 201, {

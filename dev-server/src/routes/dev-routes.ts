@@ -59,6 +59,8 @@ ${messages.length === 0 ? '<p>Пока ничего не отправлено.</
     ctx.store.reset();
     ctx.outbox.clear();
     ctx.push.clear();
+    // Every session is gone with the data, and so are their streams.
+    ctx.push.endAll();
     ctx.faults.clear();
     ctx.oauth.clear();
     ctx.changed();

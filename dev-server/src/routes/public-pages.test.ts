@@ -56,6 +56,24 @@ describe('public pages', () => {
     expect((await client.call('GET', `/m/${masterId}`)).status).toBe(404);
   });
 
+  it.each([
+    ['an IDN host', 'https://пример.рф', 'https://xn--e1afmkfd.xn--p1ai/'],
+    [
+      'a Cyrillic path and query',
+      'https://anna.example/запись?услуга=стрижка',
+      'https://anna.example/%D0%B7%D0%B0%D0%BF%D0%B8%D1%81%D1%8C?%D1%83%D1%81%D0%BB%D1%83%D0%B3%D0%B0=%D1%81%D1%82%D1%80%D0%B8%D0%B6%D0%BA%D0%B0',
+    ],
+  ])('redirects to an external page with %s, encoded for the header', async (_label, link, location) => {
+    const { masterId, accessToken: token } = await client.newMaster(`external-${link.length}@example.com`);
+    await client.expect('PUT', `/api/masters/${masterId}/external-page`, 200, {
+      token,
+      body: { isExternalPageActive: true, externalPage: link },
+    });
+    const redirected = await client.call('GET', `/m/${masterId}`, { redirect: 'manual' });
+    expect(redirected.status).toBe(302);
+    expect(redirected.headers.get('location')).toBe(location);
+  });
+
   it("shows a point's name, falling back to the public name", async () => {
     const user = await client.registerByEmail('point@example.com', 'Пётр Отельеров');
     const created = await client.expect('POST', '/api/hoteliers', 201, { token: user.accessToken });

@@ -44,7 +44,8 @@ export function registerPublicPages(app: FastifyInstance, ctx: DevContext): void
     const master = data.masters.find((m) => m.masterId === masterId);
     if (!master || !master.isActive) return notFound(reply, 'Мастер не найден');
     if (master.isExternalPageActive && master.externalPage !== null && isWebUrl(master.externalPage)) {
-      return reply.code(302).header('Location', master.externalPage).send();
+      // A header carries ASCII only: an IDN host goes as punycode, a Cyrillic path percent-encoded.
+      return reply.code(302).header('Location', new URL(master.externalPage).href).send();
     }
     const owner = data.users.find((u) => u.userId === master.userId);
     const name = master.publicName ?? (owner?.fullName || 'Мастер');

@@ -1,26 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { bearerToken } from '../access';
 import type { DevContext } from '../dev-context';
-import { HttpError } from '../http-error';
-import type { QueryParams } from './route-types';
 
 export const pushStreamPath = '/api/push/stream';
 
-// The push channel: a Server-Sent Events stream per device. A browser's EventSource cannot send an
-// Authorization header, so a device may instead name the device token it registered for its user.
+// The push channel: a Server-Sent Events stream per signed-in device, opened like every /api/ route
+// only with a valid access token in the Authorization header. A device token alone opens nothing:
+// it outlives the session that registered it, and would hand a signed-out user's requests to
+// whoever holds it. The stream ends when its session does.
 export function registerPushRoutes(app: FastifyInstance, ctx: DevContext): void {
-  app.get<{ Querystring: QueryParams }>(pushStreamPath, async (request, reply) => {
-    const token = bearerToken(request);
-    const { deviceToken } = request.query;
-    let userId: string | null = null;
-    if (token !== null) {
-      userId = ctx.sessions.userForAccessToken(token);
-    } else if (typeof deviceToken === 'string' && deviceToken !== '') {
-      userId = ctx.data().users.find((u) => u.deviceTokens.includes(deviceToken))?.userId ?? null;
-    }
-    if (userId === null)
-      throw HttpError.unauthorized('Нужен действующий токен доступа или зарегистрированный deviceToken');
+  app.get(pushStreamPath, async (request, reply) => {
     reply.hijack();
-    ctx.push.subscribe(userId, reply.raw);
+    ctx.push.subscribe(request.userId, request.familyId, reply.raw);
   });
 }

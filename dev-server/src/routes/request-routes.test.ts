@@ -60,12 +60,9 @@ describe('a booking', () => {
   });
 
   it('is announced on the push channel of the master', async () => {
-    await client.expect('PUT', '/api/auth/profile/device-token', 204, {
-      token: master.accessToken,
-      body: { fcmToken: 'device-abc' },
-    });
     const controller = new AbortController();
-    const stream = await fetch(`${client.url}/api/push/stream?deviceToken=device-abc`, {
+    const stream = await fetch(`${client.url}/api/push/stream`, {
+      headers: { Authorization: `Bearer ${master.accessToken}` },
       signal: controller.signal,
     });
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
@@ -91,9 +88,14 @@ describe('a booking', () => {
     });
   });
 
-  it('refuses the push stream without a token or with an unknown device', async () => {
+  it('refuses the push stream without a valid access token, a registered device token included', async () => {
+    await client.expect('PUT', '/api/auth/profile/device-token', 204, {
+      token: master.accessToken,
+      body: { fcmToken: 'device-abc' },
+    });
     expect((await client.call('GET', '/api/push/stream')).status).toBe(401);
-    expect((await client.call('GET', '/api/push/stream?deviceToken=nobody')).status).toBe(401);
+    expect((await client.call('GET', '/api/push/stream?deviceToken=device-abc')).status).toBe(401);
+    expect((await client.call('GET', '/api/push/stream', { token: 'not-a-token' })).status).toBe(401);
   });
 });
 

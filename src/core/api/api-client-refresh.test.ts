@@ -15,6 +15,10 @@ function setup(options: { stored?: string | null; refresh?: () => Promise<string
     'POST /api/auth/logout': refused,
     'PUT /api/auth/profile': (request: FakeRequest) =>
       request.authorization === `Bearer ${store.valid}` ? { status: 200, json: {} } : refused,
+    'PUT /api/auth/profile/device-token': (request: FakeRequest) =>
+      request.authorization === `Bearer ${store.valid}` ? { status: 204 } : refused,
+    'POST /api/auth/profile/role': (request: FakeRequest) =>
+      request.authorization === `Bearer ${store.valid}` ? { status: 200, json: {} } : refused,
   });
   const refresh = vi.fn(
     options.refresh ??
@@ -23,23 +27,67 @@ function setup(options: { stored?: string | null; refresh?: () => Promise<string
         return store.valid;
       }),
   );
-  const client = backend.client(async () => store.token, { refreshAccessToken: refresh });
+  const generation = { current: 0 };
+  const client = backend.client(async () => store.token, {
+    refreshAccessToken: refresh,
+    sessionGeneration: () => generation.current,
+  });
   const tokensSent = () => backend.requests.map((request) => request.authorization);
-  return { backend, client, refresh, store, tokensSent };
+  return { backend, client, refresh, store, tokensSent, generation };
 }
 
 const backendWithoutRefresher = () => new FakeBackend({}).client(async () => 'old');
 
 describe('ApiClient with a refresher', () => {
-  it.each(['GET /api/masters/m-1', 'PUT /api/auth/profile'])(
-    'renews the session once and sends %s again with the new token',
-    async (call) => {
-      const { client, refresh, tokensSent } = setup();
-      const [method, path] = call.split(' ');
-      const response = method === 'GET' ? await client.get(path) : await client.put(path, {});
-      expect(response.statusCode).toBe(200);
-      expect(refresh).toHaveBeenCalledTimes(1);
-      expect(tokensSent()).toStrictEqual(['Bearer old', 'Bearer new']);
+  it.each([
+    'GET /api/masters/m-1',
+    'PUT /api/auth/profile',
+    'PUT /api/auth/profile/device-token',
+    'POST /api/auth/profile/role',
+  ])('renews the session once and sends %s again with the new token', async (call) => {
+    const { client, refresh, tokensSent } = setup();
+    const [method, path] = call.split(' ');
+    const send = {
+      GET: () => client.get(path),
+      PUT: () => client.put(path, {}),
+      POST: () => client.post(path, {}),
+    };
+    const response = await send[method as keyof typeof send]();
+    expect(response.statusCode).toBeLessThan(300);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith('old');
+    expect(tokensSent()).toStrictEqual(['Bearer old', 'Bearer new']);
+  });
+
+  it.each([
+    { name: 'a renewal', during: 'refresh' as const },
+    { name: 'a late 401 that finds a newer token stored', during: 'answer' as const },
+  ])(
+    'does not send a request again after $name when the session ended while it waited',
+    async ({ during }) => {
+      let finish!: () => void;
+      const { client, refresh, store, tokensSent, generation, backend } = setup({
+        refresh: () =>
+          new Promise<string>((resolve) => {
+            finish = () => resolve('new');
+          }),
+      });
+      if (during === 'answer') {
+        backend.on('GET /api/masters/m-1', () => {
+          // Signed out and in again (as someone else, perhaps) while the answer was on its way.
+          generation.current += 2;
+          store.token = 'next-session';
+          return refused;
+        });
+      }
+      const request = client.get('/api/masters/m-1').catch((failure: unknown) => failure);
+      if (during === 'refresh') {
+        await vi.waitFor(() => expect(refresh).toHaveBeenCalled());
+        generation.current += 1;
+        finish();
+      }
+      expect(await request).toMatchObject({ kind: ApiErrorKind.badResponse, statusCode: 401 });
+      expect(tokensSent()).toStrictEqual(['Bearer old']);
     },
   );
 

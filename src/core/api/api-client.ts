@@ -16,11 +16,17 @@ export interface ApiClientOptions {
   /** How multipart forms go out; by default XMLHttpRequest in a browser, for its upload progress. */
   sendForm?: FormTransport;
   /**
-   * Renews the session when a request that carried a bearer token is answered 401: gives the new
-   * access token (already stored), or null when the session cannot be renewed. Without it a 401 is
-   * an `ApiError` of kind `badResponse` and nothing else happens.
+   * Renews the session when a request that carried the bearer token `refused` is answered 401:
+   * gives the new access token (already stored), or null when the session cannot be renewed.
+   * Without it a 401 is an `ApiError` of kind `badResponse` and nothing else happens.
    */
-  refreshAccessToken?: () => Promise<string | null>;
+  refreshAccessToken?: (refused: string) => Promise<string | null>;
+  /**
+   * The session generation, which sign-in and sign-out advance: a request is sent again after a
+   * renewal only while the generation is the one it began in, so nothing of a session that ended
+   * meanwhile goes out with the next session's token.
+   */
+  sessionGeneration?: () => number;
 }
 
 /**
@@ -68,7 +74,8 @@ export class ApiClient {
   private readonly receiveTimeoutMs: number;
   private readonly fetchFn: typeof fetch;
   private readonly sendForm: FormTransport;
-  private readonly refreshAccessToken?: () => Promise<string | null>;
+  private readonly refreshAccessToken?: (refused: string) => Promise<string | null>;
+  private readonly sessionGeneration: () => number;
   private refreshing: Promise<string | null> | null = null;
 
   constructor(
@@ -88,6 +95,7 @@ export class ApiClient {
         ? xhrFormTransport()
         : fetchFormTransport(this.fetchFn));
     this.refreshAccessToken = options.refreshAccessToken;
+    this.sessionGeneration = options.sessionGeneration ?? (() => 0);
   }
 
   get(path: string, query?: QueryParameters): Promise<ApiResponse> {
@@ -117,6 +125,7 @@ export class ApiClient {
     url: string,
     content: RequestContent,
   ): Promise<ApiResponse> {
+    const generation = this.sessionGeneration();
     const token = await this.readToken();
     try {
       return await this.send(method, url, content, token);
@@ -131,8 +140,9 @@ export class ApiClient {
         throw error;
       }
       const renewed = await this.renewedToken(token);
-      // A session that could not be renewed leaves the answer as it was.
-      if (renewed === null) throw error;
+      // A session that could not be renewed, or that ended while the request waited, leaves the
+      // answer as it was.
+      if (renewed === null || this.sessionGeneration() !== generation) throw error;
       return this.send(method, url, content, renewed);
     }
   }
@@ -166,7 +176,7 @@ export class ApiClient {
       const refresh = this.refreshAccessToken!;
       this.refreshing = (async () => {
         try {
-          const token = await refresh();
+          const token = await refresh(refused);
           return token == null || token === '' ? null : token;
         } catch {
           return null;

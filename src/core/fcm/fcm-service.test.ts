@@ -8,6 +8,7 @@ import {
   newRequestsChannel,
   newRequestsNotificationDetails,
   setUpPush,
+  withoutBidiControls,
 } from './fcm-service';
 
 function fcmWithFakes() {
@@ -115,6 +116,23 @@ describe('showLocalNotification', () => {
     ]);
     expect(createNotifications).toHaveBeenCalledTimes(1);
     expect(newRequestsNotificationDetails.channelDescription).toBe('Уведомления о новых заявках');
+  });
+
+  it('shows the title and body without the controls that reverse the text after them', async () => {
+    const { fcm, notifications } = fcmWithFakes();
+    const controls = [
+      ...Array.from({ length: 5 }, (_, i) => 0x202a + i),
+      ...Array.from({ length: 4 }, (_, i) => 0x2066 + i),
+      0x200e,
+      0x200f,
+      0x061c,
+    ].map((code) => String.fromCharCode(code));
+    fcm.showLocalNotification(1, `Новая\u202Eзаявка`, `Анна${controls.join('')}: Стрижка, 02.03.2026 10:30`);
+    expect(notifications.shown.map(({ title, body }) => [title, body])).toStrictEqual([
+      ['Новаязаявка', 'Анна: Стрижка, 02.03.2026 10:30'],
+    ]);
+    // Right-to-left letters themselves stay: only the controls go.
+    expect(withoutBidiControls('שלום\u202B abc')).toBe('שלום abc');
   });
 
   it('reports nothing when the platform refuses, or cannot even make the client', async () => {

@@ -34,6 +34,21 @@ export const newRequestsNotificationDetails: NotificationDetails = Object.freeze
 /** The application's launcher icon, as the Android resource that notifications use by default. */
 export const launcherIcon = '@mipmap/ic_launcher';
 
+/**
+ * The Unicode controls that change the direction of the text after them: embeddings and overrides
+ * (U+202A–U+202E), isolates (U+2066–U+2069), the marks U+200E, U+200F and U+061C.
+ */
+const bidiControls = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
+
+/**
+ * `text` without bidirectional controls. A notification's text comes from a client of the
+ * marketplace (their name, their note): an override in it could show the rest reversed, so that
+ * "Анна: Стрижка, 02.03 10:30" reads as another time or service.
+ */
+export function withoutBidiControls(text: string): string {
+  return text.replace(bidiControls, '');
+}
+
 /** Messages of a page that is not open: the app neither shows nor keeps them. */
 export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
 
@@ -75,11 +90,14 @@ export class FcmService {
     });
   }
 
-  /** Shows one notification on the new-requests channel; does not wait, reports nothing. */
+  /**
+   * Shows one notification on the new-requests channel, its texts without direction controls; does
+   * not wait, reports nothing.
+   */
   showLocalNotification(id: number, title: string, body: string): void {
     try {
       this.notifications()
-        .show(id, title, body, newRequestsNotificationDetails)
+        .show(id, withoutBidiControls(title), withoutBidiControls(body), newRequestsNotificationDetails)
         .catch(() => {});
     } catch {
       // Nothing to report: a notification that cannot be shown is simply not shown.

@@ -79,6 +79,23 @@ describe('TokenStorage', () => {
   });
 
   it.each([
+    { name: 'before it starts', endsAfter: 0, log: [] },
+    { name: 'after the access token', endsAfter: 1, log: ['write auth_access_token'] },
+    {
+      name: 'after both tokens',
+      endsAfter: 2,
+      log: ['write auth_access_token', 'write auth_refresh_token'],
+    },
+  ])('stops a save whose session ends $name, and then leaves the flag unset', async ({ endsAfter, log }) => {
+    const store = new MemorySecureStore();
+    const flag = new MemorySessionFlag();
+    const storage = new TokenStorage(store, flag);
+    await storage.saveTokens('a', 'r', () => store.log.length < endsAfter);
+    expect(store.log).toEqual(log);
+    expect(flag.isSet()).toBe(false);
+  });
+
+  it.each([
     ['saveLastEmail', 'getLastEmail', 'auth_last_email', 'anna@example.ru'],
     [
       'saveProfilePromptShownForUserId',

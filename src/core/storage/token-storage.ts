@@ -17,11 +17,21 @@ export class TokenStorage {
     private readonly sessionFlag: SessionFlag = new MemorySessionFlag(),
   ) {}
 
-  // The two writes are not atomic; the access token goes first, as the one every request reads.
-  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+  /**
+   * The two writes are not atomic; the access token goes first, as the one every request reads.
+   * `stillCurrent`, asked before each write and before the flag, stops a save whose session has
+   * ended meanwhile (a sign-out here or in another tab), so it does not bring the tokens back.
+   */
+  async saveTokens(
+    accessToken: string,
+    refreshToken: string,
+    stillCurrent: () => boolean = () => true,
+  ): Promise<void> {
+    if (!stillCurrent()) return;
     await this.store.write(accessTokenKey, accessToken);
+    if (!stillCurrent()) return;
     await this.store.write(refreshTokenKey, refreshToken);
-    this.sessionFlag.set();
+    if (stillCurrent()) this.sessionFlag.set();
   }
 
   // Bound, because the API client is handed this function on its own as its token source.

@@ -95,8 +95,9 @@ export class AuthRepository {
     }
   }
 
-  saveTokens(tokens: AuthTokens): Promise<void> {
-    return this.tokenStorage.saveTokens(tokens.accessToken, tokens.refreshToken);
+  /** `stillCurrent` stops the save once the session it belongs to has ended (see `TokenStorage`). */
+  saveTokens(tokens: AuthTokens, stillCurrent?: () => boolean): Promise<void> {
+    return this.tokenStorage.saveTokens(tokens.accessToken, tokens.refreshToken, stillCurrent);
   }
 
   clearTokens(): Promise<void> {

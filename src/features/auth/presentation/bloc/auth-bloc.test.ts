@@ -8,6 +8,10 @@ import {
   userA,
   userB,
 } from '@/features/auth/testing/fake-auth-repository';
+import { DeviceSession } from '@/features/auth/data/device-session';
+import { MemoryCrossTabLock } from '@/platform/cross-tab-lock/memory-cross-tab-lock';
+import { MemorySessionChannelHub } from '@/platform/session-channel/memory-session-channel';
+import { deferred } from '@/testing/deferred';
 import { AuthBloc, type AuthBlocDeps } from './auth-bloc';
 import {
   AuthCheckRequested,
@@ -182,6 +186,139 @@ describe('logout', () => {
     expect(repository.clearTokens).toHaveBeenCalled();
     expect(bloc.state.status).toBe(AuthStatus.unauthenticated);
     expect(bloc.state.user).toBeUndefined();
+  });
+});
+
+describe('a session that ends while its work runs', () => {
+  it('waits for a renewal running under the device lock before it reads the refresh token', async () => {
+    const lock = new MemoryCrossTabLock();
+    const session = new DeviceSession({ lock });
+    const { bloc, repository, stored } = await signedIn({}, { session });
+    vi.mocked(repository.getStoredRefreshToken).mockClear();
+    const renewal = deferred<void>();
+    // Another tab renews the pair; its new refresh token is stored before it lets go of the lock.
+    void lock.run('velmora-session', async () => {
+      await renewal.promise;
+      stored.refresh = 'renewed-refresh';
+    });
+    bloc.add(new AuthLogoutRequested());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(repository.getStoredRefreshToken).not.toHaveBeenCalled();
+    expect(bloc.state.status).toBe(AuthStatus.loading);
+    renewal.resolve();
+    await bloc.settled();
+    expect(repository.logout).toHaveBeenCalledWith('renewed-refresh');
+    expect(bloc.state.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it.each([
+    {
+      name: 'a cabinet creation',
+      event: () => new AuthCreateMasterCabinetRequested(),
+      hang: 'createMasterCabinet' as const,
+    },
+    {
+      name: 'a profile refresh',
+      event: () => new AuthRefreshProfileRequested(),
+      hang: 'getProfile' as const,
+    },
+    {
+      name: 'a role choice',
+      event: () => new AuthRoleSelected({ role: 'hotelier' }),
+      hang: 'setRole' as const,
+    },
+  ])('publishes nothing of $name that overlapped sign-out once it is over', async ({ event, hang }) => {
+    const late = deferred<never>();
+    const { bloc, repository, published } = await signedIn();
+    repository[hang] = vi.fn(() => late.promise);
+    bloc.add(event());
+    await vi.waitFor(() => expect(repository[hang]).toHaveBeenCalled());
+    bloc.add(new AuthLogoutRequested());
+    await vi.waitFor(() => expect(bloc.state.status).toBe(AuthStatus.unauthenticated));
+    const outcome = profile({ role: 'master', masterIds: ['m-1', 'm-2'] });
+    (late as unknown as { resolve: (value: unknown) => void }).resolve(
+      hang === 'createMasterCabinet' ? 'm-2' : outcome,
+    );
+    await bloc.settled();
+    expect(bloc.state.equals(new AuthState({ status: AuthStatus.unauthenticated }))).toBe(true);
+    expect(published.at(-1)!.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it('still completes a sign-in whose tokens arrive after another tab signed out', async () => {
+    const hub = new MemorySessionChannelHub();
+    const here = new DeviceSession({ channel: hub.channel() });
+    const elsewhere = new DeviceSession({ channel: hub.channel() });
+    const code = deferred<ReturnType<typeof tokensFor>>();
+    const fake = fakeAuthRepository({ loginEmailByCode: vi.fn(() => code.promise) });
+    const { bloc } = start(fake.repository, { session: here });
+    bloc.add(new AuthLoginEmailRequested({ email: 'a@b.ru', code: '1234' }));
+    elsewhere.endSession({ announce: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    code.resolve(tokensFor());
+    await bloc.settled();
+    expect(bloc.state.status).toBe(AuthStatus.authenticated);
+    expect(fake.stored.access).toBe('access-token-1');
+  });
+});
+
+describe('sign-out in another tab', () => {
+  function twoTabs() {
+    const hub = new MemorySessionChannelHub();
+    const lock = new MemoryCrossTabLock();
+    const sessions = [0, 1].map(() => new DeviceSession({ lock, channel: hub.channel() }));
+    return { hub, sessions };
+  }
+
+  it('ends the signed-in session of this tab too, without calling the server or the store again', async () => {
+    const { sessions } = twoTabs();
+    const first = await signedIn({}, { session: sessions[0] });
+    const second = await signedIn({}, { session: sessions[1] });
+    vi.mocked(second.repository.getStoredRefreshToken).mockClear();
+    const generation = sessions[1].generation.current;
+    first.bloc.add(new AuthLogoutRequested());
+    await vi.waitFor(() => expect(second.bloc.state.status).toBe(AuthStatus.unauthenticated));
+    await second.bloc.settled();
+    expect(second.published.at(-1)!.equals(new AuthState({ status: AuthStatus.unauthenticated }))).toBe(true);
+    expect(second.repository.logout).not.toHaveBeenCalled();
+    expect(second.repository.clearTokens).not.toHaveBeenCalled();
+    expect(second.repository.getStoredRefreshToken).not.toHaveBeenCalled();
+    expect(sessions[1].generation.isCurrent(generation)).toBe(false);
+  });
+
+  it('leaves a tab on the sign-in screen as it is, with what it shows', async () => {
+    const { sessions } = twoTabs();
+    const first = await signedIn({}, { session: sessions[0] });
+    const fake = fakeAuthRepository({
+      verifyPhone: vi.fn(async () => Promise.reject(new AuthException('Неверный код'))),
+    });
+    const { bloc, published } = start(fake.repository, { session: sessions[1] });
+    bloc.add(new AuthVerifyPhoneRequested({ phone: '+79161234567', code: '0000' }));
+    await bloc.settled();
+    expect(bloc.state.errorMessage).toBe('Неверный код');
+    const count = published.length;
+    first.bloc.add(new AuthLogoutRequested());
+    await first.bloc.settled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await bloc.settled();
+    expect(published).toHaveLength(count);
+    expect(bloc.state.errorMessage).toBe('Неверный код');
+  });
+
+  it('drops a check of the stored session that was running', async () => {
+    const { sessions } = twoTabs();
+    const first = await signedIn({}, { session: sessions[0] });
+    const profileAnswer = deferred<ReturnType<typeof profile>>();
+    const fake = fakeAuthRepository({ getProfile: vi.fn(() => profileAnswer.promise) });
+    fake.stored.access = 'stored-access';
+    const { bloc } = start(fake.repository, { session: sessions[1] });
+    bloc.add(new AuthCheckRequested());
+    await vi.waitFor(() => expect(fake.repository.getProfile).toHaveBeenCalled());
+    first.bloc.add(new AuthLogoutRequested());
+    await first.bloc.settled();
+    await vi.waitFor(() => expect(bloc.state.status).toBe(AuthStatus.unauthenticated));
+    profileAnswer.resolve(profile({ role: 'master', masterIds: ['m-1'] }));
+    await bloc.settled();
+    expect(bloc.state.status).toBe(AuthStatus.unauthenticated);
   });
 });
 

@@ -1,8 +1,9 @@
-import { Bloc } from '@/ui/bloc/bloc';
+import { Bloc, type Emitter, type EventHandler } from '@/ui/bloc/bloc';
 import { debugPrint } from '@/core/debug-print';
 import { cachedLoad } from '@/core/utils/cached-load';
 import type { GoogleSignIn } from '@/platform/google-sign-in/google-sign-in';
 import type { AuthRepositoryApi } from '@/features/auth/data/auth-repository';
+import { DeviceSession, type AuthSession } from '@/features/auth/data/device-session';
 import type { VkOAuthClient } from '@/features/auth/data/vk-oauth-client';
 import type { YandexOAuthClient } from '@/features/auth/data/yandex-oauth-client';
 import { AuthException } from '@/features/auth/domain/auth-exception';
@@ -14,7 +15,7 @@ import {
   AuthClearErrorsRequested,
   AuthCreateHotelierCabinetRequested,
   AuthCreateMasterCabinetRequested,
-  type AuthEvent,
+  AuthEvent,
   AuthLoginEmailRequested,
   AuthLogoutRequested,
   AuthOAuthRequested,
@@ -27,15 +28,29 @@ import {
   AuthUpdateProfileRequested,
   AuthVerifyPhoneRequested,
 } from './auth-event';
-import { AuthState, type AuthStateFields, AuthStatus } from './auth-state';
+import { AuthState, type AuthStateFields, AuthStatus, signedInAfter } from './auth-state';
 
 export interface AuthBlocDeps {
   vkOAuthClient?: Pick<VkOAuthClient, 'signInAndGetAccessToken'>;
   yandexOAuthClient?: Pick<YandexOAuthClient, 'signInAndGetAccessToken'>;
   googleSignIn?: GoogleSignIn;
+  /** The device's session across its tabs; one of this bloc alone when not given. */
+  session?: AuthSession;
 }
 
-type Emit = (state: AuthState) => void;
+/**
+ * A handler's publisher. It publishes only while the session the handler works for is the tab's
+ * current one, so a handler that overlapped a sign-out publishes nothing after it.
+ */
+interface Emit {
+  (state: AuthState): void;
+  /** The handler starts a session (a sign-in, the check of a stored one) and works for it from now on. */
+  beginSession(): void;
+  isCurrent(): boolean;
+}
+
+/** Another tab signed out; sent by the bloc itself, never by a screen. */
+class SignedOutElsewhere extends AuthEvent {}
 
 interface OAuthClients {
   vk: Pick<VkOAuthClient, 'signInAndGetAccessToken'>;
@@ -93,34 +108,101 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     };
   });
 
+  private readonly session: AuthSession;
+  /** Whether a session is signed in, as the root gate reads the published states. */
+  private signedIn = false;
+  /** Checks of the stored session that are running. */
+  private checking = 0;
+  private readonly stopHearingOtherTabs: () => void;
+
   constructor(
     private readonly repository: AuthRepositoryApi,
     private readonly deps: AuthBlocDeps = {},
   ) {
     super(new AuthState());
+    this.session = deps.session ?? new DeviceSession();
+    this.subscribe((state) => {
+      this.signedIn = signedInAfter(this.signedIn, state);
+    });
 
-    this.on(AuthCheckRequested, (_, emit) => this._onCheckRequested(emit));
-    this.on(AuthRefreshProfileRequested, (_, emit) => this._onRefreshProfile(emit));
+    this.on(
+      AuthCheckRequested,
+      this.forSession((_, emit) => this._onCheckRequested(emit)),
+    );
+    this.on(
+      AuthRefreshProfileRequested,
+      this.forSession((_, emit) => this._onRefreshProfile(emit)),
+    );
+    // Sign-out, a code request and clearing the errors belong to no session: they always publish.
     this.on(AuthLogoutRequested, (_, emit) => this._onLogout(emit));
+    this.on(SignedOutElsewhere, (_, emit) => this._onSignedOutElsewhere(emit));
     this.on(AuthClearErrorsRequested, (_, emit) => this._onClearErrors(emit));
     this.on(AuthSendEmailCodeRequested, (event, emit) => this._onSendEmailCode(event, emit));
     this.on(AuthSendLoginEmailCodeRequested, (event, emit) => this._onSendLoginEmailCode(event, emit));
-    this.on(AuthLoginEmailRequested, (event, emit) => this._onLoginEmail(event, emit));
-    this.on(AuthRegisterEmailRequested, (event, emit) => this._onRegisterEmail(event, emit));
+    this.on(
+      AuthLoginEmailRequested,
+      this.forSession((event, emit) => this._onLoginEmail(event, emit)),
+    );
+    this.on(
+      AuthRegisterEmailRequested,
+      this.forSession((event, emit) => this._onRegisterEmail(event, emit)),
+    );
     this.on(AuthSendPhoneCodeRequested, (event, emit) => this._onSendPhoneCode(event, emit));
-    this.on(AuthVerifyPhoneRequested, (event, emit) => this._onVerifyPhone(event, emit));
-    this.on(AuthOAuthRequested, (event, emit) => this._onOAuth(event, emit));
-    this.on(AuthRoleSelected, (event, emit) => this._onRoleSelected(event, emit));
-    this.on(AuthCreateMasterCabinetRequested, (_, emit) =>
-      this._onCreateCabinet(emit, () => this.repository.createMasterCabinet()),
+    this.on(
+      AuthVerifyPhoneRequested,
+      this.forSession((event, emit) => this._onVerifyPhone(event, emit)),
     );
-    this.on(AuthCreateHotelierCabinetRequested, (_, emit) =>
-      this._onCreateCabinet(emit, () => this.repository.createHotelierCabinet()),
+    this.on(
+      AuthOAuthRequested,
+      this.forSession((event, emit) => this._onOAuth(event, emit)),
     );
-    this.on(AuthUpdateProfileRequested, (event, emit) => this._onUpdateProfile(event, emit));
+    this.on(
+      AuthRoleSelected,
+      this.forSession((event, emit) => this._onRoleSelected(event, emit)),
+    );
+    this.on(
+      AuthCreateMasterCabinetRequested,
+      this.forSession((_, emit) => this._onCreateCabinet(emit, () => this.repository.createMasterCabinet())),
+    );
+    this.on(
+      AuthCreateHotelierCabinetRequested,
+      this.forSession((_, emit) =>
+        this._onCreateCabinet(emit, () => this.repository.createHotelierCabinet()),
+      ),
+    );
+    this.on(
+      AuthUpdateProfileRequested,
+      this.forSession((event, emit) => this._onUpdateProfile(event, emit)),
+    );
+    this.stopHearingOtherTabs = this.session.onSignedOutElsewhere(() => this.add(new SignedOutElsewhere()));
   }
 
-  private publish(emit: Emit, patch: Partial<AuthStateFields>): void {
+  override close(): void {
+    this.stopHearingOtherTabs();
+    super.close();
+  }
+
+  /** Gives `handler` a publisher bound to the session current when its event arrives. */
+  private forSession<E extends AuthEvent>(
+    handler: (event: E, emit: Emit) => Promise<void> | void,
+  ): EventHandler<E, AuthState> {
+    return (event, emit) => handler(event, this.sessionEmit(emit));
+  }
+
+  private sessionEmit(emit: Emitter<AuthState>): Emit {
+    const generations = this.session.generation;
+    let generation = generations.current;
+    const guarded = ((state: AuthState) => {
+      if (generations.isCurrent(generation)) emit(state);
+    }) as Emit;
+    guarded.beginSession = () => {
+      generation = generations.advance();
+    };
+    guarded.isCurrent = () => generations.isCurrent(generation);
+    return guarded;
+  }
+
+  private publish(emit: (state: AuthState) => void, patch: Partial<AuthStateFields>): void {
     emit(this.state.copyWith(patch));
   }
 
@@ -133,20 +215,34 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.publish(emit, { status: AuthStatus.authenticated, ...profileFields(profile, user), ...extra });
   }
 
-  /** Stores freshly received tokens before the profile is read, so a failed profile call still leaves a session. */
-  private async completeSignIn(
-    emit: Emit,
-    tokens: AuthTokens,
-    extra: Partial<AuthStateFields> = {},
-  ): Promise<void> {
-    await this.repository.saveTokens(tokens);
+  /**
+   * Stores freshly received tokens before the profile is read, so a failed profile call still leaves
+   * a session. A sign-in is a new session: what the one before it still had running is dropped, and
+   * the other tabs take the new one up.
+   */
+  private async completeSignIn(emit: Emit, tokens: AuthTokens): Promise<void> {
+    emit.beginSession();
+    await this.repository.saveTokens(tokens, emit.isCurrent);
+    if (emit.isCurrent()) this.session.announceSignIn();
     const profile = await this.repository.getProfile();
-    this.applyProfile(emit, profile, tokens.user, extra);
+    this.applyProfile(emit, profile, tokens.user);
   }
 
   // Session
 
   private async _onCheckRequested(emit: Emit): Promise<void> {
+    // The check takes up the session the device holds now (at start, or after another tab signed
+    // in); whatever an earlier session of this tab still has running is dropped.
+    emit.beginSession();
+    this.checking += 1;
+    try {
+      await this.checkStoredSession(emit);
+    } finally {
+      this.checking -= 1;
+    }
+  }
+
+  private async checkStoredSession(emit: Emit): Promise<void> {
     this.publish(emit, { status: AuthStatus.loading });
     try {
       const accessToken = await this.repository.getStoredAccessToken();
@@ -159,7 +255,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (refreshToken) {
         const tokens = await this.repository.refreshToken(refreshToken);
         if (tokens) {
-          await this.completeSignIn(emit, tokens);
+          await this.repository.saveTokens(tokens, emit.isCurrent);
+          const profile = await this.repository.getProfile();
+          this.applyProfile(emit, profile, tokens.user);
           return;
         }
       }
@@ -178,13 +276,18 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  private async _onLogout(emit: Emit): Promise<void> {
+  private async _onLogout(emit: Emitter<AuthState>): Promise<void> {
+    // From here on nothing of the session being ended stores tokens, is sent again or publishes.
+    this.session.generation.advance();
     // The role stays named so the signed-in screen remains under the progress layer until the end.
     this.publish(emit, { status: AuthStatus.loading, role: this.state.role });
     try {
-      const refreshToken = await this.repository.getStoredRefreshToken();
-      if (refreshToken == null) await this.repository.clearTokens();
-      else await this.repository.logout(refreshToken);
+      // After a renewal running in any tab, so the refresh token read is the last one issued.
+      await this.session.exclusive(async () => {
+        const refreshToken = await this.repository.getStoredRefreshToken();
+        if (refreshToken == null) await this.repository.clearTokens();
+        else await this.repository.logout(refreshToken);
+      });
     } catch {
       try {
         await this.repository.clearTokens();
@@ -192,21 +295,40 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         // Signing out locally must not fail from the user's side; the fresh state below is published anyway.
       }
     }
+    this._endSession(emit, { announce: true });
+  }
+
+  /** The tokens are gone already (the other tab cleared the shared store); only this tab's part is left. */
+  private _onSignedOutElsewhere(emit: Emitter<AuthState>): void {
+    // A tab on the sign-in screen has no session to end, and may be in the middle of a sign-in.
+    if (!this.signedIn && this.checking === 0) return;
+    this._endSession(emit, { announce: false });
+  }
+
+  /**
+   * The one end of a session in this tab, for a sign-out here and for one in another tab: the
+   * session's work is dropped, the other tabs are told when it ended here, and nobody is signed in.
+   */
+  private _endSession(emit: Emitter<AuthState>, { announce }: { announce: boolean }): void {
+    this.session.endSession({ announce });
     emit(new AuthState({ status: AuthStatus.unauthenticated }));
   }
 
-  private _onClearErrors(emit: Emit): void {
+  private _onClearErrors(emit: Emitter<AuthState>): void {
     const status = this.state.status === AuthStatus.error ? AuthStatus.unauthenticated : this.state.status;
     this.publish(emit, { status });
   }
 
   // Sign-in
 
-  private async _onSendEmailCode(event: AuthSendEmailCodeRequested, emit: Emit): Promise<void> {
+  private async _onSendEmailCode(event: AuthSendEmailCodeRequested, emit: Emitter<AuthState>): Promise<void> {
     await this.requestCode(emit, 'emailRegisterError', () => this.repository.sendEmailCode(event.email));
   }
 
-  private async _onSendLoginEmailCode(event: AuthSendLoginEmailCodeRequested, emit: Emit): Promise<void> {
+  private async _onSendLoginEmailCode(
+    event: AuthSendLoginEmailCodeRequested,
+    emit: Emitter<AuthState>,
+  ): Promise<void> {
     await this.requestCode(emit, 'emailLoginError', () => this.repository.sendEmailLoginCode(event.email));
   }
 
@@ -227,7 +349,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     );
   }
 
-  private async _onSendPhoneCode(event: AuthSendPhoneCodeRequested, emit: Emit): Promise<void> {
+  private async _onSendPhoneCode(event: AuthSendPhoneCodeRequested, emit: Emitter<AuthState>): Promise<void> {
     this.publish(emit, { status: AuthStatus.loading });
     try {
       await this.repository.sendPhoneCode(event.phone);
@@ -244,7 +366,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** A code request leaves the status alone (no progress layer) and reports only its own failure. */
-  private async requestCode(emit: Emit, errorField: ErrorField, send: () => Promise<void>): Promise<void> {
+  private async requestCode(
+    emit: Emitter<AuthState>,
+    errorField: ErrorField,
+    send: () => Promise<void>,
+  ): Promise<void> {
     this.publish(emit, { [errorField]: undefined });
     try {
       await send();

@@ -87,3 +87,21 @@ export class AuthState implements AuthStateFields {
     );
   }
 }
+
+/**
+ * Whether a session is signed in after `state`, given whether it was before: from its first
+ * `authenticated` state on, whatever a role, cabinet or profile call then publishes (the signed-in
+ * screens show that progress and failure themselves, and a profile answer may carry no user at
+ * all), until a state says nobody is signed in: the end of a sign-out or of a failed session check.
+ */
+export function signedInAfter(wasSignedIn: boolean, state: AuthState): boolean {
+  switch (state.status) {
+    case AuthStatus.authenticated:
+      return true;
+    case AuthStatus.unauthenticated:
+    case AuthStatus.initial:
+      return false;
+    default:
+      return wasSignedIn;
+  }
+}
