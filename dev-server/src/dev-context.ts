@@ -16,8 +16,7 @@ export interface DevContext {
   readonly oauth: OAuthGrants;
   /** The server's own origin, e.g. http://127.0.0.1:8080; also the base of uploaded files' URLs. */
   baseUrl(): string;
+  /** The data itself; routes change it in place, and the store notices what changed (see DevStore). */
   data(): DevData;
-  /** Call after every change to the data so it is saved. */
-  changed(): void;
   log(line: string): void;
 }

@@ -14,7 +14,6 @@ describe('DevStore.persist', () => {
     const store = new DevStore(dataFile, () => {});
     const waits = Array.from({ length: 50 }, () => {
       store.data.masters.push(newMasterCabinet('user-1'));
-      store.changed();
       return store.persist();
     });
     await Promise.all(waits);
@@ -23,11 +22,20 @@ describe('DevStore.persist', () => {
     // The first change starts a write; the 49 that arrive while it runs share one more.
     expect(store.writeCount).toBeGreaterThanOrEqual(1);
     expect(store.writeCount).toBeLessThanOrEqual(2);
+    const writes = store.writeCount;
+    await store.persist();
+    expect(store.writeCount).toBe(writes);
   });
 
-  it('writes nothing when nothing changed', async () => {
+  it('writes nothing when nothing changed, also for a file it read at start', async () => {
     const store = new DevStore(path.join(dir, 'untouched.json'), () => {});
     await store.persist();
     expect(store.writeCount).toBe(0);
+    store.data.masters.push(newMasterCabinet('user-1'));
+    await store.persist();
+    const again = new DevStore(path.join(dir, 'untouched.json'), () => {});
+    await again.persist();
+    expect(again.writeCount).toBe(0);
+    expect(again.data.masters).toHaveLength(1);
   });
 });

@@ -5,7 +5,10 @@ import path from 'node:path';
 import { emptyDevData, readDevData, type DevData } from './dev-data';
 
 // Holds the data in memory and, when a data file is given, keeps the file in step with it: a
-// request that changed something is answered only after `persist()` has put the change on disk.
+// request that may have changed something is answered only after `persist()` has put the change on
+// disk. Nobody has to say that the data changed: `persist()` compares the data with what was last
+// handed to the file, so a route cannot forget to, and a refused request that still changed
+// something (a reused refresh token ends its session) is saved as well.
 // Uploaded files live beside the data file ("<data file>.uploads/"), or in memory without one.
 export class DevStore {
   data: DevData;
@@ -13,7 +16,9 @@ export class DevStore {
   private readonly uploadsDir: string | null;
   private readonly memoryFiles = new Map<string, Buffer>();
   private readonly warn: (line: string) => void;
-  /** Counts changes; `savedVersion` is the count the file holds. */
+  /** The data as last handed to the file (or as read from it). */
+  private latestText: string;
+  /** Counts the texts handed to the file; `savedVersion` is the one it holds. */
   private version = 0;
   private savedVersion = 0;
   private writing: Promise<void> | null = null;
@@ -27,6 +32,7 @@ export class DevStore {
     // A temporary file left by a write that a crash cut short holds nothing the data file lacks.
     if (this.dataFile) rmSync(`${this.dataFile}.tmp`, { force: true });
     this.data = this.load();
+    this.latestText = this.dataFile ? this.text() : '';
   }
 
   static newId(prefix: string): string {
@@ -56,8 +62,8 @@ export class DevStore {
     return read.data;
   }
 
-  changed(): void {
-    if (this.dataFile) this.version += 1;
+  private text(): string {
+    return JSON.stringify(this.data, null, 2);
   }
 
   /**
@@ -65,6 +71,12 @@ export class DevStore {
    * runs share the next one, so a burst of requests costs a few writes, not one each.
    */
   async persist(): Promise<void> {
+    if (!this.dataFile) return;
+    const text = this.text();
+    if (text !== this.latestText) {
+      this.latestText = text;
+      this.version += 1;
+    }
     const wanted = this.version;
     while (this.savedVersion < wanted) {
       if (this.writing === null) {
@@ -80,7 +92,7 @@ export class DevStore {
   private async write(): Promise<void> {
     const file = this.dataFile!;
     const version = this.version;
-    const text = JSON.stringify(this.data, null, 2);
+    const text = this.latestText;
     await mkdir(path.dirname(file), { recursive: true });
     const temp = `${file}.tmp`;
     const handle = await open(temp, 'w');
@@ -99,7 +111,6 @@ export class DevStore {
     this.data = emptyDevData();
     this.memoryFiles.clear();
     if (this.uploadsDir) rmSync(this.uploadsDir, { recursive: true, force: true });
-    this.changed();
   }
 
   /** `key` is "<folder>/<name>", both made by the server itself. */

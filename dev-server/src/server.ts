@@ -125,7 +125,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     oauth: new OAuthGrants(() => baseUrl),
     baseUrl: () => baseUrl,
     data: () => store.data,
-    changed: () => store.changed(),
     log,
   };
 

@@ -127,7 +127,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
   };
   const signIn = (user: UserRecord) => {
     const tokens = ctx.sessions.issue(user.userId);
-    ctx.changed();
     return tokenAnswer(tokens, user);
   };
 
@@ -238,7 +237,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
   app.post('/api/auth/refresh', async (request) => {
     const refreshToken = BodyReader.of(request.body).requiredString('refreshToken');
     const outcome = ctx.sessions.rotate(refreshToken);
-    ctx.changed();
     const user = outcome && users().find((u) => u.userId === outcome.userId);
     if (!outcome || !user) throw HttpError.unauthorized('Сессия истекла. Войдите снова');
     return tokenAnswer(outcome.tokens, user);
@@ -247,7 +245,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
   app.post('/api/auth/logout', async (request, reply) => {
     const refreshToken = BodyReader.of(request.body).requiredString('refreshToken');
     ctx.sessions.revoke(refreshToken);
-    ctx.changed();
     return reply.code(204).send();
   });
 
@@ -295,7 +292,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
       throw HttpError.badRequest('Нельзя удалить email: это единственный способ входа');
     }
     Object.assign(user, update);
-    ctx.changed();
     return profileJson(ctx.data(), user);
   });
 
@@ -313,7 +309,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     if (role === 'hotelier' && !data.hoteliers.some((h) => h.userId === user.userId)) {
       data.hoteliers.push(newHotelierCabinet(user.userId));
     }
-    ctx.changed();
     return profileJson(data, user);
   });
 
@@ -324,7 +319,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     if (token !== null) {
       // Linked to this session, which unlinks it again at sign-out.
       ctx.sessions.linkDevice({ userId: user.userId, familyId: request.familyId }, token);
-      ctx.changed();
     }
     return reply.code(204).send();
   });

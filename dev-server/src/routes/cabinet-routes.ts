@@ -56,7 +56,6 @@ export function contactEmailSetter<R extends { contactEmail: string | null }>():
 
 export function registerFieldSetters<K extends string, R>(
   app: FastifyInstance,
-  ctx: DevContext,
   kind: CabinetKind<K, R>,
   setters: FieldSetter<R>[],
 ): void {
@@ -67,7 +66,6 @@ export function registerFieldSetters<K extends string, R>(
       handler: async (request) => {
         const record = kind.own(request, request.params[kind.idParam]);
         setter.set(record, BodyReader.of(request.body));
-        ctx.changed();
         return kind.answer(record);
       },
     });
@@ -92,7 +90,6 @@ export function registerPhoneRoutes<K extends string, R>(
     kind.own(request, ownerId);
     const phone: PhoneRecord = { phoneId: DevStore.newId('phone'), ownerId, ...readPhoneBody(request.body) };
     phones().push(phone);
-    ctx.changed();
     return reply.code(201).send(kind.phoneJson(phone));
   });
 
@@ -101,7 +98,6 @@ export function registerPhoneRoutes<K extends string, R>(
     kind.own(request, ownerId);
     const phone = ownPhone(ownerId, request.params.phoneId);
     Object.assign(phone, readPhoneBody(request.body));
-    ctx.changed();
     return kind.phoneJson(phone);
   });
 
@@ -110,7 +106,6 @@ export function registerPhoneRoutes<K extends string, R>(
     kind.own(request, ownerId);
     const phone = ownPhone(ownerId, request.params.phoneId);
     ctx.data()[kind.phones] = phones().filter((p) => p !== phone);
-    ctx.changed();
     return reply.code(204).send();
   });
 }

@@ -63,7 +63,6 @@ ${messages.length === 0 ? '<p>Пока ничего не отправлено.</
     ctx.push.endAll();
     ctx.faults.clear();
     ctx.oauth.clear();
-    ctx.changed();
     return { message: 'Данные сброшены' };
   });
 }

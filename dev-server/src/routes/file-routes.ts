@@ -117,7 +117,6 @@ function registerUploadRoute(app: FastifyInstance, ctx: DevContext): void {
     };
     ctx.store.writeUpload(`${folder}/${record.name}`, upload.bytes);
     ctx.data().files.push(record);
-    ctx.changed();
     return fileJson(ctx, record);
   });
 }
@@ -140,7 +139,6 @@ function registerFileRecordRoutes(app: FastifyInstance, ctx: DevContext): void {
     const file = ownFile(fileId, request.userId);
     ctx.data().files = ctx.data().files.filter((f) => f !== file);
     ctx.store.deleteUpload(`${file.folder}/${file.name}`);
-    ctx.changed();
     return reply.code(204).send();
   });
 

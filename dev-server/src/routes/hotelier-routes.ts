@@ -33,7 +33,6 @@ export function registerHotelierRoutes(app: FastifyInstance, ctx: DevContext): v
     const hotelier = newHotelierCabinet(user.userId);
     data().hoteliers.push(hotelier);
     if (user.role === null) user.role = 'hotelier';
-    ctx.changed();
     return reply.code(201).send(hotelierJson(data(), hotelier));
   });
 
@@ -46,7 +45,6 @@ export function registerHotelierRoutes(app: FastifyInstance, ctx: DevContext): v
     ownHotelier(ctx, request, hotelierId);
     data().hoteliers = data().hoteliers.filter((h) => h.hotelierId !== hotelierId);
     data().hotelierPhones = data().hotelierPhones.filter((p) => p.ownerId !== hotelierId);
-    ctx.changed();
     return reply.code(204).send();
   });
 
@@ -58,11 +56,10 @@ export function registerHotelierRoutes(app: FastifyInstance, ctx: DevContext): v
     const pointName = reader.optionalString('pointName', 200);
     const isActive = reader.optionalBoolean('isActive', hotelier.isActive);
     Object.assign(hotelier, address, { isActive }, pointName === null ? {} : { pointName });
-    ctx.changed();
     return hotelierJson(data(), hotelier);
   });
 
-  registerFieldSetters(app, ctx, kind, [
+  registerFieldSetters(app, kind, [
     ...imageSetters<HotelierRecord>(),
     {
       method: 'PUT',

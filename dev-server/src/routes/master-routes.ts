@@ -62,7 +62,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     data().masters.push(master);
     // A user without a role becomes a master by opening a master cabinet; a chosen role stays.
     if (user.role === null) user.role = 'master';
-    ctx.changed();
     return reply.code(201).send(masterJson(data(), master));
   });
 
@@ -81,7 +80,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     d.schedule = d.schedule.filter((s) => s.masterId !== masterId);
     d.adPhotos = d.adPhotos.filter((p) => p.masterId !== masterId);
     d.requests = d.requests.filter((r) => r.masterId !== masterId);
-    ctx.changed();
     return reply.code(204).send();
   });
 
@@ -96,11 +94,10 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       experienceYears: reader.optionalInteger('experienceYears', 0, 100),
     };
     Object.assign(master, update);
-    ctx.changed();
     return answer(masterId);
   });
 
-  registerFieldSetters(app, ctx, kind, [
+  registerFieldSetters(app, kind, [
     ...imageSetters<MasterRecord>(),
     {
       method: 'PUT',
@@ -119,7 +116,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     if (isActive && link === null) throw HttpError.badRequest('Укажите внешнюю ссылку');
     master.isExternalPageActive = isActive;
     master.externalPage = link;
-    ctx.changed();
     return answer(masterId);
   });
 
@@ -127,7 +123,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     const { masterId } = request.params;
     const master = ownMaster(ctx, request, masterId);
     Object.assign(master, readAddress(BodyReader.of(request.body)));
-    ctx.changed();
     return answer(masterId);
   });
 
@@ -169,7 +164,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     ownMaster(ctx, request, masterId);
     const service = { serviceId: DevStore.newId('service'), masterId, ...readService(request.body) };
     data().services.push(service);
-    ctx.changed();
     return reply.code(201).send(serviceJson(service));
   });
 
@@ -182,7 +176,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       if (!service) throw HttpError.notFound('Услуга не найдена');
       if (service.masterId !== masterId) throw HttpError.forbidden('Услуга принадлежит другому мастеру');
       Object.assign(service, readService(request.body));
-      ctx.changed();
       return serviceJson(service);
     },
   );
@@ -196,7 +189,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       if (!service) throw HttpError.notFound('Услуга не найдена');
       if (service.masterId !== masterId) throw HttpError.forbidden('Услуга принадлежит другому мастеру');
       data().services = data().services.filter((s) => s !== service);
-      ctx.changed();
       return reply.code(204).send();
     },
   );
@@ -238,7 +230,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       return { scheduleId, masterId, dayOfWeek, startTime, endTime, isAvailable };
     });
     data().schedule = [...data().schedule.filter((s) => s.masterId !== masterId), ...next];
-    ctx.changed();
     return next.sort((a, b) => a.dayOfWeek - b.dayOfWeek).map(scheduleJson);
   });
 
@@ -276,7 +267,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     }
     const photo = { photoId: DevStore.newId('photo'), masterId, ...fields };
     data().adPhotos.push(photo);
-    ctx.changed();
     return reply.code(201).send(adPhotoJson(photo));
   });
 
@@ -287,7 +277,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       ownMaster(ctx, request, masterId);
       const photo = ownPhoto(masterId, photoId);
       Object.assign(photo, readPhoto(request.body));
-      ctx.changed();
       return adPhotoJson(photo);
     },
   );
@@ -299,7 +288,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       ownMaster(ctx, request, masterId);
       const photo = ownPhoto(masterId, photoId);
       data().adPhotos = data().adPhotos.filter((p) => p !== photo);
-      ctx.changed();
       return reply.code(204).send();
     },
   );

@@ -93,7 +93,6 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: DevContext): vo
         throw HttpError.conflict(`Нельзя ${done} заявку: она ${now}`);
       }
       found.status = status;
-      ctx.changed();
       return requestJson(found);
     });
   }
@@ -166,7 +165,6 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: DevContext): vo
       price: service.price,
     };
     data().requests.push(record);
-    ctx.changed();
     const push = ctx.push.send(
       master.userId,
       {
