@@ -1,6 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import type { DevContext } from './dev-context';
-import type { HotelierRecord, MasterRecord, UserRecord } from './dev-data';
+import type {
+  AdPhotoRecord,
+  FileRecord,
+  HotelierRecord,
+  MasterRecord,
+  PhoneRecord,
+  RequestRecord,
+  ServiceRecord,
+  UserRecord,
+} from './dev-data';
 import { HttpError } from './http-error';
 
 declare module 'fastify' {
@@ -25,18 +34,102 @@ export function currentUser(ctx: DevContext, request: FastifyRequest): UserRecor
   return user;
 }
 
-// Existence is checked before ownership: a missing cabinet is 404, someone else's is 403.
+// One helper per kind of record a user owns, each the only way a route reaches such a record by its
+// id. Existence is checked before ownership: a missing record is 404, someone else's is 403. A record
+// inside a cabinet is reached through the cabinet, which is checked first.
+
+function owned<R>(record: R | undefined, isOwn: (record: R) => boolean, missing: string, foreign: string): R {
+  if (record === undefined) throw HttpError.notFound(missing);
+  if (!isOwn(record)) throw HttpError.forbidden(foreign);
+  return record;
+}
 
 export function ownMaster(ctx: DevContext, request: FastifyRequest, masterId: string): MasterRecord {
-  const master = ctx.data().masters.find((m) => m.masterId === masterId);
-  if (!master) throw HttpError.notFound('Кабинет мастера не найден');
-  if (master.userId !== request.userId) throw HttpError.forbidden('Нет доступа к кабинету мастера');
-  return master;
+  return owned(
+    ctx.data().masters.find((m) => m.masterId === masterId),
+    (master) => master.userId === request.userId,
+    'Кабинет мастера не найден',
+    'Нет доступа к кабинету мастера',
+  );
 }
 
 export function ownHotelier(ctx: DevContext, request: FastifyRequest, hotelierId: string): HotelierRecord {
-  const hotelier = ctx.data().hoteliers.find((h) => h.hotelierId === hotelierId);
-  if (!hotelier) throw HttpError.notFound('Кабинет отельера не найден');
-  if (hotelier.userId !== request.userId) throw HttpError.forbidden('Нет доступа к кабинету отельера');
-  return hotelier;
+  return owned(
+    ctx.data().hoteliers.find((h) => h.hotelierId === hotelierId),
+    (hotelier) => hotelier.userId === request.userId,
+    'Кабинет отельера не найден',
+    'Нет доступа к кабинету отельера',
+  );
+}
+
+export function ownService(
+  ctx: DevContext,
+  request: FastifyRequest,
+  masterId: string,
+  serviceId: string,
+): ServiceRecord {
+  ownMaster(ctx, request, masterId);
+  return owned(
+    ctx.data().services.find((s) => s.serviceId === serviceId),
+    (service) => service.masterId === masterId,
+    'Услуга не найдена',
+    'Услуга принадлежит другому мастеру',
+  );
+}
+
+export function ownAdPhoto(
+  ctx: DevContext,
+  request: FastifyRequest,
+  masterId: string,
+  photoId: string,
+): AdPhotoRecord {
+  ownMaster(ctx, request, masterId);
+  return owned(
+    ctx.data().adPhotos.find((p) => p.photoId === photoId),
+    (photo) => photo.masterId === masterId,
+    'Фотография не найдена',
+    'Фотография принадлежит другому мастеру',
+  );
+}
+
+/** The two kinds of cabinet, with the check of each and the collection of its described phones. */
+export const cabinetAccess = {
+  master: { own: ownMaster, phones: 'masterPhones' },
+  hotelier: { own: ownHotelier, phones: 'hotelierPhones' },
+} as const;
+
+export type CabinetName = keyof typeof cabinetAccess;
+
+/** A phone of the caller's cabinet; another cabinet's phone is not found in this one. */
+export function ownPhone(
+  ctx: DevContext,
+  request: FastifyRequest,
+  cabinet: CabinetName,
+  ownerId: string,
+  phoneId: string,
+): PhoneRecord {
+  const { own, phones } = cabinetAccess[cabinet];
+  own(ctx, request, ownerId);
+  const phone = ctx.data()[phones].find((p) => p.phoneId === phoneId && p.ownerId === ownerId);
+  if (!phone) throw HttpError.notFound('Телефон не найден');
+  return phone;
+}
+
+/** A request to one of the caller's master cabinets. */
+export function ownRequest(ctx: DevContext, request: FastifyRequest, requestId: string): RequestRecord {
+  return owned(
+    ctx.data().requests.find((r) => r.requestId === requestId),
+    (found) => ctx.data().masters.some((m) => m.masterId === found.masterId && m.userId === request.userId),
+    'Заявка не найдена',
+    'Нет доступа к заявке',
+  );
+}
+
+export function ownFile(ctx: DevContext, request: FastifyRequest, fileId: string): FileRecord {
+  return owned(
+    ctx.data().files.find((f) => f.fileId === fileId),
+    (file) => file.ownerUserId === request.userId,
+    'Файл не найден',
+    'Нет доступа к файлу',
+  );
 }

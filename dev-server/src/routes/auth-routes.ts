@@ -3,12 +3,18 @@ import { currentUser } from '../access';
 import { BodyReader, isEmail, readStoragePhone } from '../body-reader';
 import type { DevContext } from '../dev-context';
 import type { UserRecord } from '../dev-data';
-import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
 import { oauthProviders, type OAuthProvider } from '../oauth-grants';
 import type { CodeCheck, CodePurpose, OutboxChannel, SendRefusal } from '../outbox';
 import { profileJson, tokenAnswer } from '../presenters';
 import { newMasterCabinet, newHotelierCabinet } from '../cabinets';
+import {
+  giveProvenAddress,
+  newUser,
+  userByVerifiedEmail,
+  userByVerifiedPhone,
+  userForProvenPhone,
+} from '../users';
 
 /** Sign-in routes answer without a bearer token. */
 export const publicAuthPaths = new Set([
@@ -71,52 +77,6 @@ function codeFailure(check: CodeCheck, status: number, reply: FastifyReply): Htt
     default:
       return new HttpError(status, 'Неверный код подтверждения');
   }
-}
-
-export function newUser(fields: Partial<UserRecord> & { fullName: string }): UserRecord {
-  return {
-    userId: DevStore.newId('user'),
-    email: null,
-    phone: null,
-    emailVerified: false,
-    phoneVerified: false,
-    telegram: null,
-    whatsApp: null,
-    viber: null,
-    role: null,
-    deviceTokens: [],
-    oauth: [],
-    createdAt: new Date().toISOString(),
-    ...fields,
-  };
-}
-
-/** The user who proved this e-mail, if any; addresses only claimed in a profile do not count. */
-export function userByVerifiedEmail(users: UserRecord[], email: string): UserRecord | undefined {
-  return users.find((u) => u.email === email && u.emailVerified);
-}
-
-export function userByVerifiedPhone(users: UserRecord[], phone: string): UserRecord | undefined {
-  return users.find((u) => u.phone === phone && u.phoneVerified);
-}
-
-/** The prover takes the address; whoever only claimed it in a profile loses it. */
-export function giveProvenAddress(
-  users: UserRecord[],
-  prover: UserRecord,
-  kind: 'email' | 'phone',
-  value: string,
-): void {
-  for (const other of users) {
-    if (other !== prover && other[kind] === value) {
-      other[kind] = null;
-      if (kind === 'email') other.emailVerified = false;
-      else other.phoneVerified = false;
-    }
-  }
-  prover[kind] = value;
-  if (kind === 'email') prover.emailVerified = true;
-  else prover.phoneVerified = true;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -195,13 +155,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     const fullName = reader.optionalString('fullName', 200);
     const check = ctx.outbox.check('phone', phone, code);
     if (check !== 'ok') throw codeFailure(check, 401, reply);
-    let user = userByVerifiedPhone(users(), phone);
-    if (!user) {
-      user = newUser({ fullName: fullName ?? '' });
-      users().push(user);
-      giveProvenAddress(users(), user, 'phone', phone);
-    }
-    return signIn(user);
+    return signIn(userForProvenPhone(users(), phone, fullName ?? ''));
   });
 
   app.post('/api/auth/oauth', async (request) => {

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { cabinetAccess, ownPhone, type CabinetName } from '../access';
 import { BodyReader } from '../body-reader';
 import { readImageUrl, readPhoneBody } from '../cabinet-readers';
 import type { DevContext } from '../dev-context';
 import type { PhoneRecord } from '../dev-data';
 import { DevStore } from '../dev-store';
-import { HttpError } from '../http-error';
 
 /** What the routes both kinds of cabinet share need to know of one kind. */
 export interface CabinetKind<K extends string, R> {
+  name: CabinetName;
   /** The cabinet's path with its id parameter, e.g. "/api/masters/:masterId". */
   base: string;
   idParam: K;
@@ -15,7 +16,6 @@ export interface CabinetKind<K extends string, R> {
   own(request: FastifyRequest, id: string): R;
   /** The whole record, as every change answers it. */
   answer(record: R): unknown;
-  phones: 'masterPhones' | 'hotelierPhones';
   phoneJson(phone: PhoneRecord): Record<string, unknown>;
 }
 
@@ -78,13 +78,7 @@ export function registerPhoneRoutes<K extends string, R>(
   ctx: DevContext,
   kind: CabinetKind<K, R>,
 ): void {
-  const phones = () => ctx.data()[kind.phones];
-  const ownPhone = (ownerId: string, phoneId: string) => {
-    const phone = phones().find((p) => p.phoneId === phoneId && p.ownerId === ownerId);
-    if (!phone) throw HttpError.notFound('Телефон не найден');
-    return phone;
-  };
-
+  const phones = () => ctx.data()[cabinetAccess[kind.name].phones];
   app.post<CabinetParams>(`${kind.base}/phones`, async (request, reply) => {
     const ownerId = request.params[kind.idParam];
     kind.own(request, ownerId);
@@ -95,17 +89,15 @@ export function registerPhoneRoutes<K extends string, R>(
 
   app.put<CabinetParams>(`${kind.base}/phones/:phoneId`, async (request) => {
     const ownerId = request.params[kind.idParam];
-    kind.own(request, ownerId);
-    const phone = ownPhone(ownerId, request.params.phoneId);
+    const phone = ownPhone(ctx, request, kind.name, ownerId, request.params.phoneId);
     Object.assign(phone, readPhoneBody(request.body));
     return kind.phoneJson(phone);
   });
 
   app.delete<CabinetParams>(`${kind.base}/phones/:phoneId`, async (request, reply) => {
     const ownerId = request.params[kind.idParam];
-    kind.own(request, ownerId);
-    const phone = ownPhone(ownerId, request.params.phoneId);
-    ctx.data()[kind.phones] = phones().filter((p) => p !== phone);
+    const phone = ownPhone(ctx, request, kind.name, ownerId, request.params.phoneId);
+    ctx.data()[cabinetAccess[kind.name].phones] = phones().filter((p) => p !== phone);
     return reply.code(204).send();
   });
 }

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ownFile } from '../access';
 import type { DevContext } from '../dev-context';
 import type { FileRecord } from '../dev-data';
 import { DevStore } from '../dev-store';
@@ -122,21 +123,14 @@ function registerUploadRoute(app: FastifyInstance, ctx: DevContext): void {
 }
 
 function registerFileRecordRoutes(app: FastifyInstance, ctx: DevContext): void {
-  const ownFile = (fileId: string, userId: string) => {
-    const file = ctx.data().files.find((f) => f.fileId === fileId);
-    if (!file) throw HttpError.notFound('Файл не найден');
-    if (file.ownerUserId !== userId) throw HttpError.forbidden('Нет доступа к файлу');
-    return file;
-  };
-
   app.get<{ Params: Params<'fileId'> }>('/api/files/:fileId', async (request) => {
     const { fileId } = request.params;
-    return fileJson(ctx, ownFile(fileId, request.userId));
+    return fileJson(ctx, ownFile(ctx, request, fileId));
   });
 
   app.delete<{ Params: Params<'fileId'> }>('/api/files/:fileId', async (request, reply) => {
     const { fileId } = request.params;
-    const file = ownFile(fileId, request.userId);
+    const file = ownFile(ctx, request, fileId);
     ctx.data().files = ctx.data().files.filter((f) => f !== file);
     ctx.store.deleteUpload(`${file.folder}/${file.name}`);
     return reply.code(204).send();

@@ -20,11 +20,11 @@ type HotelierParams = { Params: Params<'hotelierId'> };
 export function registerHotelierRoutes(app: FastifyInstance, ctx: DevContext): void {
   const data = () => ctx.data();
   const kind: CabinetKind<'hotelierId', HotelierRecord> = {
+    name: 'hotelier',
     base: '/api/hoteliers/:hotelierId',
     idParam: 'hotelierId',
     own: (request, id) => ownHotelier(ctx, request, id),
     answer: (hotelier) => hotelierJson(data(), hotelier),
-    phones: 'hotelierPhones',
     phoneJson: hotelierPhoneJson,
   };
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser, ownMaster } from '../access';
+import { currentUser, ownAdPhoto, ownMaster, ownService } from '../access';
 import { BodyReader } from '../body-reader';
 import { readAddress, readImageUrl } from '../cabinet-readers';
 import { newMasterCabinet } from '../cabinets';
@@ -46,11 +46,11 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       data().masters.find((m) => m.masterId === masterId)!,
     );
   const kind: CabinetKind<'masterId', MasterRecord> = {
+    name: 'master',
     base: '/api/masters/:masterId',
     idParam: 'masterId',
     own: (request, id) => ownMaster(ctx, request, id),
     answer: (master) => masterJson(data(), master),
-    phones: 'masterPhones',
     phoneJson: masterPhoneJson,
   };
 
@@ -171,10 +171,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     '/api/masters/:masterId/services/:serviceId',
     async (request) => {
       const { masterId, serviceId } = request.params;
-      ownMaster(ctx, request, masterId);
-      const service = data().services.find((s) => s.serviceId === serviceId);
-      if (!service) throw HttpError.notFound('Услуга не найдена');
-      if (service.masterId !== masterId) throw HttpError.forbidden('Услуга принадлежит другому мастеру');
+      const service = ownService(ctx, request, masterId, serviceId);
       Object.assign(service, readService(request.body));
       return serviceJson(service);
     },
@@ -184,10 +181,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     '/api/masters/:masterId/services/:serviceId',
     async (request, reply) => {
       const { masterId, serviceId } = request.params;
-      ownMaster(ctx, request, masterId);
-      const service = data().services.find((s) => s.serviceId === serviceId);
-      if (!service) throw HttpError.notFound('Услуга не найдена');
-      if (service.masterId !== masterId) throw HttpError.forbidden('Услуга принадлежит другому мастеру');
+      const service = ownService(ctx, request, masterId, serviceId);
       data().services = data().services.filter((s) => s !== service);
       return reply.code(204).send();
     },
@@ -242,12 +236,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
       sortOrder: reader.optionalInteger('sortOrder', 0, 1000) ?? 0,
     };
   };
-  const ownPhoto = (masterId: string, photoId: string) => {
-    const photo = data().adPhotos.find((p) => p.photoId === photoId);
-    if (!photo) throw HttpError.notFound('Фотография не найдена');
-    if (photo.masterId !== masterId) throw HttpError.forbidden('Фотография принадлежит другому мастеру');
-    return photo;
-  };
 
   app.get<MasterParams>('/api/masters/:masterId/ad-photos', async (request) => {
     const { masterId } = request.params;
@@ -274,8 +262,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     '/api/masters/:masterId/ad-photos/:photoId',
     async (request) => {
       const { masterId, photoId } = request.params;
-      ownMaster(ctx, request, masterId);
-      const photo = ownPhoto(masterId, photoId);
+      const photo = ownAdPhoto(ctx, request, masterId, photoId);
       Object.assign(photo, readPhoto(request.body));
       return adPhotoJson(photo);
     },
@@ -285,8 +272,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     '/api/masters/:masterId/ad-photos/:photoId',
     async (request, reply) => {
       const { masterId, photoId } = request.params;
-      ownMaster(ctx, request, masterId);
-      const photo = ownPhoto(masterId, photoId);
+      const photo = ownAdPhoto(ctx, request, masterId, photoId);
       data().adPhotos = data().adPhotos.filter((p) => p !== photo);
       return reply.code(204).send();
     },

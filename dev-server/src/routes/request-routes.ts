@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ownMaster } from '../access';
+import type { FastifyInstance } from 'fastify';
+import { ownMaster, ownRequest } from '../access';
 import { BodyReader, readStoragePhone } from '../body-reader';
 import type { DevContext } from '../dev-context';
 import type { RequestRecord } from '../dev-data';
@@ -7,8 +7,8 @@ import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
 import { formatWallClock, localNow, wallClockValue } from '../local-date-time';
 import { requestJson } from '../presenters';
+import { userForProvenPhone } from '../users';
 import type { Params, QueryParams } from './route-types';
-import { giveProvenAddress, newUser, userByVerifiedPhone } from './auth-routes';
 
 type RequestParams = { Params: Params<'requestId'> };
 
@@ -39,14 +39,6 @@ function formatForPush(wallClock: string): string {
 export function registerRequestRoutes(app: FastifyInstance, ctx: DevContext): void {
   const data = () => ctx.data();
 
-  const ownRequest = (request: FastifyRequest, requestId: string) => {
-    const found = data().requests.find((r) => r.requestId === requestId);
-    if (!found) throw HttpError.notFound('Заявка не найдена');
-    const master = data().masters.find((m) => m.masterId === found.masterId);
-    if (!master || master.userId !== request.userId) throw HttpError.forbidden('Нет доступа к заявке');
-    return found;
-  };
-
   app.get<{ Params: Params<'masterId'>; Querystring: QueryParams }>(
     '/api/masters/:masterId/requests',
     async (request) => {
@@ -76,7 +68,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: DevContext): vo
 
   app.get<RequestParams>('/api/requests/:requestId', async (request) => {
     const { requestId } = request.params;
-    return requestJson(ownRequest(request, requestId));
+    return requestJson(ownRequest(ctx, request, requestId));
   });
 
   for (const [action, status, done] of [
@@ -85,7 +77,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: DevContext): vo
   ] as const) {
     app.post<RequestParams>(`/api/requests/:requestId/actions/${action}`, async (request) => {
       const { requestId } = request.params;
-      const found = ownRequest(request, requestId);
+      const found = ownRequest(ctx, request, requestId);
       if (found.status !== 'pending') {
         const now =
           { confirmed: 'уже подтверждена', cancelled: 'уже отменена' }[found.status] ??
@@ -142,12 +134,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: DevContext): vo
     const notes = reader.optionalString('notes', 2000);
 
     // A marketplace client signed in there by SMS, so the phone counts as proven.
-    let client = userByVerifiedPhone(data().users, clientPhone);
-    if (!client) {
-      client = newUser({ fullName: clientName });
-      data().users.push(client);
-      giveProvenAddress(data().users, client, 'phone', clientPhone);
-    }
+    const client = userForProvenPhone(data().users, clientPhone, clientName);
     const record: RequestRecord = {
       requestId: DevStore.newId('request'),
       userId: client.userId,
