@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdir, open, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
-import { emptyDevData, readDevData, type DevData } from './dev-data';
+import type { DevData } from './dev-data';
+import { emptyDevData } from './fresh-data';
+import { readDevData } from './data-file-reader';
 
 // Holds the data in memory and, when a data file is given, keeps the file in step with it: a
 // request that may have changed something is answered only after `persist()` has put the change on

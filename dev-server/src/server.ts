@@ -1,10 +1,9 @@
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { bearerToken } from './access';
 import type { DevContext } from './dev-context';
 import { DevStore } from './dev-store';
+import { clientErrorAnswer, errorAnswer, jsonText } from './error-answers';
 import { FaultInjector } from './fault-injector';
 import { HttpError } from './http-error';
 import { OAuthGrants } from './oauth-grants';
@@ -14,8 +13,12 @@ import { SessionTokens } from './session-tokens';
 import { precompress, serveStatic } from './static-files';
 import { publicAuthPaths, registerAuthRoutes } from './routes/auth-routes';
 import { registerDevRoutes } from './routes/dev-routes';
+import { registerAdPhotoRoutes } from './routes/ad-photo-routes';
 import { registerMasterRoutes } from './routes/master-routes';
+import { registerScheduleRoutes } from './routes/schedule-routes';
+import { registerServiceRoutes } from './routes/service-routes';
 import { registerOAuthDevRoutes } from './routes/oauth-dev-routes';
+import { registerProfileRoutes } from './routes/profile-routes';
 import { registerHotelierRoutes } from './routes/hotelier-routes';
 import { registerRequestRoutes } from './routes/request-routes';
 import { registerFileRoutes } from './routes/file-routes';
@@ -53,56 +56,6 @@ function isApiOrDev(path: string): boolean {
 /** Whether a route (its pattern as registered) answers only with a valid access token. */
 function needsBearer(route: string): boolean {
   return route.startsWith('/api/') && !publicAuthPaths.has(route);
-}
-
-function errorAnswer(error: FastifyError | HttpError | Error): { status: number; message: string } {
-  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
-  const code = (error as FastifyError).code;
-  const status = (error as FastifyError).statusCode ?? 500;
-  switch (code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: 'Слишком большое тело запроса' };
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return { status: 413, message: 'Файл больше 10 МБ' };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, message: 'Неподдерживаемый тип содержимого' };
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return { status: 400, message: 'Ожидается multipart/form-data' };
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return { status: 400, message: 'Длина тела запроса не совпадает с Content-Length' };
-    case 'FST_ERR_CTP_EMPTY_TYPE':
-    case 'FST_ERR_CTP_INVALID_TYPE':
-      return { status: 415, message: 'Неподдерживаемый тип содержимого' };
-    case 'ECONNRESET':
-      // The client went away in the middle of its request; nobody reads the answer.
-      return { status: 400, message: 'Запрос прерван' };
-    default:
-      if (status >= 400 && status < 500) return { status, message: 'Некорректный запрос' };
-      return { status: 500, message: 'Внутренняя ошибка сервера' };
-  }
-}
-
-function jsonText(message: string): string {
-  return JSON.stringify({ message });
-}
-
-/** What Node's HTTP parser refuses (a broken Content-Length, a bad chunk) before Fastify sees a request. */
-function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'Запрос не пришёл целиком за отведённое время']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Слишком большие заголовки запроса']
-        : [400, 'Некорректный HTTP-запрос'];
-  const body = jsonText(message);
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -260,7 +213,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   registerAuthRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
   registerMasterRoutes(app, ctx);
+  registerServiceRoutes(app, ctx);
+  registerScheduleRoutes(app, ctx);
+  registerAdPhotoRoutes(app, ctx);
   registerHotelierRoutes(app, ctx);
   registerRequestRoutes(app, ctx);
   await registerFileRoutes(app, ctx);

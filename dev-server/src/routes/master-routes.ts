@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser, ownAdPhoto, ownMaster, ownService } from '../access';
+import { currentUser, ownMaster } from '../access';
 import { BodyReader } from '../body-reader';
-import { readAddress, readImageUrl } from '../cabinet-readers';
+import { readAddress } from '../cabinet-readers';
 import { newMasterCabinet } from '../cabinets';
 import type { DevContext } from '../dev-context';
-import type { MasterRecord, ScheduleRecord } from '../dev-data';
-import { DevStore } from '../dev-store';
+import type { MasterRecord } from '../dev-data';
 import { HttpError } from '../http-error';
-import {
-  adPhotoJson,
-  masterJson,
-  masterPhoneJson,
-  scheduleJson,
-  serviceJson,
-  categoryJson,
-} from '../presenters';
+import { masterJson, masterPhoneJson } from '../presenters';
 import {
   contactEmailSetter,
   imageSetters,
@@ -26,18 +18,8 @@ import type { Params } from './route-types';
 
 type MasterParams = { Params: Params<'masterId'> };
 
-export const maxAdPhotos = 5;
-
-/** "9:00", "09:00" or "09:00:00" → "09:00:00"; null when it is not a time of day. */
-export function normalizeTime(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(value.trim());
-  if (!match) return null;
-  const [h, m, s = '00'] = [Number(match[1]), Number(match[2]), match[3]];
-  if (h > 23 || m > 59 || Number(s) > 59) return null;
-  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:${s}`;
-}
-
+// A master's cabinet itself: the record, its settings and its described phones. Its services,
+// schedule, advertising photos and requests have route files of their own.
 export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): void {
   const data = () => ctx.data();
   const answer = (masterId: string) =>
@@ -53,8 +35,6 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     answer: (master) => masterJson(data(), master),
     phoneJson: masterPhoneJson,
   };
-
-  app.get('/api/service-categories', async () => data().categories.map(categoryJson));
 
   app.post('/api/masters', async (request, reply) => {
     const user = currentUser(ctx, request);
@@ -127,154 +107,4 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
   });
 
   registerPhoneRoutes(app, ctx, kind);
-
-  // Services
-
-  const readService = (body: unknown) => {
-    const reader = BodyReader.of(body);
-    const serviceName = reader.requiredNonEmpty('serviceName', 'Укажите название услуги');
-    if (serviceName.length > 200) throw HttpError.badRequest('Название услуги слишком длинное');
-    const categoryId = reader.optionalString('categoryId', 100);
-    if (categoryId !== null && !data().categories.some((c) => c.categoryId === categoryId)) {
-      throw HttpError.badRequest('Неизвестная категория услуги');
-    }
-    const currencyCode = reader.optionalString('currencyCode', 3) ?? 'RUB';
-    if (currencyCode !== 'RUB') throw HttpError.badRequest('Поддерживается только валюта RUB');
-    return {
-      serviceName,
-      description: reader.optionalString('description', 4000),
-      price: reader.requiredNumber('price', 0, 10_000_000),
-      durationMinutes: reader.requiredInteger('durationMinutes', 1, 24 * 60),
-      categoryId,
-      currencyCode,
-      isAvailable: reader.optionalBoolean('isAvailable', true),
-    };
-  };
-
-  app.get<MasterParams>('/api/masters/:masterId/services', async (request) => {
-    const { masterId } = request.params;
-    ownMaster(ctx, request, masterId);
-    return data()
-      .services.filter((s) => s.masterId === masterId)
-      .map(serviceJson);
-  });
-
-  app.post<MasterParams>('/api/masters/:masterId/services', async (request, reply) => {
-    const { masterId } = request.params;
-    ownMaster(ctx, request, masterId);
-    const service = { serviceId: DevStore.newId('service'), masterId, ...readService(request.body) };
-    data().services.push(service);
-    return reply.code(201).send(serviceJson(service));
-  });
-
-  app.put<{ Params: Params<'masterId' | 'serviceId'> }>(
-    '/api/masters/:masterId/services/:serviceId',
-    async (request) => {
-      const { masterId, serviceId } = request.params;
-      const service = ownService(ctx, request, masterId, serviceId);
-      Object.assign(service, readService(request.body));
-      return serviceJson(service);
-    },
-  );
-
-  app.delete<{ Params: Params<'masterId' | 'serviceId'> }>(
-    '/api/masters/:masterId/services/:serviceId',
-    async (request, reply) => {
-      const { masterId, serviceId } = request.params;
-      const service = ownService(ctx, request, masterId, serviceId);
-      data().services = data().services.filter((s) => s !== service);
-      return reply.code(204).send();
-    },
-  );
-
-  // Weekly schedule: the whole week is replaced by each PUT.
-
-  app.get<MasterParams>('/api/masters/:masterId/schedule', async (request) => {
-    const { masterId } = request.params;
-    ownMaster(ctx, request, masterId);
-    return data()
-      .schedule.filter((s) => s.masterId === masterId)
-      .sort((a, b) => a.dayOfWeek - b.dayOfWeek)
-      .map(scheduleJson);
-  });
-
-  app.put<MasterParams>('/api/masters/:masterId/schedule', async (request) => {
-    const { masterId } = request.params;
-    ownMaster(ctx, request, masterId);
-    const items = BodyReader.of(request.body).raw('items');
-    if (!Array.isArray(items)) throw HttpError.badRequest('Поле items должно быть массивом');
-    if (items.length > 7) throw HttpError.badRequest('В неделе не больше 7 дней');
-    const previous = data().schedule.filter((s) => s.masterId === masterId);
-    const seen = new Set<number>();
-    const next: ScheduleRecord[] = items.map((item) => {
-      const reader = BodyReader.of(item);
-      const dayOfWeek = reader.requiredInteger('dayOfWeek', 1, 7);
-      if (seen.has(dayOfWeek)) throw HttpError.badRequest('День недели указан дважды');
-      seen.add(dayOfWeek);
-      const startTime = normalizeTime(reader.raw('startTime'));
-      const endTime = normalizeTime(reader.raw('endTime'));
-      if (startTime === null || endTime === null)
-        throw HttpError.badRequest('Время должно быть в формате ЧЧ:ММ');
-      const isAvailable = reader.optionalBoolean('isAvailable', true);
-      if (isAvailable && endTime <= startTime) {
-        throw HttpError.badRequest('Время окончания должно быть позже времени начала');
-      }
-      const scheduleId =
-        previous.find((p) => p.dayOfWeek === dayOfWeek)?.scheduleId ?? DevStore.newId('schedule');
-      return { scheduleId, masterId, dayOfWeek, startTime, endTime, isAvailable };
-    });
-    data().schedule = [...data().schedule.filter((s) => s.masterId !== masterId), ...next];
-    return next.sort((a, b) => a.dayOfWeek - b.dayOfWeek).map(scheduleJson);
-  });
-
-  // Advertising photos
-
-  const readPhoto = (body: unknown) => {
-    const reader = BodyReader.of(body);
-    return {
-      photoUrl: readImageUrl(reader, 'photoUrl'),
-      sortOrder: reader.optionalInteger('sortOrder', 0, 1000) ?? 0,
-    };
-  };
-
-  app.get<MasterParams>('/api/masters/:masterId/ad-photos', async (request) => {
-    const { masterId } = request.params;
-    ownMaster(ctx, request, masterId);
-    return data()
-      .adPhotos.filter((p) => p.masterId === masterId)
-      .sort((a, b) => a.sortOrder - b.sortOrder)
-      .map(adPhotoJson);
-  });
-
-  app.post<MasterParams>('/api/masters/:masterId/ad-photos', async (request, reply) => {
-    const { masterId } = request.params;
-    ownMaster(ctx, request, masterId);
-    const fields = readPhoto(request.body);
-    if (data().adPhotos.filter((p) => p.masterId === masterId).length >= maxAdPhotos) {
-      throw HttpError.conflict('Нельзя добавить больше 5 рекламных фотографий');
-    }
-    const photo = { photoId: DevStore.newId('photo'), masterId, ...fields };
-    data().adPhotos.push(photo);
-    return reply.code(201).send(adPhotoJson(photo));
-  });
-
-  app.put<{ Params: Params<'masterId' | 'photoId'> }>(
-    '/api/masters/:masterId/ad-photos/:photoId',
-    async (request) => {
-      const { masterId, photoId } = request.params;
-      const photo = ownAdPhoto(ctx, request, masterId, photoId);
-      Object.assign(photo, readPhoto(request.body));
-      return adPhotoJson(photo);
-    },
-  );
-
-  app.delete<{ Params: Params<'masterId' | 'photoId'> }>(
-    '/api/masters/:masterId/ad-photos/:photoId',
-    async (request, reply) => {
-      const { masterId, photoId } = request.params;
-      const photo = ownAdPhoto(ctx, request, masterId, photoId);
-      data().adPhotos = data().adPhotos.filter((p) => p !== photo);
-      return reply.code(204).send();
-    },
-  );
 }
