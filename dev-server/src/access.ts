@@ -133,3 +133,27 @@ export function ownFile(ctx: DevContext, request: FastifyRequest, fileId: string
     'Нет доступа к файлу',
   );
 }
+
+/**
+ * Checks the records the route's path names before its body is checked, so that someone else's
+ * record answers 403 (a missing one 404) whatever the body holds. Each route still reaches its
+ * records through the helpers above.
+ */
+export function checkPathAccess(ctx: DevContext, request: FastifyRequest): void {
+  const { masterId, hotelierId, serviceId, photoId, phoneId, requestId, fileId } = request.params as Record<
+    string,
+    string | undefined
+  >;
+  if (masterId !== undefined) {
+    if (serviceId !== undefined) ownService(ctx, request, masterId, serviceId);
+    else if (photoId !== undefined) ownAdPhoto(ctx, request, masterId, photoId);
+    else if (phoneId !== undefined) ownPhone(ctx, request, 'master', masterId, phoneId);
+    else ownMaster(ctx, request, masterId);
+  }
+  if (hotelierId !== undefined) {
+    if (phoneId !== undefined) ownPhone(ctx, request, 'hotelier', hotelierId, phoneId);
+    else ownHotelier(ctx, request, hotelierId);
+  }
+  if (requestId !== undefined) ownRequest(ctx, request, requestId);
+  if (fileId !== undefined) ownFile(ctx, request, fileId);
+}

@@ -1,4 +1,5 @@
-import { BodyReader } from './body-reader';
+import type { Static } from 'typebox';
+import { anything, body, optionalFlag, optionalInteger, optionalText, orNull, text } from './body-schema';
 import { HttpError } from './http-error';
 import { DevStore } from './dev-store';
 
@@ -39,6 +40,21 @@ function depthOf(value: unknown, limit: number): number {
 }
 export const malformedJson = '{"message": "обрыв ответа", "items": [1, 2';
 
+/** What POST /dev/faults takes. */
+export const faultBody = body({
+  method: optionalText(10),
+  path: text({
+    blank: 'Укажите path, например /api/masters/*/requests',
+    pattern: '^/',
+    mismatch: 'path должен начинаться с /',
+  }),
+  delayMs: optionalInteger(0, 120_000),
+  status: optionalInteger(200, 599),
+  malformed: optionalFlag(),
+  count: optionalInteger(1, 10_000),
+  body: anything(),
+});
+
 function patternToRegExp(pattern: string): RegExp {
   const escaped = pattern
     .split('**')
@@ -57,26 +73,25 @@ function patternToRegExp(pattern: string): RegExp {
 export class FaultInjector {
   private faults: (Fault & { regExp: RegExp })[] = [];
 
-  add(body: unknown): Fault {
-    const reader = BodyReader.of(body);
-    const method = (reader.optionalString('method', 10) ?? '*').toUpperCase();
+  add(sent: Static<typeof faultBody>): Fault {
+    const method = (orNull(sent.method) ?? '*').toUpperCase();
     if (!methods.includes(method))
       throw HttpError.badRequest('Поле method: GET, POST, PUT, DELETE, PATCH или *');
-    const path = reader.requiredNonEmpty('path', 'Укажите path, например /api/masters/*/requests');
-    if (!path.startsWith('/')) throw HttpError.badRequest('path должен начинаться с /');
+    const { path } = sent;
     if (path.startsWith('/dev/faults') || path.startsWith('/dev/reset')) {
       throw HttpError.badRequest('Сбои нельзя назначать на /dev/faults и /dev/reset');
     }
-    const delayMs = reader.optionalInteger('delayMs', 0, 120_000) ?? 0;
-    const status = reader.optionalInteger('status', 200, 599);
-    const malformed = reader.optionalBoolean('malformed', false);
-    const count = reader.optionalInteger('count', 1, 10_000) ?? 1;
+    const delayMs = sent.delayMs ?? 0;
+    const status = sent.status ?? null;
+    const malformed = sent.malformed ?? false;
+    const count = sent.count ?? 1;
     if (delayMs === 0 && status === null && !malformed) {
       throw HttpError.badRequest('Укажите delayMs, status или malformed');
     }
+    const hasBody = Object.prototype.hasOwnProperty.call(sent, 'body');
     // Written out at every matching call and in every listing: a body too deep to write would make
     // them all fail, so it is refused here, once.
-    if (reader.has('body') && depthOf(reader.raw('body'), maxBodyDepth) > maxBodyDepth) {
+    if (hasBody && depthOf(sent.body, maxBodyDepth) > maxBodyDepth) {
       throw HttpError.badRequest(`Поле body вложено глубже ${maxBodyDepth} уровней`);
     }
     const fault: Fault = {
@@ -85,7 +100,7 @@ export class FaultInjector {
       path,
       delayMs,
       status,
-      body: reader.has('body') ? reader.raw('body') : undefined,
+      body: hasBody ? sent.body : undefined,
       malformed,
       remaining: count,
     };

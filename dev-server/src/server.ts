@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { bearerToken } from './access';
+import { bearerToken, checkPathAccess } from './access';
 import type { DevContext } from './dev-context';
 import { DevStore } from './dev-store';
 import { clientErrorAnswer, errorAnswer, jsonText } from './error-answers';
@@ -26,6 +26,7 @@ import { registerGeoRoutes } from './routes/geo-routes';
 import { registerPublicPages } from './routes/public-pages';
 import { registerPushRoutes } from './routes/push-routes';
 import { routedPath } from './routed-path';
+import { ajvOptions, installValidation } from './validation';
 
 export interface DevServerOptions {
   /** 0 picks any free port. */
@@ -86,6 +87,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: clientErrorAnswer,
+    ajv: ajvOptions,
     // A path whose percent-encoding does not decode.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply)
@@ -96,6 +98,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   // A session that ends (sign-out, a reused refresh token) takes its push streams with it.
   ctx.sessions.onRevoked((familyId) => push.endSession(familyId));
+  installValidation(app);
+  // Answers are written as the routes make them; the response schemas only document them.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.decorateRequest('userId', '');
   app.decorateRequest('familyId', '');
   const routes: { method: string; url: string }[] = [];
@@ -168,6 +173,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       );
     request.userId = holder.userId;
     request.familyId = holder.familyId;
+  });
+  // After the body is parsed (a broken body answers 400 first, as before any route), before it is
+  // checked against the route's schema.
+  app.addHook('preValidation', async (request) => {
+    const route = request.routeOptions.url;
+    if (route !== undefined && needsBearer(route)) checkPathAccess(ctx, request);
   });
 
   // Nothing is confirmed before it is on disk: a change answered and then lost in a crash would

@@ -83,7 +83,21 @@ describe('records reached by id', () => {
     ['DELETE', '/api/files/file-none', undefined, 404, 'Файл не найден'],
     ['DELETE', '/api/masters/master-none/services/{service}', undefined, 404, 'Кабинет мастера не найден'],
     ['PUT', '/api/hoteliers/point-none/phones/{pointPhone}', phone, 404, 'Кабинет отельера не найден'],
-  ])('%s %s → %i %s', async (method, path, body, status, message) => {
+    // Access is decided before the body is looked at.
+    [
+      'PUT',
+      '/api/masters/{ownerMaster}/profile',
+      { experienceYears: 'x' },
+      403,
+      'Нет доступа к кабинету мастера',
+    ],
+    ['PUT', `${own}/services/{service}`, { price: 'x' }, 403, 'Услуга принадлежит другому мастеру'],
+    ['PUT', `${own}/ad-photos/photo-none`, { photoUrl: 5 }, 404, 'Фотография не найдена'],
+    ['PUT', `${own}/phones/{masterPhone}`, { phone: 'x' }, 404, 'Телефон не найден'],
+    ['POST', '/api/masters/master-none/phones', { phone: 'x' }, 404, 'Кабинет мастера не найден'],
+    ['PUT', '/api/hoteliers/{ownerPoint}/address', { latitude: 'x' }, 403, 'Нет доступа к кабинету отельера'],
+    ['PUT', '/api/masters/{ownerMaster}/schedule', { items: 5 }, 403, 'Нет доступа к кабинету мастера'],
+  ])('%s %s %j → %i %s', async (method, path, body, status, message) => {
     const filled = path.replace(/\{(\w+)\}/g, (_match, key: string) => ids[key]);
     const answer = await client.call(method, filled, { token: stranger.accessToken, body });
     expect({ status: answer.status, body: answer.body }).toEqual({ status, body: { message } });

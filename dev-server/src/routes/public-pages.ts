@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isWebUrl } from '../body-reader';
+import { isWebUrl } from '../validation';
 import type { DevContext } from '../dev-context';
 import type { PhoneRecord } from '../dev-data';
 import { escapeHtml, page } from '../html';

@@ -1,69 +1,135 @@
 import type { FastifyInstance } from 'fastify';
+import Type, { type Static } from 'typebox';
 import { ownMaster, ownService } from '../access';
-import { BodyReader } from '../body-reader';
+import { categoryRecord, masterRefusals, noContent, refused, serviceRecord } from '../api-records';
+import { body, integer, number, optionalFlag, optionalText, orNull, text } from '../body-schema';
 import type { DevContext } from '../dev-context';
 import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
 import { categoryJson, serviceJson } from '../presenters';
-import type { Params } from './route-types';
+import { api, pathParams } from './route-types';
 
-type MasterParams = { Params: Params<'masterId'> };
+const serviceBody = body({
+  serviceName: text({
+    blank: 'Укажите название услуги',
+    maxLength: 200,
+    tooLong: 'Название услуги слишком длинное',
+  }),
+  categoryId: optionalText(100),
+  currencyCode: optionalText(3),
+  description: optionalText(4000),
+  price: number(0, 10_000_000),
+  durationMinutes: integer(1, 24 * 60),
+  isAvailable: optionalFlag(),
+});
+
+const serviceRefusals = ['Неизвестная категория услуги', 'Поддерживается только валюта RUB'];
 
 // The seeded categories and a master's services.
 export function registerServiceRoutes(app: FastifyInstance, ctx: DevContext): void {
+  const routes = api(app);
   const data = () => ctx.data();
+  const params = pathParams('masterId');
+  const serviceParams = pathParams('masterId', 'serviceId');
+  const inside = masterRefusals({
+    missing: 'Услуга не найдена',
+    foreign: 'Услуга принадлежит другому мастеру',
+  });
 
-  app.get('/api/service-categories', async () => data().categories.map(categoryJson));
-
-  const readService = (body: unknown) => {
-    const reader = BodyReader.of(body);
-    const serviceName = reader.requiredNonEmpty('serviceName', 'Укажите название услуги');
-    if (serviceName.length > 200) throw HttpError.badRequest('Название услуги слишком длинное');
-    const categoryId = reader.optionalString('categoryId', 100);
+  /** A service as stored: a known category or none, RUB, and available unless said otherwise. */
+  const serviceOf = (sent: Static<typeof serviceBody>) => {
+    const categoryId = orNull(sent.categoryId);
     if (categoryId !== null && !data().categories.some((c) => c.categoryId === categoryId)) {
       throw HttpError.badRequest('Неизвестная категория услуги');
     }
-    const currencyCode = reader.optionalString('currencyCode', 3) ?? 'RUB';
+    const currencyCode = orNull(sent.currencyCode) ?? 'RUB';
     if (currencyCode !== 'RUB') throw HttpError.badRequest('Поддерживается только валюта RUB');
     return {
-      serviceName,
-      description: reader.optionalString('description', 4000),
-      price: reader.requiredNumber('price', 0, 10_000_000),
-      durationMinutes: reader.requiredInteger('durationMinutes', 1, 24 * 60),
+      serviceName: sent.serviceName,
+      description: orNull(sent.description),
+      price: sent.price,
+      durationMinutes: sent.durationMinutes,
       categoryId,
       currencyCode,
-      isAvailable: reader.optionalBoolean('isAvailable', true),
+      isAvailable: sent.isAvailable ?? true,
     };
   };
 
-  app.get<MasterParams>('/api/masters/:masterId/services', async (request) => {
-    const { masterId } = request.params;
-    ownMaster(ctx, request, masterId);
-    return data()
-      .services.filter((s) => s.masterId === masterId)
-      .map(serviceJson);
-  });
+  routes.get(
+    '/api/service-categories',
+    {
+      schema: {
+        summary: 'The seeded categories, a flat list in order (children name their parentCategoryId)',
+        response: { 200: Type.Array(categoryRecord) },
+      },
+    },
+    async () => data().categories.map(categoryJson),
+  );
 
-  app.post<MasterParams>('/api/masters/:masterId/services', async (request, reply) => {
-    const { masterId } = request.params;
-    ownMaster(ctx, request, masterId);
-    const service = { serviceId: DevStore.newId('service'), masterId, ...readService(request.body) };
-    data().services.push(service);
-    return reply.code(201).send(serviceJson(service));
-  });
+  routes.get(
+    '/api/masters/:masterId/services',
+    {
+      schema: {
+        summary: 'The services, in the order they were created',
+        params,
+        response: { 200: Type.Array(serviceRecord), ...masterRefusals() },
+      },
+    },
+    async (request) => {
+      const { masterId } = request.params;
+      ownMaster(ctx, request, masterId);
+      return data()
+        .services.filter((s) => s.masterId === masterId)
+        .map(serviceJson);
+    },
+  );
 
-  app.put<{ Params: Params<'masterId' | 'serviceId'> }>(
+  routes.post(
+    '/api/masters/:masterId/services',
+    {
+      schema: {
+        summary: 'Adds a service',
+        params,
+        body: serviceBody,
+        response: { 201: serviceRecord, 400: refused(...serviceRefusals), ...masterRefusals() },
+      },
+    },
+    async (request, reply) => {
+      const { masterId } = request.params;
+      ownMaster(ctx, request, masterId);
+      const service = { serviceId: DevStore.newId('service'), masterId, ...serviceOf(request.body) };
+      data().services.push(service);
+      return reply.code(201).send(serviceJson(service));
+    },
+  );
+
+  routes.put(
     '/api/masters/:masterId/services/:serviceId',
+    {
+      schema: {
+        summary: 'Replaces a service',
+        params: serviceParams,
+        body: serviceBody,
+        response: { 200: serviceRecord, 400: refused(...serviceRefusals), ...inside },
+      },
+    },
     async (request) => {
       const { masterId, serviceId } = request.params;
       const service = ownService(ctx, request, masterId, serviceId);
-      Object.assign(service, readService(request.body));
+      Object.assign(service, serviceOf(request.body));
       return serviceJson(service);
     },
   );
 
-  app.delete<{ Params: Params<'masterId' | 'serviceId'> }>(
+  routes.delete(
     '/api/masters/:masterId/services/:serviceId',
+    {
+      schema: {
+        summary: 'Deletes a service',
+        params: serviceParams,
+        response: { 204: noContent(), ...inside },
+      },
+    },
     async (request, reply) => {
       const { masterId, serviceId } = request.params;
       const service = ownService(ctx, request, masterId, serviceId);
