@@ -1,7 +1,8 @@
 import type { DevData } from './dev-data';
 import { emptyDevData } from './fresh-data';
 
-// Reads a data file back, record by record, against the types this server writes.
+// Reads a data file back, record by record, against the types this server writes. Most of its
+// length is the one table of every saved field and its type, which reads best whole.
 
 /**
  * The JSON type of one field of a saved record. `?` allows null, and a missing key reads as null

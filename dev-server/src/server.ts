@@ -1,6 +1,10 @@
+// Starts the development backend: the Fastify instance, its hooks in the order a request meets them
+// (faults, bearer token, access, validation, saving before the answer), and every route module. The
+// hooks stay together in this one file so that their order can be read top to bottom.
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { bearerToken, checkPathAccess } from './access';
+import { registerApiDocument } from './api-document';
 import type { DevContext } from './dev-context';
 import { DevStore } from './dev-store';
 import { clientErrorAnswer, errorAnswer, jsonText } from './error-answers';
@@ -223,6 +227,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return reply.code(404).type('application/json; charset=utf-8').send({ message: 'Не найдено' });
   });
 
+  await registerApiDocument(app, needsBearer);
   registerAuthRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
   registerMasterRoutes(app, ctx);

@@ -5,7 +5,8 @@ import type { DevContext } from '../dev-context';
 import type { UserRecord } from '../dev-data';
 import { HttpError } from '../http-error';
 import { oauthProviders, type OAuthProvider } from '../oauth-grants';
-import type { CodeCheck, CodePurpose, OutboxChannel, SendRefusal } from '../outbox';
+import type { CodePurpose, OutboxChannel } from '../outbox';
+import { codeFailure, codeRefusals, limitFailure } from '../code-refusals';
 import { tokenAnswer } from '../presenters';
 import { giveProvenAddress, newUser, userByVerifiedEmail, userForProvenPhone } from '../users';
 import { api } from './route-types';
@@ -25,45 +26,7 @@ export const publicAuthPaths = new Set([
 
 const emailBody = body({ email: email() });
 const limits = 'the limits of codes (see the README)';
-const codeRefusals = {
-  wrong: 'Неверный код подтверждения',
-  expired: 'Срок действия кода истёк. Запросите новый код',
-  locked: 'Слишком много неверных попыток. Запросите новый код',
-  missing: 'Код не запрашивался или уже использован. Запросите новый код',
-};
 const codeTexts = Object.values(codeRefusals);
-
-function minutes(seconds: number): number {
-  return Math.max(1, Math.ceil(seconds / 60));
-}
-
-/** 429 with the time to wait, in words and in Retry-After. */
-function limitFailure(refusal: SendRefusal, reply: FastifyReply): HttpError {
-  reply.header('Retry-After', String(refusal.retryAfterSeconds));
-  switch (refusal.kind) {
-    case 'too-soon':
-      return new HttpError(
-        429,
-        `Код уже отправлен. Повторно запросить код можно через ${refusal.retryAfterSeconds} с`,
-      );
-    case 'hourly-limit':
-      return new HttpError(
-        429,
-        `Слишком много запросов кода. Попробуйте через ${minutes(refusal.retryAfterSeconds)} мин.`,
-      );
-    case 'address-locked':
-      return new HttpError(
-        429,
-        `Слишком много неверных кодов. Попробуйте через ${minutes(refusal.retryAfterSeconds)} мин.`,
-      );
-  }
-}
-
-function codeFailure(check: CodeCheck, status: number, reply: FastifyReply): HttpError {
-  if (typeof check === 'object') return limitFailure(check, reply);
-  // 'ok' never comes here.
-  return new HttpError(status, codeRefusals[check === 'ok' ? 'wrong' : check]);
-}
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void {
   const routes = api(app);

@@ -1,11 +1,12 @@
 import multipart from '@fastify/multipart';
+import { fileRecord, noContent, refused } from '../api-records';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownFile } from '../access';
 import type { DevContext } from '../dev-context';
 import type { FileRecord } from '../dev-data';
 import { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
-import type { Params } from './route-types';
+import { pathParams, type Params } from './route-types';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 export const uploadFolders = ['avatars', 'backgrounds', 'ads'] as const;
@@ -94,58 +95,113 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: DevContext):
 }
 
 function registerUploadRoute(app: FastifyInstance, ctx: DevContext): void {
-  app.post('/api/files/upload', async (request) => {
-    if (!request.isMultipart())
-      throw HttpError.badRequest('Ожидается multipart/form-data с полями folder и file');
-    const { folder, upload } = await readUpload(request);
-    if (folder === null || !(uploadFolders as readonly string[]).includes(folder)) {
-      throw HttpError.badRequest('Поле folder должно быть avatars, backgrounds или ads');
-    }
-    if (upload === null || upload.bytes.length === 0) throw HttpError.badRequest('Файл не передан');
-    const declared = upload.mimetype.toLowerCase();
-    const kind = sniffImage(upload.bytes);
-    if (kind === null || !(declared.startsWith('image/') || declared === 'application/octet-stream')) {
-      throw new HttpError(415, 'Можно загружать только изображения JPEG, PNG, GIF или WebP');
-    }
-    const record: FileRecord = {
-      fileId: DevStore.newId('file'),
-      ownerUserId: request.userId,
-      folder,
-      name: `${DevStore.newId('img')}.${kind.extension}`,
-      contentType: kind.contentType,
-      size: upload.bytes.length,
-      createdAt: new Date().toISOString(),
-    };
-    ctx.store.writeUpload(`${folder}/${record.name}`, upload.bytes);
-    ctx.data().files.push(record);
-    return fileJson(ctx, record);
-  });
+  app.post(
+    '/api/files/upload',
+    {
+      schema: {
+        summary:
+          'Uploads a picture: multipart/form-data with the fields folder (avatars, backgrounds or ads) and file',
+        description:
+          'At most 10 MB (413 beyond). The type is read from the first bytes (JPEG, PNG, GIF or WebP); the declared ' +
+          'type must be an image type or application/octet-stream; SVG is refused. The URL is on the server’s own origin.',
+        response: {
+          200: fileRecord,
+          400: refused(
+            'Поле folder должно быть avatars, backgrounds или ads',
+            'Файл не передан',
+            oneFileText,
+          ),
+          413: refused('Файл больше 10 МБ'),
+          415: refused('Можно загружать только изображения JPEG, PNG, GIF или WebP'),
+        },
+      },
+    },
+    async (request) => {
+      if (!request.isMultipart())
+        throw HttpError.badRequest('Ожидается multipart/form-data с полями folder и file');
+      const { folder, upload } = await readUpload(request);
+      if (folder === null || !(uploadFolders as readonly string[]).includes(folder)) {
+        throw HttpError.badRequest('Поле folder должно быть avatars, backgrounds или ads');
+      }
+      if (upload === null || upload.bytes.length === 0) throw HttpError.badRequest('Файл не передан');
+      const declared = upload.mimetype.toLowerCase();
+      const kind = sniffImage(upload.bytes);
+      if (kind === null || !(declared.startsWith('image/') || declared === 'application/octet-stream')) {
+        throw new HttpError(415, 'Можно загружать только изображения JPEG, PNG, GIF или WebP');
+      }
+      const record: FileRecord = {
+        fileId: DevStore.newId('file'),
+        ownerUserId: request.userId,
+        folder,
+        name: `${DevStore.newId('img')}.${kind.extension}`,
+        contentType: kind.contentType,
+        size: upload.bytes.length,
+        createdAt: new Date().toISOString(),
+      };
+      ctx.store.writeUpload(`${folder}/${record.name}`, upload.bytes);
+      ctx.data().files.push(record);
+      return fileJson(ctx, record);
+    },
+  );
 }
 
 function registerFileRecordRoutes(app: FastifyInstance, ctx: DevContext): void {
-  app.get<{ Params: Params<'fileId'> }>('/api/files/:fileId', async (request) => {
-    const { fileId } = request.params;
-    return fileJson(ctx, ownFile(ctx, request, fileId));
-  });
+  const fileParams = pathParams('fileId');
+  const fileRefusals = { 403: refused('Нет доступа к файлу'), 404: refused('Файл не найден') };
 
-  app.delete<{ Params: Params<'fileId'> }>('/api/files/:fileId', async (request, reply) => {
-    const { fileId } = request.params;
-    const file = ownFile(ctx, request, fileId);
-    ctx.data().files = ctx.data().files.filter((f) => f !== file);
-    ctx.store.deleteUpload(`${file.folder}/${file.name}`);
-    return reply.code(204).send();
-  });
+  app.get<{ Params: Params<'fileId'> }>(
+    '/api/files/:fileId',
+    {
+      schema: {
+        summary: 'The record of an uploaded file',
+        params: fileParams,
+        response: { 200: fileRecord, ...fileRefusals },
+      },
+    },
+    async (request) => {
+      const { fileId } = request.params;
+      return fileJson(ctx, ownFile(ctx, request, fileId));
+    },
+  );
+
+  app.delete<{ Params: Params<'fileId'> }>(
+    '/api/files/:fileId',
+    {
+      schema: {
+        summary: 'Deletes an uploaded file',
+        params: fileParams,
+        response: { 204: noContent(), ...fileRefusals },
+      },
+    },
+    async (request, reply) => {
+      const { fileId } = request.params;
+      const file = ownFile(ctx, request, fileId);
+      ctx.data().files = ctx.data().files.filter((f) => f !== file);
+      ctx.store.deleteUpload(`${file.folder}/${file.name}`);
+      return reply.code(204).send();
+    },
+  );
 
   // Uploaded pictures are public, as on a file service's CDN.
-  app.get<{ Params: Params<'folder' | 'name'> }>('/uploads/:folder/:name', async (request, reply) => {
-    const { folder, name } = request.params;
-    const file = ctx.data().files.find((f) => f.folder === folder && f.name === name);
-    const bytes = file ? await ctx.store.readUpload(`${folder}/${name}`) : null;
-    if (!file || bytes === null) throw HttpError.notFound('Файл не найден');
-    return reply
-      .type(file.contentType)
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(bytes);
-  });
+  app.get<{ Params: Params<'folder' | 'name'> }>(
+    '/uploads/:folder/:name',
+    {
+      schema: {
+        summary: 'The bytes of an uploaded picture, with its image type; public, as on a file service’s CDN',
+        params: pathParams('folder', 'name'),
+        response: { 404: refused('Файл не найден') },
+      },
+    },
+    async (request, reply) => {
+      const { folder, name } = request.params;
+      const file = ctx.data().files.find((f) => f.folder === folder && f.name === name);
+      const bytes = file ? await ctx.store.readUpload(`${folder}/${name}`) : null;
+      if (!file || bytes === null) throw HttpError.notFound('Файл не найден');
+      return reply
+        .type(file.contentType)
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(bytes);
+    },
+  );
 }

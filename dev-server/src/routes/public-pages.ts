@@ -3,7 +3,7 @@ import { isWebUrl } from '../validation';
 import type { DevContext } from '../dev-context';
 import type { PhoneRecord } from '../dev-data';
 import { escapeHtml, page } from '../html';
-import type { Params } from './route-types';
+import { pathParams, type Params } from './route-types';
 
 const dayNames: Record<number, string> = { 1: 'Вс', 2: 'Пн', 3: 'Вт', 4: 'Ср', 5: 'Чт', 6: 'Пт', 7: 'Сб' };
 
@@ -38,36 +38,45 @@ function notFound(reply: FastifyReply, title: string): FastifyReply {
 
 // The public web client's pages as guests see them: a master's page and a point's page.
 export function registerPublicPages(app: FastifyInstance, ctx: DevContext): void {
-  app.get<{ Params: Params<'masterId'> }>('/m/:masterId', async (request, reply) => {
-    const { masterId } = request.params;
-    const data = ctx.data();
-    const master = data.masters.find((m) => m.masterId === masterId);
-    if (!master || !master.isActive) return notFound(reply, 'Мастер не найден');
-    if (master.isExternalPageActive && master.externalPage !== null && isWebUrl(master.externalPage)) {
-      // A header carries ASCII only: an IDN host goes as punycode, a Cyrillic path percent-encoded.
-      return reply.code(302).header('Location', new URL(master.externalPage).href).send();
-    }
-    const owner = data.users.find((u) => u.userId === master.userId);
-    const name = master.publicName ?? (owner?.fullName || 'Мастер');
-    const services = data.services
-      .filter((s) => s.masterId === masterId && s.isAvailable)
-      .map(
-        (s) =>
-          `<tr><td>${escapeHtml(s.serviceName)}${s.description ? `<div class="muted">${escapeHtml(s.description)}</div>` : ''}</td><td>${escapeHtml(s.price.toLocaleString('ru-RU'))} ₽</td><td>${escapeHtml(s.durationMinutes)} мин</td></tr>`,
-      );
-    const schedule = data.schedule
-      .filter((s) => s.masterId === masterId)
-      .sort((a, b) => ((a.dayOfWeek + 5) % 7) - ((b.dayOfWeek + 5) % 7))
-      .map(
-        (s) =>
-          `<tr><td>${escapeHtml(dayNames[s.dayOfWeek])}</td><td>${s.isAvailable ? `${escapeHtml(s.startTime.slice(0, 5))} – ${escapeHtml(s.endTime.slice(0, 5))}` : 'Выходной'}</td></tr>`,
-      );
-    const photos = data.adPhotos
-      .filter((p) => p.masterId === masterId)
-      .sort((a, b) => a.sortOrder - b.sortOrder)
-      .map((p) => image(p.photoUrl, 'cover', 'Фото мастера'));
-    const address = [master.address, master.city].filter((v) => v !== null).join(', ');
-    const body = `${image(master.backgroundImageUrl, 'cover', 'Фон')}
+  app.get<{ Params: Params<'masterId'> }>(
+    '/m/:masterId',
+    {
+      schema: {
+        summary:
+          'The master’s public page (HTML); a master who switched the external page on is redirected there (302)',
+        params: pathParams('masterId'),
+      },
+    },
+    async (request, reply) => {
+      const { masterId } = request.params;
+      const data = ctx.data();
+      const master = data.masters.find((m) => m.masterId === masterId);
+      if (!master || !master.isActive) return notFound(reply, 'Мастер не найден');
+      if (master.isExternalPageActive && master.externalPage !== null && isWebUrl(master.externalPage)) {
+        // A header carries ASCII only: an IDN host goes as punycode, a Cyrillic path percent-encoded.
+        return reply.code(302).header('Location', new URL(master.externalPage).href).send();
+      }
+      const owner = data.users.find((u) => u.userId === master.userId);
+      const name = master.publicName ?? (owner?.fullName || 'Мастер');
+      const services = data.services
+        .filter((s) => s.masterId === masterId && s.isAvailable)
+        .map(
+          (s) =>
+            `<tr><td>${escapeHtml(s.serviceName)}${s.description ? `<div class="muted">${escapeHtml(s.description)}</div>` : ''}</td><td>${escapeHtml(s.price.toLocaleString('ru-RU'))} ₽</td><td>${escapeHtml(s.durationMinutes)} мин</td></tr>`,
+        );
+      const schedule = data.schedule
+        .filter((s) => s.masterId === masterId)
+        .sort((a, b) => ((a.dayOfWeek + 5) % 7) - ((b.dayOfWeek + 5) % 7))
+        .map(
+          (s) =>
+            `<tr><td>${escapeHtml(dayNames[s.dayOfWeek])}</td><td>${s.isAvailable ? `${escapeHtml(s.startTime.slice(0, 5))} – ${escapeHtml(s.endTime.slice(0, 5))}` : 'Выходной'}</td></tr>`,
+        );
+      const photos = data.adPhotos
+        .filter((p) => p.masterId === masterId)
+        .sort((a, b) => a.sortOrder - b.sortOrder)
+        .map((p) => image(p.photoUrl, 'cover', 'Фото мастера'));
+      const address = [master.address, master.city].filter((v) => v !== null).join(', ');
+      const body = `${image(master.backgroundImageUrl, 'cover', 'Фон')}
 ${image(master.avatarUrl, 'avatar', name)}
 <h1>${escapeHtml(name)}</h1>
 ${master.specialization ? `<p><b>${escapeHtml(master.specialization)}</b></p>` : ''}
@@ -81,18 +90,27 @@ ${contacts(
   data.masterPhones.filter((p) => p.ownerId === masterId),
 )}
 ${photos.join('')}`;
-    return reply.type('text/html; charset=utf-8').send(page(name, body));
-  });
+      return reply.type('text/html; charset=utf-8').send(page(name, body));
+    },
+  );
 
-  app.get<{ Params: Params<'pointId'> }>('/p/:pointId', async (request, reply) => {
-    const { pointId } = request.params;
-    const data = ctx.data();
-    const point = data.hoteliers.find((h) => h.hotelierId === pointId);
-    if (!point || !point.isActive) return notFound(reply, 'Точка не найдена');
-    const owner = data.users.find((u) => u.userId === point.userId);
-    const name = point.pointName?.trim() || point.publicName?.trim() || owner?.fullName || 'Точка';
-    const address = [point.address, point.city, point.region].filter((v) => v !== null).join(', ');
-    const body = `${image(point.backgroundImageUrl, 'cover', 'Фон')}
+  app.get<{ Params: Params<'pointId'> }>(
+    '/p/:pointId',
+    {
+      schema: {
+        summary: 'The point’s public page (HTML), the target of its QR code',
+        params: pathParams('pointId'),
+      },
+    },
+    async (request, reply) => {
+      const { pointId } = request.params;
+      const data = ctx.data();
+      const point = data.hoteliers.find((h) => h.hotelierId === pointId);
+      if (!point || !point.isActive) return notFound(reply, 'Точка не найдена');
+      const owner = data.users.find((u) => u.userId === point.userId);
+      const name = point.pointName?.trim() || point.publicName?.trim() || owner?.fullName || 'Точка';
+      const address = [point.address, point.city, point.region].filter((v) => v !== null).join(', ');
+      const body = `${image(point.backgroundImageUrl, 'cover', 'Фон')}
 ${image(point.avatarUrl, 'avatar', name)}
 <h1>${escapeHtml(name)}</h1>
 ${address ? `<p>Адрес: ${escapeHtml(address)}</p>` : ''}
@@ -100,6 +118,7 @@ ${contacts(
   point.contactEmail,
   data.hotelierPhones.filter((p) => p.ownerId === pointId),
 )}`;
-    return reply.type('text/html; charset=utf-8').send(page(name, body));
-  });
+      return reply.type('text/html; charset=utf-8').send(page(name, body));
+    },
+  );
 }

@@ -8,8 +8,16 @@ export const pushStreamPath = '/api/push/stream';
 // it outlives the session that registered it, and would hand a signed-out user's requests to
 // whoever holds it. The stream ends when its session does.
 export function registerPushRoutes(app: FastifyInstance, ctx: DevContext): void {
-  app.get(pushStreamPath, async (request, reply) => {
-    reply.hijack();
-    ctx.push.subscribe(request.userId, request.familyId, reply.raw);
-  });
+  app.get(
+    pushStreamPath,
+    {
+      schema: {
+        summary: 'The push channel: Server-Sent Events of the session of the access token (see the README)',
+      },
+    },
+    async (request, reply) => {
+      reply.hijack();
+      ctx.push.subscribe(request.userId, request.familyId, reply.raw);
+    },
+  );
 }
