@@ -241,14 +241,24 @@ describe('HotelierPointsPage', () => {
     expect(await screen.findByRole('button', { name: 'Открыть Главная' })).toBeVisible();
   });
 
-  it('keeps the screen when deleting fails', async () => {
-    const { open, user, bloc } = setup((request) =>
-      request.method === 'DELETE' ? { status: 403, json: { message: 'Нет доступа' } } : { json: cabinet },
-    );
+  it.each<[string, FakeAnswer | 'network', string]>([
+    [
+      "the backend's message",
+      { status: 403, json: { message: 'Нет доступа' } },
+      'Ошибка удаления: Нет доступа',
+    ],
+    ['a status alone', { status: 500, text: 'oops', contentType: 'text/plain' }, 'Ошибка удаления: HTTP 500'],
+    ['no connection', 'network', 'Ошибка удаления: нет связи с сервером'],
+  ])('keeps the screen when deleting fails, with %s after the prefix', async (_case, failure, text) => {
+    const { open, user, bloc } = setup((request) => {
+      if (request.method !== 'DELETE') return { json: cabinet };
+      if (failure === 'network') throw new Error('refused');
+      return failure;
+    });
     await open();
     await user.click(await screen.findByRole('button', { name: 'Удалить точку' }));
     await user.click(await screen.findByRole('button', { name: 'УДАЛИТЬ' }));
-    expect(await screen.findByText('Ошибка удаления: Нет доступа')).toBeVisible();
+    expect(await screen.findByText(text)).toBeVisible();
     expect(bloc.events).toStrictEqual([]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();

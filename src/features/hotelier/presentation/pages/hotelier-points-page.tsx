@@ -18,7 +18,7 @@ import type { FileUploadClient } from '@/core/api/file-upload-client';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { showAddressEditDialog } from '@/features/shared/address-edit-dialog';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { prefixedErrorMessage } from '@/features/shared/prefixed-error-text';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator';
@@ -137,7 +137,7 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
       try {
         await repositories.cabinet.deleteHotelier(hotelierId);
       } catch (error) {
-        if (stillShown()) messenger.showSnackBar(prefixedErrorText('Ошибка удаления: ', error));
+        if (stillShown()) messenger.showSnackBar(prefixedErrorMessage('Ошибка удаления: ', error));
         return;
       }
       // The session lists the user's points; without a refresh home would keep a card for this one.

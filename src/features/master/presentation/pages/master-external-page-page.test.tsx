@@ -86,8 +86,8 @@ describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
       { status: 400, body: { message: 'Укажите внешнюю ссылку' } },
       /^Ошибка сохранения: Укажите внешнюю ссылку$/,
     ],
-    ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: /],
-    ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: /],
+    ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: нет связи с сервером$/],
+    ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: сервер не ответил за 50 мс$/],
   ])('keeps what was entered after %s', async (_name, reply, message) => {
     const api = new FakeApi().on('GET', getPath, { body: {} }).on('PUT', putPath, reply);
     const user = await openExternalPage(api, 50);

@@ -114,8 +114,8 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
       { status: 400, body: { message: 'Слишком длинное имя' } },
       /^Ошибка сохранения: Слишком длинное имя$/,
     ],
-    ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: /],
-    ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: /],
+    ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: нет связи с сервером$/],
+    ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: сервер не ответил за 50 мс$/],
   ])('keeps what was typed after %s', async (_name, reply, message) => {
     const api = new FakeApi().on('GET', getPath, { body: stored }).on('PUT', putPath, reply);
     const user = await openProfile(api, 50);
