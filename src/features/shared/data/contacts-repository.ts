@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api/api-client';
+import { statusOnly } from '@/core/api/response-body';
 import { isEmptyBody } from '@/core/api/error-text';
 import type { ContactPhone } from '@/features/shared/domain/contact-phone';
 
@@ -64,13 +65,15 @@ export class ContactsRepository<I, P extends ContactPhone> {
   }
 
   async deletePhone(ownerId: string, phoneId: string): Promise<void> {
-    await this.apiClient.delete(`${this.ownerPath(ownerId)}/phones/${encodeURIComponent(phoneId)}`);
+    await statusOnly(
+      this.apiClient.delete(`${this.ownerPath(ownerId)}/phones/${encodeURIComponent(phoneId)}`),
+    );
   }
 
   async setContactEmail(ownerId: string, email: string | null | undefined): Promise<void> {
-    await this.apiClient.put(`${this.ownerPath(ownerId)}/contact-email`, {
-      contactEmail: trimmedOrNull(email),
-    });
+    await statusOnly(
+      this.apiClient.put(`${this.ownerPath(ownerId)}/contact-email`, { contactEmail: trimmedOrNull(email) }),
+    );
   }
 
   private readPhoneAnswer(body: unknown): P {

@@ -8,8 +8,8 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { ApiError } from '@/core/api/api-error';
 import { errorText } from '@/core/api/error-text';
+import { answeredWithSuccess } from '@/core/api/response-body';
 import { UploadFolder, type FileUploadClient } from '@/core/api/file-upload-client';
 import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { useImagePicker } from '@/platform/image-picker/image-picker-context';
@@ -29,12 +29,6 @@ export interface MasterAdPhotosPageProps {
   masterId: string;
   repository: MasterAdPhotosRepository;
   fileUploadClient: FileUploadClient;
-}
-
-/** A save whose request went through but whose answer did not build: the photo is most likely stored. */
-function answeredUnreadably(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return true;
-  return error.statusCode != null && error.statusCode >= 200 && error.statusCode < 300;
 }
 
 /** Up to five advertising photos of a master, in a grid, with add, edit and delete. */
@@ -89,7 +83,8 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
         else await repository.updatePhoto(masterId, photo.photoId, result.photoUrl, result.sortOrder);
       } catch (error) {
         if (!isMounted()) return;
-        if (answeredUnreadably(error)) break;
+        // The request went through but its answer did not build: the photo is stored.
+        if (answeredWithSuccess(error)) break;
         messenger.showSnackBar(errorText(error, 'Ошибка сохранения'));
         values = result;
         continue;

@@ -20,7 +20,7 @@ import { useLoad } from '@/ui/use-load';
 import { useOverlays } from '@/ui/overlays';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useCloseOnce } from '@/ui/use-close-once';
-import { answeredWithSuccess } from '../../data/answered-with-success';
+import { answeredWithSuccess } from '@/core/api/response-body';
 import type { MasterServicesRepository } from '../../data/master-services-repository';
 import type { MasterService } from '../../domain/master-service';
 import type { ServiceCategory } from '../../domain/service-category';
