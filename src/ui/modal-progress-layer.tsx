@@ -18,7 +18,6 @@ export default function ModalProgressLayer({
       <Box
         tabIndex={-1}
         aria-busy="true"
-        aria-label={label}
         sx={{
           position: 'fixed',
           inset: 0,
@@ -30,7 +29,8 @@ export default function ModalProgressLayer({
           outline: 'none',
         }}
       >
-        <CircularProgress />
+        {/* Named, so assistive technology says what is waited for. */}
+        <CircularProgress aria-label={label} />
         {label != null && <Typography sx={{ color: 'common.white' }}>{label}</Typography>}
       </Box>
     </Modal>

@@ -76,7 +76,7 @@ export function AddressEditPage({
 }: AddressEditPageProps) {
   // Closed once: a second tap on "Сохранить" or back while the screen goes must not close the one below.
   const close = useCloseOnce();
-  const { showSnackBar } = useMessenger();
+  const { showSnackBar: _showSnack } = useMessenger();
   const isMounted = useMounted();
   // Every coordinate action (a tap, a search, a position) starts a call; a late answer of an
   // earlier one must not move the placemark away from the point the user chose afterwards.
@@ -114,7 +114,7 @@ export function AddressEditPage({
   async function _findByAddress() {
     const text = addressText.trim();
     if (text === '') {
-      showSnackBar('Введите адрес.');
+      _showSnack('Введите адрес.');
       return;
     }
     const isLatest = startCoordinateAction();
@@ -122,13 +122,13 @@ export function AddressEditPage({
       const result = await geocoder.geocode(text);
       if (!isLatest()) return;
       if (result == null) {
-        showSnackBar('Не удалось найти координаты по адресу.');
+        _showSnack('Не удалось найти координаты по адресу.');
         return;
       }
       _updateCoords(result);
     } catch (error) {
       if (!isLatest()) return;
-      showSnackBar(error instanceof ApiError ? `Ошибка геокодера: ${error.message}` : 'Ошибка геокодера.');
+      _showSnack(error instanceof ApiError ? `Ошибка геокодера: ${error.message}` : 'Ошибка геокодера.');
     }
   }
 
@@ -142,7 +142,7 @@ export function AddressEditPage({
         if (!isMounted()) return;
       }
       if (permission === LocationPermission.denied) {
-        showSnackBar('Доступ к геолокации запрещён. Разрешите в настройках.');
+        _showSnack('Доступ к геолокации запрещён. Разрешите в настройках.');
         return;
       }
       const position = await location.getCurrentPosition();
@@ -155,14 +155,14 @@ export function AddressEditPage({
         setAddressText((current) => (current.trim() === '' ? found : current));
       }
     } catch {
-      if (isLatest()) showSnackBar('Не удалось получить координаты');
+      if (isLatest()) _showSnack('Не удалось получить координаты');
     }
   }
 
   function _save() {
     const text = addressText.trim();
     if (text === '') {
-      showSnackBar('Введите адрес.');
+      _showSnack('Введите адрес.');
       return;
     }
     const current = pointRef.current;

@@ -119,24 +119,35 @@ function ContactsForm<P extends ContactPhone>({
   const showError = (error: unknown) => messenger.showSnackBar(prefixedErrorText('Ошибка: ', error));
 
   /**
+   * The phone dialog: "Добавить телефон" without an initial phone, else "Редактировать телефон". A
+   * new phone whose save failed comes back with what was typed, still under the adding title.
+   */
+  const _showPhoneDialog = (
+    initialPhone?: string,
+    initialDescription?: string,
+    editing = initialPhone != null,
+  ) =>
+    overlays.showDialog<PhoneDraft>((close) => (
+      <PhoneDialog
+        editing={editing}
+        initialPhone={initialPhone}
+        initialDescription={initialDescription}
+        close={close}
+      />
+    ));
+
+  /**
    * Asks for a phone, then runs `send` with it; when `send` fails the dialog opens again with what
    * was typed, so a refused number is corrected rather than typed anew.
    */
   const _withPhoneDialog = async (
-    editing: boolean,
     start: PhoneDraft | undefined,
     send: (draft: PhoneDraft) => Promise<void>,
   ) => {
+    const editing = start != null;
     let initial = start;
     for (;;) {
-      const draft = await overlays.showDialog<PhoneDraft>((close) => (
-        <PhoneDialog
-          editing={editing}
-          initialPhone={initial?.phone}
-          initialDescription={initial?.description}
-          close={close}
-        />
-      ));
+      const draft = await _showPhoneDialog(initial?.phone, initial?.description, editing);
       if (draft == null || !isShown()) return;
       try {
         await send(draft);
@@ -150,7 +161,7 @@ function ContactsForm<P extends ContactPhone>({
   };
 
   const _addPhone = () =>
-    _withPhoneDialog(false, undefined, async (draft) => {
+    _withPhoneDialog(undefined, async (draft) => {
       const created = await repository.createPhone(
         ownerId,
         draft.description,
@@ -163,7 +174,7 @@ function ContactsForm<P extends ContactPhone>({
     });
 
   const _editPhone = (phone: P) =>
-    _withPhoneDialog(true, phone, async (draft) => {
+    _withPhoneDialog(phone, async (draft) => {
       const updated = await repository.updatePhone(
         ownerId,
         phone.phoneId,

@@ -42,7 +42,7 @@ export function PublicNameForm({
   // The keyboard's done key may start a second save while one runs; the button waits for both.
   const [saves, setSaves] = useState(0);
 
-  const _save = async () => {
+  const _saveName = async () => {
     const trimmed = name.trim();
     setSaves((count) => count + 1);
     try {
@@ -65,7 +65,7 @@ export function PublicNameForm({
       sx={sx}
       onSubmit={(event) => {
         event.preventDefault();
-        void _save();
+        void _saveName();
       }}
     >
       <Typography variant="h6" component="h2" id={headingId}>
@@ -83,7 +83,7 @@ export function PublicNameForm({
         variant="contained"
         startIcon={<SaveIcon />}
         disabled={saving}
-        onClick={() => void _save()}
+        onClick={() => void _saveName()}
         sx={{ mt: buttonGap }}
       >
         {saving ? savingLabel : buttonLabel}
