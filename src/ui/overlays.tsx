@@ -31,7 +31,8 @@ export interface Overlays {
   showModalBottomSheet<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
   /**
    * Asks a yes/no question; settles true only for the yes button. Dismissing answers no.
-   * `content` is the dialog's text under the title.
+   * `content` is the dialog's text under the title: a text, or inline content such as user texts
+   * each in a `UserText`.
    */
   showConfirmDialog(title: string, buttons: ConfirmButtons): Promise<boolean>;
 }

@@ -13,6 +13,17 @@ export interface ContactsResource<I, P extends ContactPhone> {
   readonly readPhone: (json: unknown) => P;
 }
 
+/**
+ * A create or an update of a phone answered without a body: the backend took it, but there is no
+ * record to show. Its message is the repository's contract; screens treat it as done.
+ */
+export class NoResponseBodyError extends Error {
+  constructor() {
+    super('No response body');
+    this.name = 'NoResponseBodyError';
+  }
+}
+
 function trimmedOrNull(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
@@ -77,7 +88,7 @@ export class ContactsRepository<I, P extends ContactPhone> {
   }
 
   private readPhoneAnswer(body: unknown): P {
-    if (isEmptyBody(body)) throw new Error('No response body');
+    if (isEmptyBody(body)) throw new NoResponseBodyError();
     return this.resource.readPhone(body);
   }
 }
