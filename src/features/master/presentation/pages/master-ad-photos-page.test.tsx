@@ -330,4 +330,23 @@ describe('MasterAdPhotosPage', () => {
     expect(await screen.findByRole('button', { name: 'Фото 1, порядок 2' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Фото 1, порядок 1' })).toBeNull();
   });
+
+  it('shows progress while a save runs after its dialog closed, and while a deletion runs', async () => {
+    const { faults } = setup([photo(1)]);
+    const save = deferred<ScriptedAnswer>();
+    const removal = deferred<ScriptedAnswer>();
+    faults.PUT = [save.promise as unknown as ScriptedAnswer];
+    await userEvent.click(await screen.findByRole('button', { name: 'Фото 1, порядок 1' }));
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByRole('progressbar', { name: 'Сохранение...' })).toBeVisible();
+    await act(async () => save.resolve({ status: 200, json: photo(1) }));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Сохранение...' })).toBeNull());
+
+    faults.DELETE = [removal.promise as unknown as ScriptedAnswer];
+    await userEvent.click(await screen.findByRole('button', { name: 'Удалить' }));
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByRole('progressbar', { name: 'Удаление...' })).toBeVisible();
+    await act(async () => removal.resolve({ status: 204 }));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Удаление...' })).toBeNull());
+  });
 });

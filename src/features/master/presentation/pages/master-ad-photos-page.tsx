@@ -14,6 +14,10 @@ import { UploadFolder, type FileUploadClient } from '@/core/api/file-upload-clie
 import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { useImagePicker } from '@/platform/image-picker/image-picker-context';
 import { AddFab } from '@/ui/add-fab';
+import { deletingLabel } from '@/ui/busy-labels';
+import { ProgressOverlay } from '@/ui/progress-overlay';
+import { useProgress } from '@/ui/use-progress';
+import { UserText } from '@/ui/user-text';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { useOverlays } from '@/ui/overlays';
@@ -38,6 +42,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
   const isMounted = useMounted();
   const close = useCloseOnce();
   const picker = useImagePicker();
+  const progress = useProgress();
   const load = useLoad(
     () => repository.getPhotos(masterId),
     (error) => errorText(error, 'Не удалось загрузить фотографии'),
@@ -79,8 +84,11 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
         return;
       }
       try {
-        if (photo == null) await repository.createPhoto(masterId, result.photoUrl, result.sortOrder);
-        else await repository.updatePhoto(masterId, photo.photoId, result.photoUrl, result.sortOrder);
+        await progress.during(
+          photo == null
+            ? repository.createPhoto(masterId, result.photoUrl, result.sortOrder)
+            : repository.updatePhoto(masterId, photo.photoId, result.photoUrl, result.sortOrder),
+        );
       } catch (error) {
         if (!isMounted()) return;
         // The request went through but its answer did not build: the photo is stored.
@@ -96,7 +104,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
 
   async function _delete(photo: MasterAdPhoto) {
     const yes = await overlays.showConfirmDialog('Удалить фото?', {
-      content: photo.photoUrl,
+      content: <UserText>{photo.photoUrl}</UserText>,
       no: 'Отмена',
       yes: 'Удалить',
       yesStyle: 'filled',
@@ -104,7 +112,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
     if (!yes || !isMounted()) return;
     let deleted: boolean;
     try {
-      deleted = await repository.deletePhoto(masterId, photo.photoId);
+      deleted = await progress.during(repository.deletePhoto(masterId, photo.photoId), deletingLabel);
     } catch {
       deleted = false;
     }
@@ -125,6 +133,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
         }
       </LoadView>
       {load.state.status !== 'failed' && <AddFab label="Добавить фото" onClick={() => void _addOrEdit()} />}
+      <ProgressOverlay open={progress.shown} label={progress.label} />
     </ScreenScaffold>
   );
 }

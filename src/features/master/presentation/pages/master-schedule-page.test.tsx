@@ -251,6 +251,25 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     expect(within(within(again).getByRole('group', { name: 'Вт' })).getByRole('checkbox')).not.toBeChecked();
   });
 
+  it('starts "Вся неделя" after a failed reload from the week last loaded, not from the defaults', async () => {
+    const api = new FakeApi()
+      .on('GET', path, { body: [item(2), item(1, { startTime: '11:00' })] }, { status: 500 })
+      .on('PUT', path, { body: [] });
+    const user = renderSchedule(api);
+    const dialog = await openDay(user, 'Ср');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('Не удалось загрузить расписание')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Вся неделя' }));
+    const week = await screen.findByRole('dialog', { name: 'Расписание на неделю' });
+    const sunday = within(week).getByRole('group', { name: 'Вс' });
+    expect(within(sunday).getByRole('checkbox', { name: 'Работаю' })).toBeChecked();
+    expect(within(sunday).getByLabelText('Начало')).toHaveValue('11:00');
+    expect(within(within(week).getByRole('group', { name: 'Пн' })).getByLabelText('Начало')).toHaveValue(
+      '10:00',
+    );
+  });
+
   it('opens no editor while a save and its reload run', async () => {
     const save = deferred({ body: [] });
     const reload = deferred({ body: [item(2, { startTime: '12:00' })] });
@@ -263,8 +282,10 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    const week = screen.getByRole('button', { name: 'Вся неделя' });
-    const tuesday = screen.getByRole('button', { name: /^Вт/ });
+    // While the save runs its progress covers the screen, which is then hidden from queries.
+    expect(screen.getByRole('progressbar', { name: 'Сохранение...' })).toBeVisible();
+    const week = screen.getByRole('button', { name: 'Вся неделя', hidden: true });
+    const tuesday = screen.getByRole('button', { name: /^Вт/, hidden: true });
     for (const release of [save.release, reload.release]) {
       expect(week).toBeDisabled();
       expect(tuesday).toHaveAttribute('aria-disabled', 'true');

@@ -290,4 +290,27 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     await user.click(within(confirm).getByRole('button', { name: 'Удалить' }));
     expect(await screen.findByText('Нет добавленных услуг')).toBeVisible();
   });
+
+  it('shows progress while a save runs after its dialog closed, and while a deletion runs', async () => {
+    const save = deferred({ status: 201, body: service() });
+    const removal = deferred({ status: 204 });
+    const api = backend()
+      .on('POST', servicesPath, save.responder)
+      .on('DELETE', `${servicesPath}/s-1`, removal.responder);
+    const user = renderServices(api);
+    const dialog = await openAdd(user);
+    await fill(user, dialog, 'Название услуги', 'Стрижка');
+    await fill(user, dialog, 'Цена, ₽', '1500');
+    await fill(user, dialog, 'Длительность, мин', '60');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByRole('progressbar', { name: 'Сохранение...' })).toBeVisible();
+    save.release();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Сохранение...' })).toBeNull());
+
+    await user.click(await screen.findByRole('button', { name: 'Удалить' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByRole('progressbar', { name: 'Удаление...' })).toBeVisible();
+    removal.release();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Удаление...' })).toBeNull());
+  });
 });
