@@ -267,7 +267,7 @@ describe('HotelierPointsPage', () => {
     );
     if (answer === 'dismiss') await user.keyboard('{Escape}');
     else await user.click(within(dialog).getByRole('button', { name: answer }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(requests.some((r) => r.method === 'DELETE')).toBe(false);
     expect(bloc.events).toStrictEqual([]);
     expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
@@ -307,7 +307,7 @@ describe('HotelierPointsPage', () => {
     await user.click(await screen.findByRole('button', { name: 'УДАЛИТЬ' }));
     expect(await screen.findByText(text)).toBeVisible();
     expect(bloc.events).toStrictEqual([]);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
   });
 });

@@ -85,7 +85,7 @@ function setup(initial: PhotoJson[] = []) {
 
 const dialog = () => screen.getByRole('dialog');
 // The page underneath is hidden from queries until the closing dialog's exit transition ends.
-const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 const urlField = () => within(dialog()).getByLabelText('URL изображения');
 const image = (name: string) => new File(['img'], name, { type: 'image/jpeg' });
 
@@ -218,7 +218,7 @@ describe('MasterAdPhotosPage', () => {
     photos.push(photo(9));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByRole('button', { name: 'Фото 1, порядок 9' })).toBeVisible();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
   });
 
   it('fills the URL field from an upload of the picked picture without saving', async () => {

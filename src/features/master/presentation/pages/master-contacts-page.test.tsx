@@ -44,7 +44,7 @@ const three = new MasterContactInfo('old@mail.ru', [
 ]);
 
 async function dialogClosed() {
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 }
 
 function cards() {

@@ -134,7 +134,7 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     await retype(user, within(dialog).getByLabelText('Начало'), '9:00');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(api.sent('PUT', path)).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 
     dialog = await openDay(user, 'Пн');
     expect(within(dialog).getByLabelText('Начало')).toHaveValue('10:00');
@@ -259,7 +259,7 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     const dialog = await openDay(user, 'Ср');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Не удалось загрузить расписание')).toBeVisible();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Вся неделя' }));
     const week = await screen.findByRole('dialog', { name: 'Расписание на неделю' });
     const sunday = within(week).getByRole('group', { name: 'Вс' });
@@ -280,7 +280,7 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     const dialog = await openDay(user, 'Пн');
     await retype(user, within(dialog).getByLabelText('Начало'), '12:00');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 
     // While the save runs its progress covers the screen, which is then hidden from queries.
     expect(screen.getByRole('progressbar', { name: 'Сохранение...' })).toBeVisible();
@@ -290,7 +290,7 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
       expect(week).toBeDisabled();
       expect(tuesday).toHaveAttribute('aria-disabled', 'true');
       await user.click(tuesday).catch(() => undefined);
-      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
       release();
       await new Promise((resolve) => setTimeout(resolve, 10));
     }

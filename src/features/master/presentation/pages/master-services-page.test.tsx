@@ -238,7 +238,7 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     api.on('GET', servicesPath, { body: [service()] });
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('1500 ₽ · 60 мин')).toBeVisible();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(screen.queryByText('Ошибка сохранения')).toBeNull();
   });
 
@@ -274,14 +274,14 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     let confirm = await screen.findByRole('dialog', { name: 'Удалить услугу?' });
     expect(within(confirm).getByText('Стрижка')).toBeVisible();
     await user.click(within(confirm).getByRole('button', { name: 'Отмена' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(api.sent('DELETE', `${servicesPath}/s-1`)).toHaveLength(0);
 
     await user.click(screen.getByRole('button', { name: 'Удалить' }));
     confirm = await screen.findByRole('dialog', { name: 'Удалить услугу?' });
     await user.click(within(confirm).getByRole('button', { name: 'Удалить' }));
     expect(await screen.findByText('Не удалось удалить')).toBeVisible();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(within(screen.getByRole('list')).getByText('Стрижка')).toBeVisible();
 
     api.on('GET', servicesPath, { body: [] });

@@ -67,7 +67,8 @@ async function openSettings(answers?: Answers, opener?: FakeLinkOpener) {
 
 const activitySwitch = () => screen.getByRole('switch', { name: 'Активность кабинета' });
 const dialog = () => screen.getByRole('dialog');
-const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+// Hidden ones count: a progress layer opened while a dialog leaves hides it from queries until it ends.
+const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 /** The screen-wide progress layer: while it is up, the screen under it is hidden from queries. */
 const progressLayer = () => screen.queryByRole('progressbar', { name: 'Сохранение...' });
 
