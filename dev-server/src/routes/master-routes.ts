@@ -116,7 +116,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
     const reader = BodyReader.of(request.body);
     const isActive = reader.requiredBoolean('isExternalPageActive');
     const link = reader.optionalUrl('externalPage', 'Ссылка должна быть адресом сайта (http или https)');
-    if (isActive && link === null) throw HttpError.badRequest('Укажите внешнюю ссылку');
+    // The switch may be on without a link: the public page then stays the one the web client builds.
     master.isExternalPageActive = isActive;
     master.externalPage = link;
     ctx.changed();
