@@ -83,8 +83,8 @@ describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
   it.each<[string, Reply, RegExp]>([
     [
       'a 400',
-      { status: 400, body: { message: 'Укажите внешнюю ссылку' } },
-      /^Ошибка сохранения: Укажите внешнюю ссылку$/,
+      { status: 400, body: { message: 'Ссылка должна быть адресом сайта (http или https)' } },
+      /^Ошибка сохранения: Ссылка должна быть адресом сайта \(http или https\)$/,
     ],
     ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: нет связи с сервером$/],
     ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: сервер не ответил за 50 мс$/],
