@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -13,6 +14,7 @@ import { BrowserLocationService } from '@/platform/location/browser-location-ser
 import { LocationPermission, type LocationService } from '@/platform/location/location-service';
 import { BrowserMapView } from '@/platform/map-view/browser-map-view';
 import type { MapController, MapPoint, MapView } from '@/platform/map-view/map-view';
+import { loadingLabel } from '@/ui/busy-labels';
 import { useMessenger } from '@/ui/messenger';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useCloseOnce } from '@/ui/use-close-once';
@@ -65,6 +67,11 @@ function StatusLine({ point }: { point: MapPoint | null }) {
   );
 }
 
+/** The ring a button shows while what it started runs. */
+function ButtonRing() {
+  return <CircularProgress size={18} color="inherit" aria-label={loadingLabel} />;
+}
+
 /** The one editor of a service or point address; it closes with an `AddressEditResult` on saving. */
 export function AddressEditPage({
   address,
@@ -92,6 +99,20 @@ export function AddressEditPage({
   const [point, setPoint] = useState<MapPoint | null>(() => pointOf(latitude, longitude));
   const pointRef = useRef(point);
   const controller = useRef<MapController | null>(null);
+  // How many searches and position fixes are under way: their buttons show a ring meanwhile. They
+  // stay enabled, and a later answer wins over an earlier one.
+  const [finding, setFinding] = useState(0);
+  const [locating, setLocating] = useState(0);
+
+  /** Runs `work` with its button's ring shown until it ends. */
+  async function withRing(setCount: (update: (count: number) => number) => void, work: () => Promise<void>) {
+    setCount((count) => count + 1);
+    try {
+      await work();
+    } finally {
+      if (isMounted()) setCount((count) => count - 1);
+    }
+  }
 
   function _updateCoords(next: MapPoint) {
     const value = { latitude: next.latitude, longitude: next.longitude };
@@ -118,6 +139,10 @@ export function AddressEditPage({
       return;
     }
     const isLatest = startCoordinateAction();
+    await withRing(setFinding, () => _geocode(text, isLatest));
+  }
+
+  async function _geocode(text: string, isLatest: () => boolean) {
     try {
       const result = await geocoder.geocode(text);
       if (!isLatest()) return;
@@ -134,6 +159,10 @@ export function AddressEditPage({
 
   async function _useMyLocation() {
     const isLatest = startCoordinateAction();
+    await withRing(setLocating, () => _locate(isLatest));
+  }
+
+  async function _locate(isLatest: () => boolean) {
     try {
       let permission = await location.checkPermission();
       if (!isMounted()) return;
@@ -183,7 +212,12 @@ export function AddressEditPage({
         <Box sx={{ height: 220, borderRadius: '12px', overflow: 'hidden', isolation: 'isolate' }}>
           <MapViewComponent placemark={point} onMapReady={_onMapReady} onTap={_onMapTap} label="Карта" />
         </Box>
-        <Button variant="outlined" startIcon={<MyLocationIcon />} onClick={() => void _useMyLocation()}>
+        <Button
+          variant="outlined"
+          startIcon={locating > 0 ? <ButtonRing /> : <MyLocationIcon />}
+          aria-busy={locating > 0}
+          onClick={() => void _useMyLocation()}
+        >
           Моё местоположение
         </Button>
         <TextField
@@ -205,7 +239,13 @@ export function AddressEditPage({
           value={addressText}
           onChange={(event) => setAddressText(event.target.value)}
         />
-        <Button variant="outlined" disabled={addressText.trim() === ''} onClick={() => void _findByAddress()}>
+        <Button
+          variant="outlined"
+          disabled={addressText.trim() === ''}
+          startIcon={finding > 0 ? <ButtonRing /> : undefined}
+          aria-busy={finding > 0}
+          onClick={() => void _findByAddress()}
+        >
           Найти по адресу
         </Button>
         <Button variant="contained" onClick={_save}>
