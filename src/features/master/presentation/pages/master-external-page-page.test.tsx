@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeApi, deferred, type Reply } from '../../testing/fake-api';
 import { openScreen, shownScreenTitle } from '../../testing/open-screen';
@@ -13,9 +13,6 @@ function openExternalPage(api: FakeApi, timeoutMs?: number) {
 
 const toggle = () => screen.getByRole('switch', { name: 'Использовать внешнюю ссылку' });
 const link = () => screen.getByRole('textbox', { name: 'Внешняя ссылка' });
-
-// Dialogs and typing are slow in jsdom, the more so on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
   it.each([

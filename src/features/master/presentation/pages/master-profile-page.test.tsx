@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MasterProfileRepository } from '../../data/master-profile-repository';
 import { FakeApi, deferred, type Reply } from '../../testing/fake-api';
@@ -31,9 +31,6 @@ async function retype(user: Awaited<ReturnType<typeof openScreen>>, heading: str
     await user.paste(text);
   }
 }
-
-// Dialogs and typing are slow in jsdom, the more so on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('MasterProfilePage', { timeout: 20_000 }, () => {
   it('fills the form from the stored profile', async () => {

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/testing/render-screen';
@@ -49,9 +49,6 @@ async function retype(user: ReturnType<typeof userEvent.setup>, field: HTMLEleme
     await user.paste(text);
   }
 }
-
-// Dialogs and typing are slow in jsdom, the more so on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('MasterSchedulePage', { timeout: 20_000 }, () => {
   it('lists the week Monday first, with hours of working days and "Выходной" for the rest', async () => {

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/testing/render-screen';
@@ -56,9 +56,6 @@ async function fill(
   await user.clear(field);
   if (text !== '') await user.paste(text);
 }
-
-// Dialogs and typing are slow in jsdom, the more so on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('MasterServicesPage', { timeout: 20_000 }, () => {
   it('lists each service with its price in whole roubles, its minutes and its availability', async () => {

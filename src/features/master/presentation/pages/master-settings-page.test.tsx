@@ -315,7 +315,8 @@ describe('MasterSettingsPage "Адрес оказания услуги"', () => 
       'Тверская, 13',
       'Тверская, 13',
     ]);
-  });
+    // The editor opens twice over the real map: slow in jsdom on a busy machine.
+  }, 30_000);
 
   it('shows progress while the stored address loads, and opens one editor for two taps', async () => {
     const answers: (ScriptedAnswer | Promise<ScriptedAnswer>)[] = [{ status: 200, json: { isActive: true } }];
