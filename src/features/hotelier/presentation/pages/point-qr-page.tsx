@@ -9,6 +9,7 @@ import { QrBlock } from '@/platform/share/qr-block';
 import { useMessenger } from '@/ui/messenger';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useBusy } from '@/ui/use-busy';
+import { UserText } from '@/ui/user-text';
 import type { HotelierPoint } from '../../domain/hotelier-point';
 
 /** The failures the export raises itself; the snack bar reads them as "Exception: <message>". */
@@ -81,10 +82,15 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
           textAlign: 'center',
         }}
       >
-        <Typography variant="h5" component="h2">
-          {point.name}
+        {/* The owner's texts: isolated, and broken anywhere rather than widening the screen. */}
+        <Typography variant="h5" component="h2" sx={{ maxWidth: '100%' }}>
+          <UserText>{point.name}</UserText>
         </Typography>
-        {point.address !== '' && <Typography sx={{ mt: '4px' }}>{point.address}</Typography>}
+        {point.address !== '' && (
+          <Typography sx={{ mt: '4px', maxWidth: '100%' }}>
+            <UserText>{point.address}</UserText>
+          </Typography>
+        )}
         <Box
           ref={blockRef}
           role="img"
@@ -119,7 +125,7 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
           variant="body2"
           color="text.secondary"
           data-testid="point-url"
-          sx={{ mt: '16px', userSelect: 'text', wordBreak: 'break-all' }}
+          sx={{ mt: '16px', maxWidth: '100%', userSelect: 'text', wordBreak: 'break-all' }}
         >
           {url}
         </Typography>
