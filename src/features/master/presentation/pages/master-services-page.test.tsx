@@ -310,4 +310,14 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     removal.release();
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Удаление...' })).toBeNull());
   });
+
+  it('isolates a service name with right-to-left controls in the list and in the delete question', async () => {
+    const reversing = '\u202EСтрижка';
+    const user = renderServices(backend([service({ serviceName: reversing })]));
+    const row = (await screen.findByText('1500 ₽ · 60 мин')).closest('li')!;
+    expect([...row.querySelectorAll('bdi')].map((bdi) => bdi.textContent)).toStrictEqual([reversing]);
+    await user.click(within(row).getByRole('button', { name: 'Удалить' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Удалить услугу?' });
+    expect(dialog.querySelector('bdi')?.textContent).toBe(reversing);
+  });
 });
