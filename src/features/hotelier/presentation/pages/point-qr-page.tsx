@@ -3,6 +3,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { ShareOutcome } from '@/platform/share/file-share';
 import { useFileShare } from '@/platform/share/file-share-context';
 import { publicWebUrl } from '@/platform/public-web/public-web-url';
 import { QrBlock } from '@/platform/share/qr-block';
@@ -32,6 +33,13 @@ export function _pointUrl(point: HotelierPoint): string {
 
 const exportPixelRatio = 3;
 
+/**
+ * How long "Экспорт..." stays after a download. A download ends the export at once, with nothing
+ * shown, so quick repeated taps would each save another file; a share sheet holds the export open
+ * by itself until it is closed.
+ */
+export const downloadSettleMs = 1000;
+
 // Two lines, as the screen shows them.
 const hint = `Сохраните PNG‑файл или отправьте его на печать.
 QR‑код ведёт на web‑клиент с этой точкой.`;
@@ -53,7 +61,10 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
         if (png == null || png.size === 0) throw new ExportException('Failed to encode PNG');
         // A File of the same name each time: a second export of the point replaces the first.
         const file = new File([png], `point_${point.id}.png`, { type: 'image/png' });
-        await fileShare.shareOrDownload(file, `QR‑код точки "${point.name}"`);
+        const outcome = await fileShare.shareOrDownload(file, `QR‑код точки "${point.name}"`);
+        if (outcome === ShareOutcome.downloaded) {
+          await new Promise((resolve) => setTimeout(resolve, downloadSettleMs));
+        }
       } catch (error) {
         if (isShown())
           messenger.showSnackBar(`Не удалось экспортировать QR‑код: ${exportFailureText(error)}`);
