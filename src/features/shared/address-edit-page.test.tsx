@@ -236,11 +236,12 @@ describe('AddressEditPage', () => {
     expect(find).toHaveAttribute('aria-busy', 'false');
     await userEvent.click(find);
     expect(find).toHaveAttribute('aria-busy', 'true');
-    expect(within(find).getByRole('progressbar', { name: 'Загрузка...' })).toBeVisible();
+    expect(within(find).getByRole('progressbar', { hidden: true })).toBeVisible();
     expect(find).toBeEnabled();
+    expect(find).toHaveAccessibleName('Найти по адресу');
     await act(async () => answer.resolve(new GeocodeResult(55.750515, 37.596041)));
     expect(find).toHaveAttribute('aria-busy', 'false');
-    expect(within(find).queryByRole('progressbar')).toBeNull();
+    expect(within(find).queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 
   it('keeps a tap made while a search was still running', async () => {

@@ -14,7 +14,6 @@ import { BrowserLocationService } from '@/platform/location/browser-location-ser
 import { LocationPermission, type LocationService } from '@/platform/location/location-service';
 import { BrowserMapView } from '@/platform/map-view/browser-map-view';
 import type { MapController, MapPoint, MapView } from '@/platform/map-view/map-view';
-import { loadingLabel } from '@/ui/busy-labels';
 import { useMessenger } from '@/ui/messenger';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useCloseOnce } from '@/ui/use-close-once';
@@ -67,9 +66,9 @@ function StatusLine({ point }: { point: MapPoint | null }) {
   );
 }
 
-/** The ring a button shows while what it started runs. */
+/** The ring a button shows while what it started runs; the button keeps its name and says aria-busy. */
 function ButtonRing() {
-  return <CircularProgress size={18} color="inherit" aria-label={loadingLabel} />;
+  return <CircularProgress size={18} color="inherit" aria-hidden />;
 }
 
 /** The one editor of a service or point address; it closes with an `AddressEditResult` on saving. */

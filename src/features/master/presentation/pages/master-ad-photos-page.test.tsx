@@ -230,7 +230,11 @@ describe('MasterAdPhotosPage', () => {
     await waitFor(() => expect(uploads).toHaveLength(1));
     const form = sent.find((r) => r.path === '/api/files/upload')!.body as FormData;
     expect(form.get('folder')).toBe('ads');
+    // The upload shows on the gallery button meanwhile.
+    const gallery = within(dialog()).getByRole('button', { name: 'Выбрать из галереи' });
+    expect(gallery).toHaveAttribute('aria-busy', 'true');
     await act(async () => uploads[0].resolve({ status: 200, json: { url: 'https://cdn.example/up.jpg' } }));
+    expect(gallery).toHaveAttribute('aria-busy', 'false');
     expect(urlField()).toHaveValue('https://cdn.example/up.jpg');
     expect(dialog()).toBeVisible();
     expect(writes()).toStrictEqual([]);
