@@ -31,7 +31,20 @@ export default function ModalProgressLayer({
       >
         {/* Named, so assistive technology says what is waited for. */}
         <CircularProgress aria-label={label} />
-        {label != null && <Typography sx={{ color: 'common.white' }}>{label}</Typography>}
+        {/* On a dark pill: white text straight on the translucent layer is unreadable over a light screen. */}
+        {label != null && (
+          <Typography
+            sx={{
+              color: 'common.white',
+              bgcolor: 'rgba(0, 0, 0, 0.7)',
+              borderRadius: '16px',
+              px: '12px',
+              py: '4px',
+            }}
+          >
+            {label}
+          </Typography>
+        )}
       </Box>
     </Modal>
   );
