@@ -69,10 +69,8 @@ export function ContactsEditor<I extends { readonly contactEmail?: string }, P e
   phonesOf,
 }: ContactsEditorProps<I, P>) {
   // A failed load shows the error, not an empty form: saving that would erase the stored e-mail.
-  const load = useLoad(
-    () => repository.getContactInfo(ownerId),
-    (error) => errorText(error, contactsLoadFailedText),
-  );
+  const _load = () => repository.getContactInfo(ownerId);
+  const load = useLoad(_load, (error) => errorText(error, contactsLoadFailedText));
   return (
     <ScreenScaffold title="Контактные данные">
       <LoadView state={load.state} onRetry={load.reload}>

@@ -76,10 +76,8 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
     contacts: new HotelierContactsRepository(apiClient),
   }));
   // Any failure ends the load, a body that does not build as much as a refused call.
-  const load = useLoad(
-    () => repositories.cabinet.getCabinet(hotelierId),
-    (error) => errorText(error, 'Не удалось загрузить кабинет'),
-  );
+  const _load = () => repositories.cabinet.getCabinet(hotelierId);
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить кабинет'));
 
   const _openNameEditor = () =>
     void navigator.push(<HotelierNamePage hotelierId={hotelierId} repository={repositories.appearance} />);

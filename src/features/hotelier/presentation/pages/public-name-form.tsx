@@ -39,7 +39,7 @@ export function PublicNameForm({
   const headingId = useId();
   const [name, setName] = useState(initialName);
   // One save at a time, by the button or the keyboard's done key alike: a second would send the
-  // same name again.
+  // same name again. The point name screen calls it its `_save`, the appearance screen `_saveName`.
   const saving = useBusy();
 
   const _saveName = () =>

@@ -43,10 +43,8 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
   const close = useCloseOnce();
   const picker = useImagePicker();
   const progress = useProgress();
-  const load = useLoad(
-    () => repository.getPhotos(masterId),
-    (error) => errorText(error, 'Не удалось загрузить фотографии'),
-  );
+  const _load = () => repository.getPhotos(masterId);
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить фотографии'));
   // The limit is checked against the list last loaded, also while a newer load runs.
   const lastLoaded = useRef<readonly MasterAdPhoto[]>([]);
   useEffect(() => {

@@ -55,10 +55,8 @@ export function MasterSchedulePage({ masterId, repository }: MasterSchedulePageP
   const close = useCloseOnce();
   const saving = useBusy();
   const progress = useProgress();
-  const load = useLoad(
-    () => repository.getSchedule(masterId),
-    (error) => errorText(error, 'Не удалось загрузить расписание'),
-  );
+  const _load = () => repository.getSchedule(masterId);
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить расписание'));
   // The week last loaded: the dialogs start from it and build the new week from it when they close,
   // also while a reload runs or after one failed, so a save never overwrites the stored week with
   // the defaults.

@@ -50,16 +50,15 @@ export function MasterServicesPage({ masterId, repository }: MasterServicesPageP
   const isShown = useMounted();
   const close = useCloseOnce();
   const progress = useProgress();
-  const load = useLoad<ServicesData>(
-    async () => {
-      const [services, categories] = await Promise.all([
-        repository.getServices(masterId),
-        repository.getCategories(),
-      ]);
-      return { services, categories };
-    },
-    (error) => errorText(error, 'Не удалось загрузить услуги'),
-  );
+  /** The services and the categories, asked for at the same time. */
+  const _load = async (): Promise<ServicesData> => {
+    const [services, categories] = await Promise.all([
+      repository.getServices(masterId),
+      repository.getCategories(),
+    ]);
+    return { services, categories };
+  };
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить услуги'));
   // The add button stays while a load runs; its dialog offers the categories of the last load.
   const categoriesRef = useRef<readonly ServiceCategory[]>([]);
   if (load.state.status === 'loaded') categoriesRef.current = load.state.value.categories;
