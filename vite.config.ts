@@ -66,6 +66,25 @@ export default defineConfig({
         },
       },
       {
+        // The date arithmetic again in a zone whose days are not all 24 hours long: in UTC a day
+        // added as 24 hours passes for a calendar day.
+        extends: true,
+        test: {
+          name: 'app (Europe/Berlin)',
+          include: [
+            'src/core/utils/date-time.test.ts',
+            'src/features/master/data/master-requests-repository.test.ts',
+            'src/app/master-cabinet-card.test.tsx',
+            'src/features/master/presentation/pages/master-requests-page.test.tsx',
+          ],
+          environment: 'jsdom',
+          env: { TZ: 'Europe/Berlin' },
+          setupFiles: ['src/testing/test-setup.ts'],
+          testTimeout: 15_000,
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'server',

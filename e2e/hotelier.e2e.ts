@@ -97,7 +97,7 @@ describe('the hotelier point', () => {
     await page.getByRole('article', { name: 'Берёзка' }).waitFor();
   });
 
-  test('the QR code: the URL under it, an 816 px PNG that decodes to it, one file for two quick taps', async ({
+  test('the QR code: the URL under it, an 816 px PNG that decodes to it, one file for quick taps', async ({
     journey,
   }) => {
     const { page } = journey;
@@ -118,6 +118,12 @@ describe('the hotelier point', () => {
       button.click();
     });
     await expect.poll(() => downloads.length).toBe(1);
+    // Two more taps a moment apart, after the first file has gone to the downloads.
+    const box = (await page.getByRole('button', { name: 'Экспорт...' }).boundingBox())!;
+    for (let tap = 0; tap < 2; tap++) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(100);
+    }
     await exportButton.waitFor();
     await page.waitForTimeout(500);
     expect(downloads).toHaveLength(1);

@@ -235,4 +235,54 @@ describe('the loading screens under faults', () => {
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await page.getByRole('button', { name: /^Фото 1,/ }).waitFor();
   });
+
+  test('a failed activity load keeps the switch off and disabled with its error until "Повторить"', async ({
+    journey,
+  }) => {
+    const { page, appUrl } = journey;
+    const masterId = await newMasterAtHome(journey.page, journey.appUrl, 'settings');
+    await addFault(appUrl, { method: 'GET', path: `/api/masters/${masterId}`, status: 500 });
+    await openMasterSettings(page);
+    const activity = page.getByRole('switch', { name: 'Активность кабинета' });
+    await shows(page, 'Сбой, назначенный через /dev/faults');
+    expect(await activity.isDisabled()).toBe(true);
+    expect(await activity.isChecked()).toBe(false);
+    await expectAccessible(page, 'the failed activity');
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect.poll(() => activity.isEnabled()).toBe(true);
+    expect(await activity.isChecked()).toBe(true);
+  });
+
+  test('a slow activity save shows progress; a refused address save opens the editor again as typed', async ({
+    journey,
+  }) => {
+    const { page, appUrl } = journey;
+    const masterId = await newMasterAtHome(journey.page, journey.appUrl, 'settings');
+    await openMasterSettings(page);
+    const activity = page.getByRole('switch', { name: 'Активность кабинета' });
+    await expect.poll(() => activity.isChecked()).toBe(true);
+    await addFault(appUrl, { method: 'PUT', path: `/api/masters/${masterId}/is-active`, delayMs: 1500 });
+    await activity.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'ОК', exact: true }).click();
+    await page.getByRole('progressbar', { name: 'Сохранение...' }).waitFor();
+    await expectAccessible(page, 'the activity saving');
+    await page.getByRole('progressbar', { name: 'Сохранение...' }).waitFor({ state: 'detached' });
+    expect(await activity.isChecked()).toBe(false);
+
+    await addFault(appUrl, { method: 'PUT', path: `/api/masters/${masterId}/address`, status: 500 });
+    await page.getByRole('button', { name: 'Адрес оказания услуги' }).click();
+    await page.getByRole('heading', { name: 'Редактировать адрес' }).waitFor();
+    await page.getByLabel('Адрес', { exact: true }).fill('Тверская улица, 13');
+    await page.getByLabel('Город (необязательно)').fill('Москва');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await shows(page, 'Ошибка сохранения адреса: Сбой, назначенный через /dev/faults');
+    await page.getByRole('heading', { name: 'Редактировать адрес' }).waitFor();
+    await expect
+      .poll(() => page.getByLabel('Адрес', { exact: true }).inputValue())
+      .toBe('Тверская улица, 13');
+    expect(await page.getByLabel('Город (необязательно)').inputValue()).toBe('Москва');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await shows(page, 'Адрес сохранён');
+    await page.getByRole('heading', { name: 'Настройки ЛК' }).waitFor();
+  });
 });

@@ -30,7 +30,8 @@ import { Themed } from '@/ui/theme/themed';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
 import { SessionCheck } from './session-check';
 import { SessionGate } from './session-gate';
-import type { _SettingsAction } from './settings-sheet';
+import { LazySettingsSheet, LazyThemeSettingsSheet } from './lazy-settings-sheets';
+import { _SettingsAction } from './settings-action';
 import { NotificationBannerProvider } from './notification-banner-context';
 import { _followSessionForPush, _setupFcmForegroundHandler } from './root-push';
 import type { NotificationPermissions } from '@/platform/notifications/notification-permissions';
@@ -272,13 +273,8 @@ export function VelmoraApp(props: VelmoraAppProps) {
     async ({ overlays, navigator }: HomeScreenContext) => {
       const role = shared.authBloc.state.role;
       // The sheets' code is fetched with the first tap on the gear, not with the sign-in screen.
-      const [{ SettingsSheet, _SettingsAction }, { ThemeSettingsSheet }] = await Promise.all([
-        import('./settings-sheet'),
-        import('./theme-settings-sheet'),
-      ]);
-      if (!alive.current) return;
       const action = await overlays.showModalBottomSheet<_SettingsAction>(
-        (close) => <SettingsSheet role={role} onChoose={close} />,
+        (close) => <LazySettingsSheet role={role} onChoose={close} />,
         { label: 'Настройки' },
       );
       if (!alive.current || action === undefined) return;
@@ -292,7 +288,7 @@ export function VelmoraApp(props: VelmoraAppProps) {
         case _SettingsAction.theme: {
           const current = themeModeRef.current;
           const mode = await overlays.showModalBottomSheet<ThemeMode>(
-            (close) => <ThemeSettingsSheet mode={current} onSelect={close} />,
+            (close) => <LazyThemeSettingsSheet mode={current} onSelect={close} />,
             { label: 'Тема оформления' },
           );
           if (alive.current && mode !== undefined && mode !== themeModeRef.current) setThemeMode(mode);

@@ -8,13 +8,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 
-export const _SettingsAction = {
-  profile: 'profile',
-  createMasterCabinet: 'createMasterCabinet',
-  createHotelierCabinet: 'createHotelierCabinet',
-  theme: 'theme',
-} as const;
-export type _SettingsAction = (typeof _SettingsAction)[keyof typeof _SettingsAction];
+import { _SettingsAction } from './settings-action';
+
+export { _SettingsAction };
 
 function Tile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (

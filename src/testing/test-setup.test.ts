@@ -1,3 +1,4 @@
+import { getConfig } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 class First {
@@ -25,5 +26,11 @@ describe('deep comparisons of the suite', () => {
   it('let a plain object pick fields of an instance', () => {
     expect(new First('a@b.ru')).toMatchObject({ email: 'a@b.ru' });
     expect(new First('a@b.ru')).toEqual({ email: 'a@b.ru' });
+  });
+});
+
+describe('the async wait of Testing Library', () => {
+  it('is raised for the whole suite, for a machine busy with other suites', () => {
+    expect(getConfig().asyncUtilTimeout).toBeGreaterThanOrEqual(5000);
   });
 });

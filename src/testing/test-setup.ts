@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { preloadLazyParts } from '@/ui/lazy-part';
 // The modules whose parts load lazily in the app; loaded here, they render at once in every test.
@@ -10,6 +10,11 @@ import '@/ui/theme/themed';
 import { installBaseStyles } from '@/ui/theme/base-styles';
 
 await preloadLazyParts();
+
+// Dialogs, typing and the toolkit's transitions are slow in jsdom, the more so on a machine busy with
+// other suites: every findBy and waitFor of the suite waits this long before it fails. A wait that
+// succeeds returns as soon as it can, so this costs a passing test nothing.
+configure({ asyncUtilTimeout: 5000 });
 // The plain pieces (the screen frame, the sign-in buttons, the error panel) are drawn by these.
 if (typeof document !== 'undefined') installBaseStyles();
 

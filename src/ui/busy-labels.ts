@@ -4,3 +4,5 @@ export const savingLabel = 'Сохранение...';
 export const loadingLabel = 'Загрузка...';
 /** The button that runs a failed load again. */
 export const retryLabel = 'Повторить';
+/** The label of the progress shown while a deletion runs. */
+export const deletingLabel = 'Удаление...';

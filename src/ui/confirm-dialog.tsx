@@ -39,11 +39,8 @@ export default function ConfirmDialog({
       <DialogTitle>{title}</DialogTitle>
       {buttons.content != null && (
         <DialogContent>
-          {typeof buttons.content === 'string' ? (
-            <DialogContentText>{buttons.content}</DialogContentText>
-          ) : (
-            buttons.content
-          )}
+          {/* A long word (a link, a name) breaks instead of widening the dialog past the screen. */}
+          <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{buttons.content}</DialogContentText>
         </DialogContent>
       )}
       <DialogActions>

@@ -11,6 +11,8 @@ interface ErrorBoundaryProps {
   children: ReactNode;
   /** Called when what failed was loading a screen's code; by default reloads the page for a new build. */
   onChunkLoadFailure?: (error: unknown) => void;
+  /** Puts the error panel where the failed part stood (an overlay's frame); by default it stands alone. */
+  renderFailure?: (panel: ReactNode) => ReactNode;
 }
 
 interface ErrorBoundaryState {
@@ -41,11 +43,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   override render(): ReactNode {
     if (this.state.error != null) {
-      return (
+      const panel = (
         <div role="alert">
           <LoadErrorPanel message={errorBoundaryMessage} onRetry={this.retry} />
         </div>
       );
+      return this.props.renderFailure?.(panel) ?? panel;
     }
     return (
       <RetryAttempt.Provider value={this.state.attempt}>

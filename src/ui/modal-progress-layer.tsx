@@ -18,7 +18,6 @@ export default function ModalProgressLayer({
       <Box
         tabIndex={-1}
         aria-busy="true"
-        aria-label={label}
         sx={{
           position: 'fixed',
           inset: 0,
@@ -30,8 +29,22 @@ export default function ModalProgressLayer({
           outline: 'none',
         }}
       >
-        <CircularProgress />
-        {label != null && <Typography sx={{ color: 'common.white' }}>{label}</Typography>}
+        {/* Named, so assistive technology says what is waited for. */}
+        <CircularProgress aria-label={label} />
+        {/* On a dark pill: white text straight on the translucent layer is unreadable over a light screen. */}
+        {label != null && (
+          <Typography
+            sx={{
+              color: 'common.white',
+              bgcolor: 'rgba(0, 0, 0, 0.7)',
+              borderRadius: '16px',
+              px: '12px',
+              py: '4px',
+            }}
+          >
+            {label}
+          </Typography>
+        )}
       </Box>
     </Modal>
   );

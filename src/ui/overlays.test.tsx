@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
+import { lazyPart } from './lazy-part';
 import { NavigatorProvider, useNavigator, type Navigator } from './navigator';
 import { useTheme } from '@mui/material/styles';
 import { OverlayProvider, useOverlays, type Overlays } from './overlays';
@@ -189,3 +190,44 @@ function hexToRgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
 }
+
+describe('an overlay whose code does not arrive', () => {
+  it.each(Object.keys(openers) as (keyof typeof openers)[])(
+    'shows the error panel in a %s of its own; "Повторить" fetches again, "Закрыть" dismisses',
+    async (kind) => {
+      const chunkError = () => new TypeError('Failed to fetch dynamically imported module: /assets/menu.js');
+      let fetches = 0;
+      const { Component: Menu } = lazyPart(async () => {
+        fetches += 1;
+        if (fetches === 1) throw chunkError();
+        return { default: () => <p>Меню</p> };
+      });
+      renderApp();
+      act(() => {
+        void openers[kind](() => (
+          <Suspense fallback={<p>ждём</p>}>
+            <Menu />
+          </Suspense>
+        ));
+      });
+      const failure = await screen.findByRole('dialog', { name: 'Что-то пошло не так' });
+      expect(failure).toHaveTextContent('Что-то пошло не так');
+      await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+      expect(await screen.findByText('Меню')).toBeVisible();
+      expect(fetches).toBe(2);
+
+      // Failing once more, the panel's "Закрыть" answers as dismissing does.
+      fetches = 0;
+      const { Component: Broken } = lazyPart(async () => {
+        throw chunkError();
+      });
+      let second!: Promise<boolean | undefined>;
+      act(() => {
+        second = openers[kind](() => <Broken />);
+      });
+      await userEvent.click(await screen.findByRole('button', { name: 'Закрыть' }));
+      await expect(second).resolves.toBeUndefined();
+      expect(screen.getByText('Экран')).toBeInTheDocument();
+    },
+  );
+});

@@ -8,8 +8,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { lazyPart } from './lazy-part';
 import { BackEntryKind, BackStackProvider, useBackStackOwner } from './back-stack';
+import { ErrorBoundary, errorBoundaryMessage } from './error-boundary';
 import { Themed } from './theme/themed';
 import type { ConfirmButtons } from './confirm-buttons';
 
@@ -32,7 +34,8 @@ export interface Overlays {
   showModalBottomSheet<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
   /**
    * Asks a yes/no question; settles true only for the yes button. Dismissing answers no.
-   * `content` is the dialog's text under the title.
+   * `content` is the dialog's text under the title: a text, or inline content such as user texts
+   * each in a `UserText`.
    */
   showConfirmDialog(title: string, buttons: ConfirmButtons): Promise<boolean>;
 }
@@ -106,48 +109,81 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         {items.map((item) => {
           const transition = { onExited: () => remove(item.key) };
           const content = <OverlayContent render={item.render} close={item.close} />;
-          // Each overlay waits for its code alone, so one opening first never hides another.
-          return item.kind === 'dialog' ? (
-            <Suspense key={item.key} fallback={null}>
-              <Themed>
-                <Dialog
-                  open={item.open}
-                  onClose={() => item.close()}
-                  slotProps={{ transition, paper: { 'aria-label': item.label } }}
-                >
-                  {content}
-                </Dialog>
-              </Themed>
-            </Suspense>
-          ) : (
-            <Suspense key={item.key} fallback={null}>
-              <Themed>
-                <Drawer
-                  anchor="bottom"
-                  open={item.open}
-                  onClose={() => item.close()}
-                  slotProps={{
-                    transition,
-                    paper: {
-                      'aria-label': item.label,
-                      sx: {
-                        borderTopLeftRadius: 28,
-                        borderTopRightRadius: 28,
-                        maxWidth: 640,
-                        mx: 'auto',
-                        maxHeight: '90vh',
-                      },
-                    },
-                  }}
-                >
-                  {content}
-                </Drawer>
-              </Themed>
-            </Suspense>
+          // Each overlay waits for its code alone, so one opening first never hides another. Code
+          // that fails to arrive shows the shared error panel in a plain frame of the overlay's own,
+          // with "Повторить", instead of taking the whole app down or doing nothing.
+          const failure = (panel: ReactNode) =>
+            item.open ? <OverlayFailure label={item.label} panel={panel} close={() => item.close()} /> : null;
+          return (
+            <ErrorBoundary key={item.key} renderFailure={failure}>
+              {item.kind === 'dialog' ? (
+                <Suspense fallback={null}>
+                  <Themed>
+                    <Dialog
+                      open={item.open}
+                      onClose={() => item.close()}
+                      slotProps={{ transition, paper: { 'aria-label': item.label } }}
+                    >
+                      {content}
+                    </Dialog>
+                  </Themed>
+                </Suspense>
+              ) : (
+                <Suspense fallback={null}>
+                  <Themed>
+                    <Drawer
+                      anchor="bottom"
+                      open={item.open}
+                      onClose={() => item.close()}
+                      slotProps={{
+                        transition,
+                        paper: {
+                          'aria-label': item.label,
+                          sx: {
+                            borderTopLeftRadius: 28,
+                            borderTopRightRadius: 28,
+                            maxWidth: 640,
+                            mx: 'auto',
+                            maxHeight: '90vh',
+                          },
+                        },
+                      }}
+                    >
+                      {content}
+                    </Drawer>
+                  </Themed>
+                </Suspense>
+              )}
+            </ErrorBoundary>
           );
         })}
       </OverlaysContext.Provider>
     </BackStackProvider>
+  );
+}
+
+/**
+ * What an overlay shows when its code or its content failed: plain markup over a dimmed page, since
+ * what did not arrive may be the toolkit's own dialog. "Закрыть" answers as dismissing would.
+ */
+function OverlayFailure({ label, panel, close }: { label?: string; panel: ReactNode; close: () => void }) {
+  // On the page's body, as the toolkit's overlays are: above those opened before, and not hidden
+  // from assistive technology with the rest of the app while one of them is open.
+  return createPortal(
+    <div
+      className="v-overlay-failure"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label ?? errorBoundaryMessage}
+    >
+      <div className="v-overlay-failure-card">
+        {panel}
+        <button type="button" className="v-text-button" onClick={close}>
+          Закрыть
+        </button>
+      </div>
+    </div>,
+    document.body,
   );
 }
 

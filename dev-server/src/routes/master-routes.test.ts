@@ -125,7 +125,7 @@ describe('the master record', () => {
     ['avatar', 'POST', { url: 'javascript:alert(1)' }],
     ['is-active', 'PUT', { isActive: 'yes' }],
     ['contact-email', 'PUT', { contactEmail: 'not-an-email' }],
-    ['external-page', 'PUT', { isExternalPageActive: true, externalPage: null }],
+    ['external-page', 'PUT', { isExternalPageActive: true, externalPage: 'javascript:alert(1)' }],
     ['address', 'PUT', { address: 'x', latitude: 95, longitude: 37 }],
     ['phones', 'POST', { phone: '89990000001', description: null, sortOrder: 0 }],
   ])('refuses a bad %s body with 400', async (path, method, body) => {
@@ -136,6 +136,16 @@ describe('the master record', () => {
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ message: expect.stringMatching(/[а-яА-Я]/) });
   });
+});
+
+it('keeps the external link switched on without a link', async () => {
+  const base = `/api/masters/${owner.masterId}`;
+  await client.expect('PUT', `${base}/external-page`, 200, {
+    token: owner.accessToken,
+    body: { isExternalPageActive: true, externalPage: null },
+  });
+  const master = (await client.expect('GET', base, 200, { token: owner.accessToken })).body;
+  expect(master).toMatchObject({ isExternalPageActive: true, externalPage: null });
 });
 
 describe('services and categories', () => {

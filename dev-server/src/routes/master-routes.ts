@@ -139,14 +139,14 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: DevContext): voi
           isExternalPageActive: flag(),
           externalPage: optionalWebLink('Ссылка должна быть адресом сайта (http или https)'),
         }),
-        response: { 200: masterRecord, 400: refused('Укажите внешнюю ссылку'), ...refusals },
+        response: { 200: masterRecord, ...refusals },
       },
     },
     async (request) => {
       const master = ownMaster(ctx, request, request.params.masterId);
       const isActive = request.body.isExternalPageActive;
       const link = webLink(request.body.externalPage);
-      if (isActive && link === null) throw HttpError.badRequest('Укажите внешнюю ссылку');
+      // The switch may be on without a link: the public page then stays the one the web client builds.
       master.isExternalPageActive = isActive;
       master.externalPage = link;
       return masterJson(data(), master);

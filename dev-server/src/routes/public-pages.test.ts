@@ -74,6 +74,16 @@ describe('public pages', () => {
     expect(redirected.headers.get('location')).toBe(location);
   });
 
+  it('shows the built page of a master whose external link is switched on without a link', async () => {
+    const { masterId, accessToken: token } = await client.newMaster('no-link@example.com');
+    await client.expect('PUT', `/api/masters/${masterId}/external-page`, 200, {
+      token,
+      body: { isExternalPageActive: true, externalPage: null },
+    });
+    const page = await client.call('GET', `/m/${masterId}`, { redirect: 'manual' });
+    expect(page.status).toBe(200);
+  });
+
   it("shows a point's name, falling back to the public name", async () => {
     const user = await client.registerByEmail('point@example.com', 'Пётр Отельеров');
     const created = await client.expect('POST', '/api/hoteliers', 201, { token: user.accessToken });

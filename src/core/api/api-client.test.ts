@@ -3,7 +3,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, type ApiClientOptions } from './api-client';
-import { ApiError, ApiErrorKind, describeApiError } from './api-error';
+import { ApiError, ApiErrorKind, apiErrorMessage, describeApiError } from './api-error';
+import { durationText } from './api-error-messages';
+import { JsonReadError } from '@/core/utils/json-reader';
 
 interface Seen {
   method: string;
@@ -97,7 +99,9 @@ describe('ApiClient headers and token', () => {
     });
     const error = await failure(api.post('/api/masters', { a: 1 }));
     expect(error.kind).toBe(ApiErrorKind.other);
-    expect(error.message).toContain('store locked');
+    // The store's own words stay in the cause, for the debug lines; the user reads ours.
+    expect(error.message).toBe('не удалось прочитать данные входа');
+    expect((error.cause as Error).message).toBe('store locked');
     expect(error.statusCode).toBeUndefined();
     expect(seen).toHaveLength(0);
   });
@@ -195,7 +199,8 @@ describe('ApiClient responses', () => {
     expect(error.kind).toBe(ApiErrorKind.other);
     expect(error.statusCode).toBe(200);
     expect(error.body).toBe('{"id": "r1"');
-    expect(error.message).toMatch(/JSON/);
+    expect(error.message).toBe('ответ сервера не удалось прочитать');
+    expect(error.cause).toBeInstanceOf(SyntaxError);
   });
 
   it('answers a 401 with badResponse, its status and body, and nothing else', async () => {
@@ -241,6 +246,7 @@ describe('ApiClient failures of the transport', () => {
     const started = Date.now();
     const error = await failure(api.get('/api/x'));
     expect(error.kind).toBe(ApiErrorKind.receiveTimeout);
+    expect(error.message).toBe('сервер не ответил за 200 мс');
     expect(error.statusCode).toBeUndefined();
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     expect(Date.now() - started).toBeLessThan(2000);
@@ -254,6 +260,7 @@ describe('ApiClient failures of the transport', () => {
     };
     const error = await failure(api.get('/api/x'));
     expect(error.kind).toBe(ApiErrorKind.receiveTimeout);
+    expect(error.message).toBe('ответ сервера прервался: 200 мс без данных');
   });
 
   it('does not time out a slow but steady body whose whole time is longer than the time-out', async () => {
@@ -284,7 +291,8 @@ describe('ApiClient failures of the transport', () => {
     const error = await failure(api.get('/api/x'));
     expect(error.kind).toBe(ApiErrorKind.connectionError);
     expect(error.statusCode).toBeUndefined();
-    expect(describeApiError(error)).toMatch(/^connectionError: /);
+    expect(describeApiError(error)).toBe('connectionError: нет связи с сервером');
+    expect(error.cause).toBeInstanceOf(TypeError);
   });
 
   it('reports a connection that breaks in the middle of the body as connectionError', async () => {
@@ -296,6 +304,7 @@ describe('ApiClient failures of the transport', () => {
     };
     const error = await failure(api.get('/api/x'));
     expect(error.kind).toBe(ApiErrorKind.connectionError);
+    expect(error.message).toBe('связь с сервером прервалась');
   });
 });
 
@@ -313,16 +322,40 @@ describe('ApiClient base URL', () => {
   });
 });
 
-describe('describeApiError', () => {
-  it.each<[unknown, string]>([
+describe('describeApiError and apiErrorMessage', () => {
+  it.each<[string, unknown, string, string]>([
     [
-      new ApiError({ kind: ApiErrorKind.receiveTimeout, message: 'No response within 15000 ms' }),
-      'receiveTimeout: No response within 15000 ms',
+      'a time-out',
+      new ApiError({ kind: ApiErrorKind.receiveTimeout, message: 'сервер не ответил за 15 с' }),
+      'receiveTimeout: сервер не ответил за 15 с',
+      'сервер не ответил за 15 с',
     ],
-    [new ApiError({ kind: ApiErrorKind.other, message: '' }), 'other'],
-    [new Error('boom'), 'boom'],
-    ['plain', 'plain'],
-  ])('describes %s', (error, expected) => {
-    expect(describeApiError(error)).toBe(expected);
+    [
+      'a refused status',
+      new ApiError({ kind: ApiErrorKind.badResponse, message: 'HTTP 500', statusCode: 500 }),
+      'badResponse: HTTP 500',
+      'HTTP 500',
+    ],
+    ['an error without a message', new ApiError({ kind: ApiErrorKind.other, message: '' }), 'other', 'other'],
+    [
+      'a record that does not build',
+      new JsonReadError('MasterPhone.phone: expected a string, got number'),
+      'ответ сервера не удалось прочитать',
+      'ответ сервера не удалось прочитать',
+    ],
+    ['another error', new Error('boom'), 'boom', 'boom'],
+    ['a thrown text', 'plain', 'plain', 'plain'],
+  ])('word %s', (_name, error, text, message) => {
+    expect(describeApiError(error)).toBe(text);
+    expect(apiErrorMessage(error)).toBe(message);
+  });
+
+  it.each([
+    [15000, '15 с'],
+    [1500, '1,5 с'],
+    [1000, '1 с'],
+    [200, '200 мс'],
+  ])('words a time-out of %i ms as %j', (ms, text) => {
+    expect(durationText(ms)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import { config, validateApiBaseUrl } from '@/config';
 import { ApiError, ApiErrorKind } from './api-error';
+import { ApiErrorMessage } from './api-error-messages';
 import type { ApiResponse } from './api-response';
 import { fetchFormTransport, xhrFormTransport, type FormTransport } from './form-transport';
 import { JsonText } from './json-text';
@@ -46,10 +47,6 @@ function isJsonContentType(contentType: string | null): boolean {
   if (contentType == null) return false;
   const mediaType = contentType.split(';', 1)[0].trim().toLowerCase();
   return mediaType === 'application/json' || /^application\/[^/]*\+json$/.test(mediaType);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
@@ -208,7 +205,7 @@ export class ApiClient {
     } catch (error) {
       throw new ApiError({
         kind: ApiErrorKind.other,
-        message: `Could not read the access token: ${errorText(error)}`,
+        message: ApiErrorMessage.tokenUnreadable,
         cause: error,
       });
     }
@@ -224,7 +221,7 @@ export class ApiClient {
     } catch (error) {
       throw new ApiError({
         kind: ApiErrorKind.other,
-        message: `Could not build the request headers: ${errorText(error)}`,
+        message: ApiErrorMessage.requestNotBuilt,
         cause: error,
       });
     }
@@ -262,15 +259,15 @@ export class ApiClient {
     // wait, as long as the longer of the two time-outs, and reports `receiveTimeout`, the case it
     // meets in practice; an unreachable host fails at once as `connectionError` instead.
     const headerTimeoutMs = Math.max(this.connectTimeoutMs, this.receiveTimeoutMs);
-    const waitMessage = `No response within ${headerTimeoutMs} ms`;
-    const receiveMessage = `No response data within ${this.receiveTimeoutMs} ms`;
+    const waitMessage = ApiErrorMessage.noAnswer(headerTimeoutMs);
+    const receiveMessage = ApiErrorMessage.answerStalled(this.receiveTimeoutMs);
     try {
       let response: Response;
       try {
         if (request.kind === 'multipart') {
           // A large photo on a slow link takes long to send: while it goes out only a stalled upload
           // is a time-out, and the wait for the answer starts once the last byte has gone.
-          const stalled = `No upload progress within ${headerTimeoutMs} ms`;
+          const stalled = ApiErrorMessage.uploadStalled(headerTimeoutMs);
           arm(headerTimeoutMs, stalled, ApiErrorKind.sendTimeout);
           response = await this.sendForm({
             url,
@@ -286,7 +283,7 @@ export class ApiClient {
           response = await this.fetchFn(url, { method, headers, body, signal: controller.signal });
         }
       } catch (error) {
-        throw this.transportError(error, timedOut, 'The request failed');
+        throw this.transportError(error, timedOut, ApiErrorMessage.noConnection);
       }
 
       // The receive timer restarts on every chunk: a slow but steady answer is not a time-out.
@@ -295,7 +292,7 @@ export class ApiClient {
       try {
         bytes = await this.readBody(response, () => arm(this.receiveTimeoutMs, receiveMessage));
       } catch (error) {
-        throw this.transportError(error, timedOut, 'Reading the response failed');
+        throw this.transportError(error, timedOut, ApiErrorMessage.connectionLost);
       }
       return this.decode(response, bytes);
     } finally {
@@ -322,16 +319,18 @@ export class ApiClient {
     return concat(chunks, length);
   }
 
+  /** `connectionMessage` is what a broken connection means at this step; the browser's words stay in `cause`. */
   private transportError(
     error: unknown,
     timedOut: { kind: ApiErrorKind; message: string } | null,
-    what: string,
+    connectionMessage: string,
   ): ApiError {
     if (timedOut != null) return new ApiError({ ...timedOut, cause: error });
     // fetch rejects with a TypeError when the connection cannot be made or breaks.
-    const kind = error instanceof TypeError ? ApiErrorKind.connectionError : ApiErrorKind.other;
-    const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
-    return new ApiError({ kind, message: `${what}: ${errorText(error)}${cause}`, cause: error });
+    if (error instanceof TypeError) {
+      return new ApiError({ kind: ApiErrorKind.connectionError, message: connectionMessage, cause: error });
+    }
+    return new ApiError({ kind: ApiErrorKind.other, message: ApiErrorMessage.requestFailed, cause: error });
   }
 
   private decode(response: Response, bytes: Uint8Array): ApiResponse {
@@ -351,7 +350,7 @@ export class ApiClient {
           if (ok) {
             throw new ApiError({
               kind: ApiErrorKind.other,
-              message: `HTTP ${statusCode}: the JSON body could not be decoded: ${errorText(error)}`,
+              message: ApiErrorMessage.unreadableAnswer,
               statusCode,
               body: text,
               cause: error,
@@ -361,7 +360,12 @@ export class ApiClient {
       }
     }
     if (!ok)
-      throw new ApiError({ kind: ApiErrorKind.badResponse, message: `HTTP ${statusCode}`, statusCode, body });
+      throw new ApiError({
+        kind: ApiErrorKind.badResponse,
+        message: ApiErrorMessage.status(statusCode),
+        statusCode,
+        body,
+      });
     return { statusCode, body };
   }
 }

@@ -1,3 +1,6 @@
+import { JsonReadError } from '@/core/utils/json-reader';
+import { ApiErrorMessage } from './api-error-messages';
+
 export const ApiErrorKind = {
   /** The connection could not be made or broke. */
   connectionError: 'connectionError',
@@ -40,11 +43,23 @@ export class ApiError extends Error {
 }
 
 /**
- * The text form of a failure, shown after a fixed prefix in some snack bars: for an `ApiError` the
- * kind followed by its message, for anything else its message or its text.
+ * "The error's text", shown after a fixed prefix in some snack bars: for an `ApiError` the kind
+ * followed by its message. A record that did not build from an answer reads as an unreadable answer:
+ * the reader's own words name JSON keys, which tell a user nothing.
  */
 export function describeApiError(error: unknown): string {
   if (error instanceof ApiError) return error.message ? `${error.kind}: ${error.message}` : error.kind;
+  return describeOther(error);
+}
+
+/** "The error's message": the message alone, without the kind ("HTTP 500"). */
+export function apiErrorMessage(error: unknown): string {
+  if (error instanceof ApiError) return error.message || error.kind;
+  return describeOther(error);
+}
+
+function describeOther(error: unknown): string {
+  if (error instanceof JsonReadError) return ApiErrorMessage.unreadableAnswer;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

@@ -117,13 +117,19 @@ describe('multipart sends over XMLHttpRequest', () => {
   });
 
   it.each([
-    ['an upload that stalls', (xhr: FakeUpload) => xhr.progress(), ApiErrorKind.sendTimeout],
+    [
+      'an upload that stalls',
+      (xhr: FakeUpload) => xhr.progress(),
+      ApiErrorKind.sendTimeout,
+      'файл не отправляется: 15 с без движения',
+    ],
     [
       'a backend that never answers a finished upload',
       (xhr: FakeUpload) => xhr.uploaded(),
       ApiErrorKind.receiveTimeout,
+      'сервер не ответил за 15 с',
     ],
-  ])('gives up on %s after 15 s', async (_, step, kind) => {
+  ])('gives up on %s after 15 s', async (_, step, kind, message) => {
     const { settled } = upload();
     const xhr = await started();
     step(xhr);
@@ -134,6 +140,7 @@ describe('multipart sends over XMLHttpRequest', () => {
     expect(xhr.aborted).toBe(true);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).kind).toBe(kind);
+    expect((error as ApiError).message).toBe(message);
   });
 
   it('reports an error status with its decoded body', async () => {

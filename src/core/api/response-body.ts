@@ -1,6 +1,6 @@
 import { ApiError } from './api-error';
 import type { ApiResponse } from './api-response';
-import { jsonToText } from '@/core/utils/json-reader';
+import { JsonReadError, jsonToText } from '@/core/utils/json-reader';
 
 /**
  * The id under `key` of an answer object in its text form (a number becomes its digits), or null
@@ -33,4 +33,13 @@ export async function statusOnly(request: Promise<ApiResponse>): Promise<ApiResp
     if (isUndecodedSuccess(error)) return null;
     throw error;
   }
+}
+
+/**
+ * The backend took a call but its answer could not be read: a success body that is not JSON, or a
+ * record that does not build from it. The change is there all the same, so the caller treats it as
+ * done and reads the state anew rather than asking the user to do it again.
+ */
+export function answeredWithSuccess(error: unknown): boolean {
+  return error instanceof JsonReadError || isUndecodedSuccess(error);
 }

@@ -183,3 +183,21 @@ describe('DateTime in a zone with daylight-saving time', () => {
     }
   });
 });
+
+describe('the run in a zone with daylight-saving time', () => {
+  it.runIf(process.env.TZ === 'Europe/Berlin')('is in that zone, whose clocks move on 29 March 2026', () => {
+    const before = new Date(2026, 2, 28, 12).getTimezoneOffset();
+    const after = new Date(2026, 2, 30, 12).getTimezoneOffset();
+    expect([before, after]).toStrictEqual([-60, -120]);
+    const saturday = DateTime.fromLocalDate(new Date(2026, 2, 28, 0, 0));
+    expect(saturday.addDays(1).toIsoString()).toBe('2026-03-29T00:00:00.000');
+    expect(saturday.addDays(2).toIsoString()).toBe('2026-03-30T00:00:00.000');
+    // A day of 23 hours: 24 hours after Sunday's midnight is already 01:00 on Monday.
+    expect(
+      saturday
+        .addDays(1)
+        .addMilliseconds(24 * 3_600_000)
+        .toIsoString(),
+    ).toBe('2026-03-30T01:00:00.000');
+  });
+});

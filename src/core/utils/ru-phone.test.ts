@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   _extractNationalDigits,
   _formatBody,
+  _insertedText,
   RuPhone,
   RuPhoneInputFormatter,
   type TextFieldValue,
@@ -128,5 +129,38 @@ describe('RuPhone and RuPhoneInputFormatter', () => {
 
   it('shows a stored number that is not recognisable as it is, trimmed', () => {
     expect(RuPhone.formatForDisplay('  +1 202 555 0100 ')).toBe('+1 202 555 0100');
+  });
+
+  // What the field held, and what it holds after the edit as the browser reports it.
+  it.each<[string, string, string, string]>([
+    ['a paste of +7 … after the prefix', '+7 ', '+7 +7 916 123-45-67', '+7 916-123-4567'],
+    ['a paste of 8 … after the prefix', '+7 ', '+7 8 916 123 45 67', '+7 916-123-4567'],
+    ['a paste of 7 … after the prefix', '+7 ', '+7 79161234567', '+7 916-123-4567'],
+    ['a paste with an extension after the number', '+7 ', '+7 +7 (916) 123-45-67 доб. 12', '+7 916-123-4567'],
+    ['a paste over a number typed before', '+7 495', '+7 495+7 916 123-45-67', '+7 916-123-4567'],
+    ['a paste of the ten national digits', '+7 ', '+7 9161234567', '+7 916-123-4567'],
+    ['an autofill of the whole field', '+7 ', '+79161234567', '+7 916-123-4567'],
+    ['an autofill of 8 and the number', '+7 ', '89161234567', '+7 916-123-4567'],
+    ['a run typed at once (an IME)', '+7 ', '+7 89161234567', '+7 916-123-4567'],
+    ['a typed 8 after the prefix', '+7 ', '+7 8', '+7 8'],
+    ['a typed 7 after the prefix', '+7 ', '+7 7', '+7 7'],
+    [
+      'the eleventh digit typed after 8 and nine more',
+      '+7 891-612-3456',
+      '+7 891-612-34567',
+      '+7 891-612-3456',
+    ],
+    ['a digit typed into the middle', '+7 916-123-456', '+7 9160-123-456', '+7 916-012-3456'],
+  ])('takes %s as the number it means', (_case, oldText, newText, expected) => {
+    expect(edit(newText, oldText)).toBe(expected);
+  });
+
+  it.each([
+    ['+7 ', '+7 9', '9'],
+    ['+7 916', '+7 916+7 916 123-45-67', '+7 916 123-45-67'],
+    ['+7 916-123-4567', '+7 ', ''],
+    ['+7 ', '89161234567', '89161234567'],
+  ])('finds what an edit of %j into %j inserted', (oldText, newText, inserted) => {
+    expect(_insertedText(oldText, newText)).toBe(inserted);
   });
 });

@@ -68,13 +68,44 @@ export function _formatBody(digits: string): string {
 }
 
 /**
+ * The text an edit put in: what the new text holds between the part it shares with the old text at
+ * its start and the part it shares at its end. A typed digit gives that digit; a paste or an
+ * autofill gives what was pasted or filled in.
+ */
+export function _insertedText(oldText: string, newText: string): string {
+  let start = 0;
+  const shortest = Math.min(oldText.length, newText.length);
+  while (start < shortest && oldText[start] === newText[start]) start++;
+  let end = 0;
+  while (end < shortest - start && oldText[oldText.length - 1 - end] === newText[newText.length - 1 - end]) {
+    end++;
+  }
+  return newText.slice(start, newText.length - end);
+}
+
+/**
+ * The national digits of an inserted text that holds a whole number with its own country code or
+ * trunk prefix ("+7 916 123-45-67", "8 916 123 45 67", one with an extension after it), else null.
+ * Such a text replaces what the field held: joined to the field's "+7 " it would read as a wrong
+ * number.
+ */
+function wholeNumberIn(inserted: string): string | null {
+  const digits = digitsOf(inserted);
+  if (digits.length < 11 || !(digits.startsWith('7') || digits.startsWith('8'))) return null;
+  return digits.slice(1, 11);
+}
+
+/**
  * Reshapes a phone field on every edit so that it always shows "+7 " and the national digits
- * grouped 3-3-4. Only the new text matters; the caret goes to the end, since the grouping moves
- * characters around anyway.
+ * grouped 3-3-4. The caret goes to the end, since the grouping moves characters around anyway.
+ * The old value matters in one case only: when the edit inserted a whole number with its own
+ * prefix (a paste, an autofill, a run of typed text), that number is taken as it is. Typing digit
+ * by digit keeps its meaning: an 8 typed after the prefix stays the first national digit.
  */
 export class RuPhoneInputFormatter {
-  formatEditUpdate(_oldValue: TextFieldValue, newValue: TextFieldValue): TextFieldValue {
-    const text = prefix + _formatBody(_extractNationalDigits(newValue.text));
+  formatEditUpdate(oldValue: TextFieldValue, newValue: TextFieldValue): TextFieldValue {
+    const whole = wholeNumberIn(_insertedText(oldValue.text, newValue.text));
+    const text = prefix + _formatBody(whole ?? _extractNationalDigits(newValue.text));
     return { text, selection: { start: text.length, end: text.length } };
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiError, ApiErrorKind } from '@/core/api/api-error';
@@ -226,6 +226,22 @@ describe('AddressEditPage', () => {
     expect(status()).toBe('OK. (55.750000, 37.620000)');
     expect(map.placemark).toStrictEqual({ latitude: 55.75, longitude: 37.62 });
     expect(map.lastCameraMove).toStrictEqual({ point: { latitude: 55.75, longitude: 37.62 }, zoom: 15 });
+  });
+
+  it('shows a ring on "Найти по адресу" while the search runs, keeping the button enabled', async () => {
+    const { geocoder } = open({ address: 'Арбат, 10' });
+    const answer = deferred<GeocodeResult | null>();
+    geocoder.geocodeAnswer = () => answer.promise;
+    const find = await screen.findByRole('button', { name: 'Найти по адресу' });
+    expect(find).toHaveAttribute('aria-busy', 'false');
+    await userEvent.click(find);
+    expect(find).toHaveAttribute('aria-busy', 'true');
+    expect(within(find).getByRole('progressbar', { hidden: true })).toBeVisible();
+    expect(find).toBeEnabled();
+    expect(find).toHaveAccessibleName('Найти по адресу');
+    await act(async () => answer.resolve(new GeocodeResult(55.750515, 37.596041)));
+    expect(find).toHaveAttribute('aria-busy', 'false');
+    expect(within(find).queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 
   it('keeps a tap made while a search was still running', async () => {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -65,6 +66,11 @@ function StatusLine({ point }: { point: MapPoint | null }) {
   );
 }
 
+/** The ring a button shows while what it started runs; the button keeps its name and says aria-busy. */
+function ButtonRing() {
+  return <CircularProgress size={18} color="inherit" aria-hidden />;
+}
+
 /** The one editor of a service or point address; it closes with an `AddressEditResult` on saving. */
 export function AddressEditPage({
   address,
@@ -76,7 +82,7 @@ export function AddressEditPage({
 }: AddressEditPageProps) {
   // Closed once: a second tap on "Сохранить" or back while the screen goes must not close the one below.
   const close = useCloseOnce();
-  const { showSnackBar } = useMessenger();
+  const { showSnackBar: _showSnack } = useMessenger();
   const isMounted = useMounted();
   // Every coordinate action (a tap, a search, a position) starts a call; a late answer of an
   // earlier one must not move the placemark away from the point the user chose afterwards.
@@ -92,6 +98,20 @@ export function AddressEditPage({
   const [point, setPoint] = useState<MapPoint | null>(() => pointOf(latitude, longitude));
   const pointRef = useRef(point);
   const controller = useRef<MapController | null>(null);
+  // How many searches and position fixes are under way: their buttons show a ring meanwhile. They
+  // stay enabled, and a later answer wins over an earlier one.
+  const [finding, setFinding] = useState(0);
+  const [locating, setLocating] = useState(0);
+
+  /** Runs `work` with its button's ring shown until it ends. */
+  async function withRing(setCount: (update: (count: number) => number) => void, work: () => Promise<void>) {
+    setCount((count) => count + 1);
+    try {
+      await work();
+    } finally {
+      if (isMounted()) setCount((count) => count - 1);
+    }
+  }
 
   function _updateCoords(next: MapPoint) {
     const value = { latitude: next.latitude, longitude: next.longitude };
@@ -114,26 +134,34 @@ export function AddressEditPage({
   async function _findByAddress() {
     const text = addressText.trim();
     if (text === '') {
-      showSnackBar('Введите адрес.');
+      _showSnack('Введите адрес.');
       return;
     }
     const isLatest = startCoordinateAction();
+    await withRing(setFinding, () => _geocode(text, isLatest));
+  }
+
+  async function _geocode(text: string, isLatest: () => boolean) {
     try {
       const result = await geocoder.geocode(text);
       if (!isLatest()) return;
       if (result == null) {
-        showSnackBar('Не удалось найти координаты по адресу.');
+        _showSnack('Не удалось найти координаты по адресу.');
         return;
       }
       _updateCoords(result);
     } catch (error) {
       if (!isLatest()) return;
-      showSnackBar(error instanceof ApiError ? `Ошибка геокодера: ${error.message}` : 'Ошибка геокодера.');
+      _showSnack(error instanceof ApiError ? `Ошибка геокодера: ${error.message}` : 'Ошибка геокодера.');
     }
   }
 
   async function _useMyLocation() {
     const isLatest = startCoordinateAction();
+    await withRing(setLocating, () => _locate(isLatest));
+  }
+
+  async function _locate(isLatest: () => boolean) {
     try {
       let permission = await location.checkPermission();
       if (!isMounted()) return;
@@ -142,7 +170,7 @@ export function AddressEditPage({
         if (!isMounted()) return;
       }
       if (permission === LocationPermission.denied) {
-        showSnackBar('Доступ к геолокации запрещён. Разрешите в настройках.');
+        _showSnack('Доступ к геолокации запрещён. Разрешите в настройках.');
         return;
       }
       const position = await location.getCurrentPosition();
@@ -155,14 +183,14 @@ export function AddressEditPage({
         setAddressText((current) => (current.trim() === '' ? found : current));
       }
     } catch {
-      if (isLatest()) showSnackBar('Не удалось получить координаты');
+      if (isLatest()) _showSnack('Не удалось получить координаты');
     }
   }
 
   function _save() {
     const text = addressText.trim();
     if (text === '') {
-      showSnackBar('Введите адрес.');
+      _showSnack('Введите адрес.');
       return;
     }
     const current = pointRef.current;
@@ -183,7 +211,12 @@ export function AddressEditPage({
         <Box sx={{ height: 220, borderRadius: '12px', overflow: 'hidden', isolation: 'isolate' }}>
           <MapViewComponent placemark={point} onMapReady={_onMapReady} onTap={_onMapTap} label="Карта" />
         </Box>
-        <Button variant="outlined" startIcon={<MyLocationIcon />} onClick={() => void _useMyLocation()}>
+        <Button
+          variant="outlined"
+          startIcon={locating > 0 ? <ButtonRing /> : <MyLocationIcon />}
+          aria-busy={locating > 0}
+          onClick={() => void _useMyLocation()}
+        >
           Моё местоположение
         </Button>
         <TextField
@@ -205,7 +238,13 @@ export function AddressEditPage({
           value={addressText}
           onChange={(event) => setAddressText(event.target.value)}
         />
-        <Button variant="outlined" disabled={addressText.trim() === ''} onClick={() => void _findByAddress()}>
+        <Button
+          variant="outlined"
+          disabled={addressText.trim() === ''}
+          startIcon={finding > 0 ? <ButtonRing /> : undefined}
+          aria-busy={finding > 0}
+          onClick={() => void _findByAddress()}
+        >
           Найти по адресу
         </Button>
         <Button variant="contained" onClick={_save}>

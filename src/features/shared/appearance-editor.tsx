@@ -81,11 +81,21 @@ export function AppearanceEditor<R extends AppearancePictures>({
   const [avatarUrl, setAvatarUrl] = useState<string>();
   const [backgroundUrl, setBackgroundUrl] = useState<string>();
 
-  async function _pickAndUpload(use: PictureUse, busy: Busy, onSet: (url: string) => void) {
-    const file = await pickAndCrop(picker, cropper, use, isMounted);
+  /** Picks a picture and crops it to the use's ratio, under the use's cropper title. */
+  const _pickAndCrop = (use: PictureUse) => pickAndCrop(picker, cropper, use, isMounted);
+  const _pickAndCropAvatar = () => _pickAndCrop(avatar);
+  const _pickAndCropBackground = () => _pickAndCrop(background);
+
+  async function upload(file: File | null, use: PictureUse, busy: Busy, onSet: (url: string) => void) {
     if (file == null) return;
     await busy.run((isShown) => uploadAndSet(file, use, { fileUploadClient, messenger, isShown, onSet }));
   }
+
+  // The picker is asked within the tap: both start with the pick before any await.
+  const _pickAndUploadAvatar = async () =>
+    upload(await _pickAndCropAvatar(), avatar, avatarBusy, setAvatarUrl);
+  const _pickAndUploadBackground = async () =>
+    upload(await _pickAndCropBackground(), background, backgroundBusy, setBackgroundUrl);
 
   if (loaded.state.status === 'loading') {
     return (
@@ -113,7 +123,7 @@ export function AppearanceEditor<R extends AppearancePictures>({
             variant="contained"
             startIcon={<PhotoIcon />}
             disabled={avatarBusy.busy}
-            onClick={() => void _pickAndUpload(avatar, avatarBusy, setAvatarUrl)}
+            onClick={() => void _pickAndUploadAvatar()}
             sx={{ flex: 1 }}
           >
             {avatarBusy.busy ? loadingLabel : 'Выбрать и обрезать'}
@@ -149,7 +159,7 @@ export function AppearanceEditor<R extends AppearancePictures>({
           variant="contained"
           startIcon={<PhotoLibraryIcon />}
           disabled={backgroundBusy.busy}
-          onClick={() => void _pickAndUpload(background, backgroundBusy, setBackgroundUrl)}
+          onClick={() => void _pickAndUploadBackground()}
           sx={{ mt: '12px' }}
         >
           {backgroundBusy.busy ? loadingLabel : 'Выбрать и обрезать фон'}

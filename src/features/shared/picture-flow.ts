@@ -38,7 +38,8 @@ export async function pickAndCrop(
 
 /**
  * Uploads the file, sends its URL to the record, then gives the URL to `onSet` and tells the user.
- * Every outcome that arrives after the screen has gone is dropped.
+ * Once the file is stored its URL is sent to the record even if the screen has gone meanwhile, so
+ * no stored picture is left unattached; only the screen's state and its messages are skipped then.
  */
 export async function uploadAndSet(
   file: File,
@@ -53,9 +54,8 @@ export async function uploadAndSet(
   const { fileUploadClient, messenger, isShown, onSet } = deps;
   try {
     const url = await fileUploadClient.uploadImage(file, use.folder);
-    if (!isShown()) return;
     if (url == null) {
-      messenger.showSnackBar('Не удалось загрузить файл');
+      if (isShown()) messenger.showSnackBar('Не удалось загрузить файл');
       return;
     }
     await use.set(url);

@@ -53,7 +53,9 @@ describe('BrowserLinkOpener', () => {
   it.each([
     ['javascript:alert(1)'],
     ['data:text/html,<b>x</b>'],
-    ['http://velmora.example/m/1'],
+    ['file:///etc/passwd'],
+    ['ftp://velmora.example/m/1'],
+    ['blob:https://velmora.example/1'],
     ['not a link'],
     ['tel:'],
   ])('refuses %s', async (url) => {
@@ -62,10 +64,14 @@ describe('BrowserLinkOpener', () => {
     expect(calls).toStrictEqual({ opened: [], clicked: [] });
   });
 
-  it('opens the development pages on the device itself over http', async () => {
-    const { fake } = host();
-    await expect(new BrowserLinkOpener(fake).open('http://127.0.0.1:5173/m/1')).resolves.toBe(true);
-  });
+  it.each(['http://127.0.0.1:5173/m/1', 'http://velmora.example/m/1', 'HTTPS://velmora.example/m/1'])(
+    'opens the plain or secure web page %s',
+    async (url) => {
+      const { fake, calls } = host();
+      await expect(new BrowserLinkOpener(fake).open(url)).resolves.toBe(true);
+      expect(calls.opened).toHaveLength(1);
+    },
+  );
 
   it('clicks a real link in the page for tel:', async () => {
     const clicked: string[] = [];

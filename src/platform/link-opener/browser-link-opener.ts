@@ -1,9 +1,5 @@
 import type { LinkOpener } from './link-opener';
 
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
 /** The window features and the page the opener needs, so tests can stand in for the browser's. */
 export interface LinkOpenerHost {
   open(url: string, target: string): { opener: unknown } | null;
@@ -25,9 +21,9 @@ const browserHost: LinkOpenerHost = {
 
 /**
  * "tel:" goes to the system's dialler through a link click, which keeps the app's page where it
- * is; web pages open in a new tab. Only these kinds are opened: a backend-given link of any other
- * scheme (javascript:, data:) could run code in the app's page. Plain http is allowed only on the
- * device itself, where the development pages live.
+ * is; web pages (http: and https:, as the public web client's base may be either) open in a new
+ * tab. Only these kinds are opened: a backend-given link of any other scheme (javascript:, data:)
+ * could run code in the app's page.
  */
 export class BrowserLinkOpener implements LinkOpener {
   constructor(private readonly host: LinkOpenerHost = browserHost) {}
@@ -49,9 +45,7 @@ export class BrowserLinkOpener implements LinkOpener {
         return Promise.resolve(false);
       }
     }
-    const web =
-      parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
-    if (!web) return Promise.resolve(false);
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return Promise.resolve(false);
     let opened: { opener: unknown } | null;
     try {
       opened = this.host.open(parsed.href, '_blank');

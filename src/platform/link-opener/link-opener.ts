@@ -1,4 +1,4 @@
-/** Opens a phone number in the dialler ("tel:") or a web page in the browser ("https:"). */
+/** Opens a phone number in the dialler ("tel:") or a web page in the browser ("http:", "https:"). */
 export interface LinkOpener {
   /**
    * True when the link was handed on; false when it could not be (a blocked window, a link of a

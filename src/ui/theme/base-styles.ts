@@ -81,6 +81,12 @@ const rules = [
   `.v-filled-button{display:inline-flex;align-items:center;justify-content:center;min-width:64px;min-height:40px;padding:6px 24px;border:0;border-radius:999px;background-color:var(--v-primary);color:var(--v-on-primary);font-family:${font};font-weight:500;font-size:0.875rem;line-height:1.75;letter-spacing:0.1px;cursor:pointer;transition:filter 250ms ${ease}}`,
   '.v-filled-button:hover{filter:brightness(0.92)}',
   '.v-filled-button:active{filter:brightness(0.85)}',
+  // An overlay whose code did not arrive: its error panel over the dimmed page, and a way out.
+  '.v-overlay-failure{position:fixed;inset:0;z-index:1300;display:flex;align-items:center;justify-content:center;padding:16px;background-color:rgba(0,0,0,0.5)}',
+  '.v-overlay-failure-card{display:flex;flex-direction:column;align-items:center;width:100%;max-width:480px;padding-bottom:16px;border-radius:28px;background-color:var(--v-surface)}',
+  `.v-text-button{min-height:40px;padding:6px 12px;border:0;border-radius:999px;background:transparent;color:var(--v-primary);font-family:${font};font-weight:500;font-size:0.875rem;cursor:pointer}`,
+  `.v-text-button:hover{background-color:${tint(8)}}`,
+  '.v-text-button:focus-visible{outline:2px solid var(--v-primary);outline-offset:2px}',
 ].join('\n');
 
 const light = colorRoleProperties(velmoraColorSchemes.light, rules);

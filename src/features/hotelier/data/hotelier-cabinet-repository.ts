@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api/api-client';
+import { statusOnly } from '@/core/api/response-body';
 import { isEmptyBody } from '@/core/api/error-text';
 import { HotelierCabinetInfo } from '../domain/hotelier-cabinet-info';
 
@@ -30,20 +31,22 @@ export class HotelierCabinetRepository {
     longitude: number | null | undefined,
     region: string | null | undefined,
   ): Promise<boolean> {
-    await this.apiClient.put(`${hotelierPath(hotelierId)}/address`, {
-      // An address change never carries the point's name.
-      pointName: null,
-      address: trimmedOrNull(address),
-      city: trimmedOrNull(city),
-      region: trimmedOrNull(region),
-      latitude: latitude ?? null,
-      longitude: longitude ?? null,
-      isActive,
-    });
+    await statusOnly(
+      this.apiClient.put(`${hotelierPath(hotelierId)}/address`, {
+        // An address change never carries the point's name.
+        pointName: null,
+        address: trimmedOrNull(address),
+        city: trimmedOrNull(city),
+        region: trimmedOrNull(region),
+        latitude: latitude ?? null,
+        longitude: longitude ?? null,
+        isActive,
+      }),
+    );
     return true;
   }
 
   async deleteHotelier(hotelierId: string): Promise<void> {
-    await this.apiClient.delete(hotelierPath(hotelierId));
+    await statusOnly(this.apiClient.delete(hotelierPath(hotelierId)));
   }
 }

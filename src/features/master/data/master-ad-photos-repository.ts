@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api/api-client';
+import { statusOnly } from '@/core/api/response-body';
 import { ApiError } from '@/core/api/api-error';
 import { isEmptyBody } from '@/core/api/error-text';
 import { JsonReader } from '@/core/utils/json-reader';
@@ -44,7 +45,7 @@ export class MasterAdPhotosRepository {
   /** True when the photo was deleted; false when the backend refused or could not be reached. */
   async deletePhoto(masterId: string, photoId: string): Promise<boolean> {
     try {
-      await this.apiClient.delete(photoPath(masterId, photoId));
+      await statusOnly(this.apiClient.delete(photoPath(masterId, photoId)));
       return true;
     } catch (error) {
       if (error instanceof ApiError) return false;

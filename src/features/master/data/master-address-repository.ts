@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api/api-client';
+import { statusOnly } from '@/core/api/response-body';
 import { MasterAddress } from '@/features/master/domain/master-address';
 
 function trimmedOrNull(text: string | null | undefined): string | null {
@@ -29,13 +30,15 @@ export class MasterAddressRepository {
     longitude: number | null | undefined,
     region: string | null | undefined,
   ): Promise<boolean> {
-    await this.apiClient.put(`/api/masters/${encodeURIComponent(masterId)}/address`, {
-      address: trimmedOrNull(address),
-      city: trimmedOrNull(city),
-      region: trimmedOrNull(region),
-      latitude: latitude ?? null,
-      longitude: longitude ?? null,
-    });
+    await statusOnly(
+      this.apiClient.put(`/api/masters/${encodeURIComponent(masterId)}/address`, {
+        address: trimmedOrNull(address),
+        city: trimmedOrNull(city),
+        region: trimmedOrNull(region),
+        latitude: latitude ?? null,
+        longitude: longitude ?? null,
+      }),
+    );
     return true;
   }
 }

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api/api-client';
+import { statusOnly } from '@/core/api/response-body';
 import { isEmptyBody } from '@/core/api/error-text';
 import { MasterAppearanceInfo } from '../domain/master-appearance-info';
 
@@ -6,7 +7,10 @@ function masterPath(masterId: string): string {
   return `/api/masters/${encodeURIComponent(masterId)}`;
 }
 
-/** A master's look: the record the cabinet header shows, and the calls that change its pictures and activity. */
+/**
+ * A master's look: the record the cabinet header shows, and the calls that change its pictures and
+ * activity. The changing calls' answers are not read: any 2xx is a success.
+ */
 export class MasterAppearanceRepository {
   constructor(private readonly apiClient: ApiClient) {}
 
@@ -17,17 +21,17 @@ export class MasterAppearanceRepository {
   }
 
   async setAvatar(masterId: string, url: string): Promise<boolean> {
-    await this.apiClient.post(`${masterPath(masterId)}/avatar`, { url });
+    await statusOnly(this.apiClient.post(`${masterPath(masterId)}/avatar`, { url }));
     return true;
   }
 
   async setBackground(masterId: string, url: string): Promise<boolean> {
-    await this.apiClient.post(`${masterPath(masterId)}/background`, { url });
+    await statusOnly(this.apiClient.post(`${masterPath(masterId)}/background`, { url }));
     return true;
   }
 
   async setIsActive(masterId: string, isActive: boolean): Promise<boolean> {
-    await this.apiClient.put(`${masterPath(masterId)}/is-active`, { isActive });
+    await statusOnly(this.apiClient.put(`${masterPath(masterId)}/is-active`, { isActive }));
     return true;
   }
 }

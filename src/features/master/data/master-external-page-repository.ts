@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api/api-client';
+import { statusOnly } from '@/core/api/response-body';
 import { isEmptyBody } from '@/core/api/error-text';
 import { MasterExternalPageInfo } from '../domain/master-external-page-info';
 
@@ -20,6 +21,8 @@ export class MasterExternalPageRepository {
     externalPage: string | null,
     isExternalPageActive: boolean,
   ): Promise<void> {
-    await this.apiClient.put(`${masterPath(masterId)}/external-page`, { isExternalPageActive, externalPage });
+    await statusOnly(
+      this.apiClient.put(`${masterPath(masterId)}/external-page`, { isExternalPageActive, externalPage }),
+    );
   }
 }

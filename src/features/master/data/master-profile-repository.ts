@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api/api-client';
+import { statusOnly } from '@/core/api/response-body';
 import { isEmptyBody } from '@/core/api/error-text';
 import { MasterProfile } from '../domain/master-profile';
 
@@ -6,7 +7,7 @@ function masterPath(masterId: string): string {
   return `/api/masters/${encodeURIComponent(masterId)}`;
 }
 
-/** The master's public profile, and the master cabinet as a whole. */
+/** The master's public profile, and the master cabinet as a whole; a save or delete succeeds on any 2xx. */
 export class MasterProfileRepository {
   constructor(private readonly apiClient: ApiClient) {}
 
@@ -16,10 +17,10 @@ export class MasterProfileRepository {
   }
 
   async saveProfile(masterId: string, profile: MasterProfile): Promise<void> {
-    await this.apiClient.put(`${masterPath(masterId)}/profile`, profile.toJson());
+    await statusOnly(this.apiClient.put(`${masterPath(masterId)}/profile`, profile.toJson()));
   }
 
   async deleteMaster(masterId: string): Promise<void> {
-    await this.apiClient.delete(masterPath(masterId));
+    await statusOnly(this.apiClient.delete(masterPath(masterId)));
   }
 }

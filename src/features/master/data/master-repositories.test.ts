@@ -7,6 +7,10 @@ import { MasterProfile } from '../domain/master-profile';
 import { MasterScheduleItem } from '../domain/master-schedule-item';
 import { ServiceCategory } from '../domain/service-category';
 import { FakeApi } from '../testing/fake-api';
+import { MasterAdPhotosRepository } from './master-ad-photos-repository';
+import { MasterAddressRepository } from './master-address-repository';
+import { MasterAppearanceRepository } from './master-appearance-repository';
+import { MasterContactsRepository } from './master-contacts-repository';
 import { MasterExternalPageRepository } from './master-external-page-repository';
 import { MasterProfileRepository } from './master-profile-repository';
 import { MasterScheduleRepository } from './master-schedule-repository';
@@ -168,5 +172,98 @@ describe('MasterExternalPageRepository', () => {
     );
     await repository.saveExternalPage('m-1', null, true);
     expect(api.requests[1].body).toBe('{"isExternalPageActive":true,"externalPage":null}');
+  });
+});
+
+describe('calls whose answer is not read', () => {
+  const api = () => new FakeApi();
+  // Each call with the route it goes to and what it gives on success.
+  const calls: [string, string, string, (client: ApiClient) => Promise<unknown>, unknown][] = [
+    [
+      'setAvatar',
+      'POST',
+      '/api/masters/m-1/avatar',
+      (c) => new MasterAppearanceRepository(c).setAvatar('m-1', 'u'),
+      true,
+    ],
+    [
+      'setBackground',
+      'POST',
+      '/api/masters/m-1/background',
+      (c) => new MasterAppearanceRepository(c).setBackground('m-1', 'u'),
+      true,
+    ],
+    [
+      'setIsActive',
+      'PUT',
+      '/api/masters/m-1/is-active',
+      (c) => new MasterAppearanceRepository(c).setIsActive('m-1', false),
+      true,
+    ],
+    [
+      'saveProfile',
+      'PUT',
+      '/api/masters/m-1/profile',
+      (c) => new MasterProfileRepository(c).saveProfile('m-1', new MasterProfile()),
+      undefined,
+    ],
+    [
+      'deleteMaster',
+      'DELETE',
+      '/api/masters/m-1',
+      (c) => new MasterProfileRepository(c).deleteMaster('m-1'),
+      undefined,
+    ],
+    [
+      'saveExternalPage',
+      'PUT',
+      '/api/masters/m-1/external-page',
+      (c) => new MasterExternalPageRepository(c).saveExternalPage('m-1', null, true),
+      undefined,
+    ],
+    [
+      'setAddress',
+      'PUT',
+      '/api/masters/m-1/address',
+      (c) => new MasterAddressRepository(c).setAddress('m-1', 'ул. Ленина, 1', null, null, null, null),
+      true,
+    ],
+    [
+      'deletePhoto',
+      'DELETE',
+      '/api/masters/m-1/ad-photos/p-1',
+      (c) => new MasterAdPhotosRepository(c).deletePhoto('m-1', 'p-1'),
+      true,
+    ],
+    [
+      'deletePhone',
+      'DELETE',
+      '/api/masters/m-1/phones/p-1',
+      (c) => new MasterContactsRepository(c).deletePhone('m-1', 'p-1'),
+      undefined,
+    ],
+    [
+      'setContactEmail',
+      'PUT',
+      '/api/masters/m-1/contact-email',
+      (c) => new MasterContactsRepository(c).setContactEmail('m-1', 'a@b.ru'),
+      undefined,
+    ],
+  ];
+
+  it.each(calls)(
+    '%s succeeds on a 2xx whose body does not decode',
+    async (_name, method, path, call, result) => {
+      const backend = api().on(method, path, { status: 200, raw: '<html>ok</html>' });
+      await expect(call(backend.client())).resolves.toBe(result);
+      expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toStrictEqual([`${method} ${path}`]);
+    },
+  );
+
+  it.each(calls)('%s still fails on a status outside 2xx', async (name, method, path, call) => {
+    const backend = api().on(method, path, { status: 500, raw: 'oops' });
+    // deletePhoto turns a refusal into false; the others pass the ApiError on.
+    if (name === 'deletePhoto') await expect(call(backend.client())).resolves.toBe(false);
+    else await expect(call(backend.client())).rejects.toBeInstanceOf(ApiError);
   });
 });

@@ -1,8 +1,8 @@
 import type { ApiClient } from '@/core/api/api-client';
+import { statusOnly } from '@/core/api/response-body';
 import { ApiError } from '@/core/api/api-error';
 import { isEmptyBody } from '@/core/api/error-text';
 import { JsonReader } from '@/core/utils/json-reader';
-import { answeredWithSuccess } from './answered-with-success';
 import { MasterScheduleItem } from '../domain/master-schedule-item';
 
 function schedulePath(masterId: string): string {
@@ -32,11 +32,11 @@ export class MasterScheduleRepository {
       })),
     };
     try {
-      await this.apiClient.put(schedulePath(masterId), body);
+      // The answer's body is not read, so one that cannot be decoded does not undo the success.
+      await statusOnly(this.apiClient.put(schedulePath(masterId), body));
       return true;
     } catch (error) {
-      // The answer's body is not read, so one that cannot be decoded does not undo the success.
-      if (error instanceof ApiError) return answeredWithSuccess(error);
+      if (error instanceof ApiError) return false;
       throw error;
     }
   }

@@ -1,9 +1,9 @@
 import type { ApiClient } from '@/core/api/api-client';
+import { statusOnly } from '@/core/api/response-body';
 import { ApiError } from '@/core/api/api-error';
 import { isEmptyBody } from '@/core/api/error-text';
 import { JsonDouble, JsonText } from '@/core/api/json-text';
 import { JsonReader } from '@/core/utils/json-reader';
-import { answeredWithSuccess } from './answered-with-success';
 import { MasterService } from '../domain/master-service';
 import { ServiceCategory } from '../domain/service-category';
 
@@ -73,11 +73,11 @@ export class MasterServicesRepository {
   /** False when the backend refused or could not be reached; the caller says so. */
   async deleteService(masterId: string, serviceId: string): Promise<boolean> {
     try {
-      await this.apiClient.delete(servicePath(masterId, serviceId));
+      // The answer's body is not read, so one that cannot be decoded does not undo the success.
+      await statusOnly(this.apiClient.delete(servicePath(masterId, serviceId)));
       return true;
     } catch (error) {
-      // The answer's body is not read, so one that cannot be decoded does not undo the success.
-      if (error instanceof ApiError) return answeredWithSuccess(error);
+      if (error instanceof ApiError) return false;
       throw error;
     }
   }

@@ -119,8 +119,8 @@ describe('editMasterAddress', () => {
     [
       'saving',
       'setFailure',
-      new ApiError({ kind: ApiErrorKind.connectionError, message: 'The request failed' }),
-      'Ошибка сохранения адреса: connectionError: The request failed',
+      new ApiError({ kind: ApiErrorKind.connectionError, message: 'нет связи с сервером' }),
+      'Ошибка сохранения адреса: connectionError: нет связи с сервером',
     ],
   ] as const)('a failure of %s shows the error', async (what, key, error, message) => {
     const repository = new FakeMasterAddressRepository();

@@ -2,6 +2,7 @@ import type { MasterAddressRepository } from '@/features/master/data/master-addr
 import { showAddressEditDialog } from '@/features/shared/address-edit-dialog';
 import type { AddressEditServices } from '@/features/shared/address-edit-page';
 import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { loadingLabel } from '@/ui/busy-labels';
 import type { Navigator } from '@/ui/navigator';
 
 export interface EditMasterAddressDeps {
@@ -11,12 +12,15 @@ export interface EditMasterAddressDeps {
   showSnackBar(text: string): void;
   /** Whether the settings screen is still shown; checked after every await. */
   isShown(): boolean;
+  /** Shows the settings screen's progress while a call runs; the editor itself shows none. */
+  during?: <T>(work: Promise<T>, label?: string) => Promise<T>;
   services?: AddressEditServices;
 }
 
 /**
  * The master settings' "Адрес оказания услуги": the stored address into the editor, what the editor
- * gives back into the backend. Loading and saving fail with the same message.
+ * gives back into the backend. Loading and saving fail with the same message; a failed save opens
+ * the editor again with what was typed and found, so nothing has to be typed twice.
  */
 export async function editMasterAddress({
   masterId,
@@ -24,33 +28,52 @@ export async function editMasterAddress({
   navigator,
   showSnackBar,
   isShown,
+  during = (work) => work,
   services,
 }: EditMasterAddressDeps): Promise<void> {
+  let shown;
   try {
-    const current = await repository.getAddress(masterId);
+    const current = await during(repository.getAddress(masterId), loadingLabel);
+    shown = {
+      address: current?.address,
+      city: current?.city,
+      region: current?.region,
+      latitude: current?.latitude,
+      longitude: current?.longitude,
+    };
+  } catch (error) {
+    if (isShown()) showSnackBar(prefixedErrorText('Ошибка сохранения адреса: ', error));
+    return;
+  }
+  for (;;) {
     if (!isShown()) return;
     const result = await showAddressEditDialog(
       navigator,
-      current?.address,
-      current?.city,
-      current?.latitude,
-      current?.longitude,
-      current?.region,
+      shown.address,
+      shown.city,
+      shown.latitude,
+      shown.longitude,
+      shown.region,
       services,
     );
     if (result == null || !isShown()) return;
-    await repository.setAddress(
-      masterId,
-      result.address,
-      result.city,
-      result.latitude,
-      result.longitude,
-      result.region,
-    );
-    if (isShown()) showSnackBar('Адрес сохранён');
-  } catch (error) {
-    if (isShown()) {
+    try {
+      await during(
+        repository.setAddress(
+          masterId,
+          result.address,
+          result.city,
+          result.latitude,
+          result.longitude,
+          result.region,
+        ),
+      );
+      if (isShown()) showSnackBar('Адрес сохранён');
+      return;
+    } catch (error) {
+      if (!isShown()) return;
       showSnackBar(prefixedErrorText('Ошибка сохранения адреса: ', error));
+      shown = result;
     }
   }
 }

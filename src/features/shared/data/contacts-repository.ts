@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/api/api-client';
+import { statusOnly } from '@/core/api/response-body';
 import { isEmptyBody } from '@/core/api/error-text';
 import type { ContactPhone } from '@/features/shared/domain/contact-phone';
 
@@ -10,6 +11,17 @@ export interface ContactsResource<I, P extends ContactPhone> {
   /** What an answer without a body stands for: no e-mail and no phones. */
   readonly emptyInfo: () => I;
   readonly readPhone: (json: unknown) => P;
+}
+
+/**
+ * A create or an update of a phone answered without a body: the backend took it, but there is no
+ * record to show. Its message is the repository's contract; screens treat it as done.
+ */
+export class NoResponseBodyError extends Error {
+  constructor() {
+    super('No response body');
+    this.name = 'NoResponseBodyError';
+  }
 }
 
 function trimmedOrNull(text: string | null | undefined): string | null {
@@ -64,17 +76,19 @@ export class ContactsRepository<I, P extends ContactPhone> {
   }
 
   async deletePhone(ownerId: string, phoneId: string): Promise<void> {
-    await this.apiClient.delete(`${this.ownerPath(ownerId)}/phones/${encodeURIComponent(phoneId)}`);
+    await statusOnly(
+      this.apiClient.delete(`${this.ownerPath(ownerId)}/phones/${encodeURIComponent(phoneId)}`),
+    );
   }
 
   async setContactEmail(ownerId: string, email: string | null | undefined): Promise<void> {
-    await this.apiClient.put(`${this.ownerPath(ownerId)}/contact-email`, {
-      contactEmail: trimmedOrNull(email),
-    });
+    await statusOnly(
+      this.apiClient.put(`${this.ownerPath(ownerId)}/contact-email`, { contactEmail: trimmedOrNull(email) }),
+    );
   }
 
   private readPhoneAnswer(body: unknown): P {
-    if (isEmptyBody(body)) throw new Error('No response body');
+    if (isEmptyBody(body)) throw new NoResponseBodyError();
     return this.resource.readPhone(body);
   }
 }

@@ -14,6 +14,13 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { errorText } from '@/core/api/error-text';
+import { answeredWithSuccess } from '@/core/api/response-body';
+import { NoResponseBodyError } from '@/features/shared/data/contacts-repository';
+import { deletingLabel, loadingLabel } from '@/ui/busy-labels';
+import { ProgressOverlay } from '@/ui/progress-overlay';
+import { useBusy } from '@/ui/use-busy';
+import { useProgress } from '@/ui/use-progress';
+import { UserText } from '@/ui/user-text';
 import { RuPhone } from '@/core/utils/ru-phone';
 import { sortedByOrder, type ContactPhone } from '@/features/shared/domain/contact-phone';
 import { LoadView } from '@/ui/load-view';
@@ -62,10 +69,8 @@ export function ContactsEditor<I extends { readonly contactEmail?: string }, P e
   phonesOf,
 }: ContactsEditorProps<I, P>) {
   // A failed load shows the error, not an empty form: saving that would erase the stored e-mail.
-  const load = useLoad(
-    () => repository.getContactInfo(ownerId),
-    (error) => errorText(error, contactsLoadFailedText),
-  );
+  const _load = () => repository.getContactInfo(ownerId);
+  const load = useLoad(_load, (error) => errorText(error, contactsLoadFailedText));
   return (
     <ScreenScaffold title="Контактные данные">
       <LoadView state={load.state} onRetry={load.reload}>
@@ -73,6 +78,7 @@ export function ContactsEditor<I extends { readonly contactEmail?: string }, P e
           <ContactsForm
             ownerId={ownerId}
             repository={repository}
+            phonesOf={phonesOf}
             initialEmail={info.contactEmail ?? ''}
             initialPhones={phonesOf(info)}
           />
@@ -88,19 +94,48 @@ function phoneTitle(phone: { description?: string; phone: string }): string {
   return description === '' ? shown : `${description}\n${shown}`;
 }
 
-interface ContactsFormProps<P extends ContactPhone> {
+/** The description and the number of a phone, each isolated: either may hold any characters. */
+function PhoneTitle({
+  phone,
+  separator,
+}: {
+  phone: { description?: string; phone: string };
+  separator: string;
+}) {
+  const description = phone.description?.trim() ?? '';
+  return (
+    <>
+      {description !== '' && (
+        <>
+          <UserText>{description}</UserText>
+          {separator}
+        </>
+      )}
+      <UserText>{RuPhone.formatForDisplay(phone.phone)}</UserText>
+    </>
+  );
+}
+
+/** The backend took a create or an update but gave no record back to show. */
+function answeredWithoutRecord(error: unknown): boolean {
+  return error instanceof NoResponseBodyError || answeredWithSuccess(error);
+}
+
+interface ContactsFormProps<I, P extends ContactPhone> {
   ownerId: string;
-  repository: ContactsEditorRepository<unknown, P>;
+  repository: ContactsEditorRepository<I, P>;
+  phonesOf: (info: I) => readonly P[];
   initialEmail: string;
   initialPhones: readonly P[];
 }
 
-function ContactsForm<P extends ContactPhone>({
+function ContactsForm<I, P extends ContactPhone>({
   ownerId,
   repository,
+  phonesOf,
   initialEmail,
   initialPhones,
-}: ContactsFormProps<P>) {
+}: ContactsFormProps<I, P>) {
   const messenger = useMessenger();
   const overlays = useOverlays();
   const isShown = useMounted();
@@ -113,30 +148,42 @@ function ContactsForm<P extends ContactPhone>({
     phonesNow.current = update(phonesNow.current);
     setPhonesState(phonesNow.current);
   };
-  // The keyboard's submit key may start a second e-mail save while one runs; the ring stays until both end.
-  const [emailSaves, setEmailSaves] = useState(0);
+  // One e-mail save at a time, by the button or the keyboard's submit key alike.
+  const emailSaving = useBusy();
+  const progress = useProgress();
 
   const showError = (error: unknown) => messenger.showSnackBar(prefixedErrorText('Ошибка: ', error));
+
+  /**
+   * The phone dialog: "Добавить телефон" without an initial phone, else "Редактировать телефон". A
+   * new phone whose save failed comes back with what was typed, still under the adding title.
+   */
+  const _showPhoneDialog = (
+    initialPhone?: string,
+    initialDescription?: string,
+    editing = initialPhone != null,
+  ) =>
+    overlays.showDialog<PhoneDraft>((close) => (
+      <PhoneDialog
+        editing={editing}
+        initialPhone={initialPhone}
+        initialDescription={initialDescription}
+        close={close}
+      />
+    ));
 
   /**
    * Asks for a phone, then runs `send` with it; when `send` fails the dialog opens again with what
    * was typed, so a refused number is corrected rather than typed anew.
    */
   const _withPhoneDialog = async (
-    editing: boolean,
     start: PhoneDraft | undefined,
     send: (draft: PhoneDraft) => Promise<void>,
   ) => {
+    const editing = start != null;
     let initial = start;
     for (;;) {
-      const draft = await overlays.showDialog<PhoneDraft>((close) => (
-        <PhoneDialog
-          editing={editing}
-          initialPhone={initial?.phone}
-          initialDescription={initial?.description}
-          close={close}
-        />
-      ));
+      const draft = await _showPhoneDialog(initial?.phone, initial?.description, editing);
       if (draft == null || !isShown()) return;
       try {
         await send(draft);
@@ -149,43 +196,61 @@ function ContactsForm<P extends ContactPhone>({
     }
   };
 
+  /**
+   * Runs a create or an update; null when the backend took it without giving a record back. That
+   * is done, not failed: asking again would store the phone twice.
+   */
+  const _savePhone = async (save: Promise<P>): Promise<P | null> => {
+    try {
+      return await progress.during(save);
+    } catch (error) {
+      if (answeredWithoutRecord(error)) return null;
+      throw error;
+    }
+  };
+
+  /** The phones as the backend holds them now, after a save that gave no record back. */
+  const _reloadPhones = async () => {
+    try {
+      const info = await progress.during(repository.getContactInfo(ownerId), loadingLabel);
+      if (isShown()) setPhones(() => sortedByOrder(phonesOf(info)));
+    } catch {
+      // The phone is stored all the same; the list catches up when the screen is opened again.
+    }
+  };
+
   const _addPhone = () =>
-    _withPhoneDialog(false, undefined, async (draft) => {
-      const created = await repository.createPhone(
-        ownerId,
-        draft.description,
-        draft.phone,
-        phonesNow.current.length,
+    _withPhoneDialog(undefined, async (draft) => {
+      const created = await _savePhone(
+        repository.createPhone(ownerId, draft.description, draft.phone, phonesNow.current.length),
       );
       if (!isShown()) return;
-      setPhones((list) => sortedByOrder([...list, created]));
-      messenger.showSnackBar('Телефон добавлен');
+      if (created == null) await _reloadPhones();
+      else setPhones((list) => sortedByOrder([...list, created]));
+      if (isShown()) messenger.showSnackBar('Телефон добавлен');
     });
 
   const _editPhone = (phone: P) =>
-    _withPhoneDialog(true, phone, async (draft) => {
-      const updated = await repository.updatePhone(
-        ownerId,
-        phone.phoneId,
-        draft.description,
-        draft.phone,
-        phone.sortOrder,
+    _withPhoneDialog(phone, async (draft) => {
+      const updated = await _savePhone(
+        repository.updatePhone(ownerId, phone.phoneId, draft.description, draft.phone, phone.sortOrder),
       );
       if (!isShown()) return;
-      setPhones((list) => list.map((item) => (item.phoneId === phone.phoneId ? updated : item)));
-      messenger.showSnackBar('Телефон обновлён');
+      if (updated == null) await _reloadPhones();
+      else setPhones((list) => list.map((item) => (item.phoneId === phone.phoneId ? updated : item)));
+      if (isShown()) messenger.showSnackBar('Телефон обновлён');
     });
 
   const _deletePhone = async (phone: P) => {
     const yes = await overlays.showConfirmDialog('Удалить телефон?', {
       yes: 'Удалить',
       no: 'Отмена',
-      content: phoneTitle(phone).replace('\n', ' '),
+      content: <PhoneTitle phone={phone} separator=" " />,
       yesStyle: 'filled',
     });
     if (!yes || !isShown()) return;
     try {
-      await repository.deletePhone(ownerId, phone.phoneId);
+      await progress.during(repository.deletePhone(ownerId, phone.phoneId), deletingLabel);
       if (!isShown()) return;
       setPhones((list) => list.filter((item) => item.phoneId !== phone.phoneId));
       messenger.showSnackBar('Телефон удалён');
@@ -194,20 +259,18 @@ function ContactsForm<P extends ContactPhone>({
     }
   };
 
-  const _saveContactEmail = async () => {
-    const trimmed = email.trim();
-    setEmailSaves((count) => count + 1);
-    try {
-      await repository.setContactEmail(ownerId, trimmed === '' ? null : trimmed);
-      if (isShown()) messenger.showSnackBar('Контактный email сохранён');
-    } catch (error) {
-      if (isShown()) showError(error);
-    } finally {
-      if (isShown()) setEmailSaves((count) => count - 1);
-    }
-  };
+  const _saveContactEmail = () =>
+    emailSaving.run(async (stillShown) => {
+      const trimmed = email.trim();
+      try {
+        await repository.setContactEmail(ownerId, trimmed === '' ? null : trimmed);
+        if (stillShown()) messenger.showSnackBar('Контактный email сохранён');
+      } catch (error) {
+        if (stillShown()) showError(error);
+      }
+    });
 
-  const savingEmail = emailSaves > 0;
+  const savingEmail = emailSaving.busy;
   const note = { color: 'text.secondary', fontSize: 12 } as const;
 
   return (
@@ -230,7 +293,8 @@ function ContactsForm<P extends ContactPhone>({
           value={email}
           onChange={(event) => setEmail(event.target.value)}
           placeholder="name@example.ru"
-          type="email"
+          // Not type="email": that may hand an internationalised domain (пример.рф) over as punycode.
+          autoComplete="email"
           fullWidth
           sx={{ mt: '8px' }}
           slotProps={{
@@ -294,14 +358,25 @@ function ContactsForm<P extends ContactPhone>({
               aria-label={phoneTitle(phone).replace('\n', ' ')}
               sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', px: '16px', py: '8px' }}
             >
-              <Typography sx={{ flex: 1, whiteSpace: 'pre-line' }}>{phoneTitle(phone)}</Typography>
+              {/* The text gives way to the buttons: a long description wraps, the buttons stay. */}
+              <Typography sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-line' }}>
+                <PhoneTitle phone={phone} separator={'\n'} />
+              </Typography>
               <Tooltip title="Изменить">
-                <IconButton aria-label="Изменить" onClick={() => void _editPhone(phone)}>
+                <IconButton
+                  aria-label="Изменить"
+                  sx={{ flexShrink: 0 }}
+                  onClick={() => void _editPhone(phone)}
+                >
                   <EditIcon />
                 </IconButton>
               </Tooltip>
               <Tooltip title="Удалить">
-                <IconButton aria-label="Удалить" onClick={() => void _deletePhone(phone)}>
+                <IconButton
+                  aria-label="Удалить"
+                  sx={{ flexShrink: 0 }}
+                  onClick={() => void _deletePhone(phone)}
+                >
                   <DeleteOutlineIcon />
                 </IconButton>
               </Tooltip>
@@ -309,6 +384,7 @@ function ContactsForm<P extends ContactPhone>({
           ))
         )}
       </Stack>
+      <ProgressOverlay open={progress.shown} label={progress.label} />
     </Box>
   );
 }

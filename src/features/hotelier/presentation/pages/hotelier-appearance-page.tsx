@@ -25,10 +25,8 @@ export function HotelierAppearancePage({
   repository,
 }: HotelierAppearancePageProps) {
   // A failed load shows the error, not an empty name field: saving that would remove the stored name.
-  const load = useLoad(
-    () => repository.getAppearance(hotelierId),
-    (error) => errorText(error, 'Не удалось загрузить оформление кабинета'),
-  );
+  const _load = () => repository.getAppearance(hotelierId);
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить оформление кабинета'));
   if (load.state.status !== 'loaded') {
     return (
       <ScreenScaffold title={title}>

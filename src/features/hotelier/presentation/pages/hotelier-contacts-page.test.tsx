@@ -7,7 +7,7 @@ import { HotelierContactsRepository } from '../../data/hotelier-contacts-reposit
 import { HotelierContactsPage } from './hotelier-contacts-page';
 
 async function dialogClosed() {
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 }
 
 function cards() {

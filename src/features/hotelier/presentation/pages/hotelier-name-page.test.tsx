@@ -54,7 +54,7 @@ describe('HotelierNamePage', () => {
     expect(await screen.findByRole('button', { name: 'Открыть Кабинет' })).toBeVisible();
   });
 
-  it('closes only itself when two saves by the done key both succeed', async () => {
+  it('sends the name once for the done key pressed twice, and closes only itself', async () => {
     const repository = fakeRepository();
     const answers: Array<() => void> = [];
     repository.setPublicName.mockImplementation(
@@ -63,9 +63,10 @@ describe('HotelierNamePage', () => {
     const user = await openNamePage(repository);
     await user.type(await field(), 'Берёзка{Enter}{Enter}');
     expect(screen.getByRole('button', { name: 'Сохранение...' })).toBeDisabled();
-    await waitFor(() => expect(answers).toHaveLength(2));
+    await waitFor(() => expect(answers).toHaveLength(1));
     answers.forEach((answer) => answer());
     expect(await screen.findByRole('button', { name: 'Открыть Кабинет' })).toBeVisible();
+    expect(repository.setPublicName).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the screen and the typed name when saving fails', async () => {

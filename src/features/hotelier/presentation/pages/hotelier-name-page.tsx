@@ -14,10 +14,8 @@ export interface HotelierNamePageProps {
 /** The name under which guests see the point; empty leaves them the name of the owner's profile. */
 export function HotelierNamePage({ hotelierId, repository }: HotelierNamePageProps) {
   // A failed load shows the error, not an empty field: saving that would remove the stored name.
-  const load = useLoad(
-    async () => (await repository.getAppearance(hotelierId))?.publicName ?? '',
-    (error) => errorText(error, 'Не удалось загрузить название точки'),
-  );
+  const _load = async () => (await repository.getAppearance(hotelierId))?.publicName ?? '';
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить название точки'));
   return (
     <ScreenScaffold title="Название точки">
       <LoadView state={load.state} onRetry={load.reload}>

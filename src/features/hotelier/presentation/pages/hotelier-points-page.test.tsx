@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
@@ -10,13 +10,17 @@ import { PushFrom } from '../../testing/push-from';
 import { HotelierPointsPage } from './hotelier-points-page';
 
 const addressEditor = vi.hoisted(() => ({
-  result: null as AddressEditResult | null,
+  /** What the editor gives back each time it is opened, in turn; nothing once they are used up. */
+  results: [] as (AddressEditResult | null)[],
   calls: [] as unknown[][],
+  set result(result: AddressEditResult | null) {
+    this.results = [result];
+  },
 }));
 vi.mock('@/features/shared/address-edit-dialog', () => ({
   showAddressEditDialog: async (...args: unknown[]) => {
     addressEditor.calls.push(args.slice(1));
-    return addressEditor.result;
+    return addressEditor.results.shift() ?? null;
   },
 }));
 
@@ -52,7 +56,7 @@ function setup(route: Route = () => ({ json: cabinet })) {
 const tiles = ['Название точки', 'Аватар и фон кабинета', 'Контактные данные', 'Адрес точки', 'QR‑код'];
 
 beforeEach(() => {
-  addressEditor.result = null;
+  addressEditor.results = [];
   addressEditor.calls = [];
 });
 
@@ -152,7 +156,7 @@ describe('HotelierPointsPage', () => {
     );
   });
 
-  it('keeps only the result of the load started last', async () => {
+  it('shows progress while the address is saved, then the centred progress of the load that follows', async () => {
     addressEditor.result = {
       address: 'Новый адрес',
       city: null,
@@ -160,48 +164,91 @@ describe('HotelierPointsPage', () => {
       latitude: null,
       longitude: null,
     };
+    let answerSave!: () => void;
+    let answerLoad!: () => void;
     let gets = 0;
-    let answerPull!: () => void;
     const { open, user } = setup((request) => {
-      if (request.method === 'PUT') return { json: {} };
+      if (request.method === 'PUT')
+        return new Promise((resolve) => (answerSave = () => resolve({ json: {} })));
       gets += 1;
       if (gets === 1) return { json: cabinet };
-      // The pull's load answers last, with what the backend held before the address change.
-      if (gets === 2) return new Promise((resolve) => (answerPull = () => resolve({ json: cabinet })));
-      return { json: { ...cabinet, address: 'Новый адрес' } };
+      return new Promise(
+        (resolve) => (answerLoad = () => resolve({ json: { ...cabinet, address: 'Новый адрес' } })),
+      );
+    });
+    await open();
+    await user.click(await screen.findByRole('button', { name: 'Адрес точки' }));
+    expect(await screen.findByRole('progressbar', { name: 'Сохранение...' })).toBeVisible();
+    await act(async () => answerSave());
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Сохранение...' })).toBeNull());
+    expect(screen.getByRole('progressbar', { name: 'Загрузка...' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Адрес точки' })).toBeNull();
+    await act(async () => answerLoad());
+    await user.click(await screen.findByRole('button', { name: 'QR‑код' }));
+    expect(await screen.findByText('Новый адрес')).toBeVisible();
+  });
+
+  it('shows the centred progress while a pull loads the cabinet again', async () => {
+    let gets = 0;
+    let answerPull!: () => void;
+    const { open } = setup(() => {
+      gets += 1;
+      if (gets === 1) return { json: cabinet };
+      return new Promise(
+        (resolve) => (answerPull = () => resolve({ json: { ...cabinet, pointName: 'Новое' } })),
+      );
     });
     await open();
     const list = await screen.findByRole('button', { name: 'Название точки' });
     fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
     fireEvent.touchEnd(list);
-    await waitFor(() => expect(gets).toBe(2));
-    await user.click(screen.getByRole('button', { name: 'Адрес точки' }));
-    await waitFor(() => expect(gets).toBe(3));
-    answerPull();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await user.click(screen.getByRole('button', { name: 'QR‑код' }));
-    expect(await screen.findByText('Новый адрес')).toBeVisible();
+    expect(await screen.findByRole('progressbar', { name: 'Загрузка...' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Название точки' })).toBeNull();
+    await act(async () => answerPull());
+    expect(await screen.findByRole('button', { name: 'Название точки' })).toBeVisible();
+    expect(gets).toBe(2);
   });
 
   it.each([
     [{ status: 400, json: { message: 'Адрес не найден' } }, 'Адрес не найден'],
     [{ status: 500 }, 'Ошибка сохранения адреса'],
-  ])('reports a failed address save: %j', async (answer, message) => {
-    addressEditor.result = {
-      address: 'ул. Пушкина, 1',
-      city: null,
-      region: null,
-      latitude: null,
-      longitude: null,
-    };
-    const { open, user } = setup((request) => (request.method === 'PUT' ? answer : { json: cabinet }));
-    await open();
-    await user.click(await screen.findByRole('button', { name: 'Адрес точки' }));
-    expect(await screen.findByText(message)).toBeVisible();
-    expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
-  });
+  ])(
+    'reports a failed address save: %j, and opens the editor again with what it gave',
+    async (answer, message) => {
+      const typed = {
+        address: 'ул. Пушкина, 1',
+        city: 'Казань',
+        region: null,
+        latitude: 55.8,
+        longitude: 49.1,
+      };
+      addressEditor.results = [typed, null];
+      const { open, user, requests } = setup((request) =>
+        request.method === 'PUT' ? answer : { json: cabinet },
+      );
+      await open();
+      await user.click(await screen.findByRole('button', { name: 'Адрес точки' }));
+      expect(await screen.findByText(message)).toBeVisible();
+      await waitFor(() => expect(addressEditor.calls).toHaveLength(2));
+      expect(addressEditor.calls[1]).toStrictEqual(['ул. Пушкина, 1', 'Казань', 55.8, 49.1, null]);
+      expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
+      expect(requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    },
+  );
 
+  it('opens one editor for two quick taps on "Адрес точки"', async () => {
+    const { open } = setup();
+    await open();
+    const tile = await screen.findByRole('button', { name: 'Адрес точки' });
+    act(() => {
+      tile.click();
+      tile.click();
+    });
+    await waitFor(() => expect(addressEditor.calls).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(addressEditor.calls).toHaveLength(1);
+  });
   it('sends nothing when the address editor is left without saving', async () => {
     const { open, user, requests } = setup();
     await open();
@@ -220,7 +267,7 @@ describe('HotelierPointsPage', () => {
     );
     if (answer === 'dismiss') await user.keyboard('{Escape}');
     else await user.click(within(dialog).getByRole('button', { name: answer }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(requests.some((r) => r.method === 'DELETE')).toBe(false);
     expect(bloc.events).toStrictEqual([]);
     expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
@@ -241,16 +288,26 @@ describe('HotelierPointsPage', () => {
     expect(await screen.findByRole('button', { name: 'Открыть Главная' })).toBeVisible();
   });
 
-  it('keeps the screen when deleting fails', async () => {
-    const { open, user, bloc } = setup((request) =>
-      request.method === 'DELETE' ? { status: 403, json: { message: 'Нет доступа' } } : { json: cabinet },
-    );
+  it.each<[string, FakeAnswer | 'network', string]>([
+    [
+      "the backend's message",
+      { status: 403, json: { message: 'Нет доступа' } },
+      'Ошибка удаления: Нет доступа',
+    ],
+    ['a status alone', { status: 500, text: 'oops', contentType: 'text/plain' }, 'Ошибка удаления: HTTP 500'],
+    ['no connection', 'network', 'Ошибка удаления: нет связи с сервером'],
+  ])('keeps the screen when deleting fails, with %s after the prefix', async (_case, failure, text) => {
+    const { open, user, bloc } = setup((request) => {
+      if (request.method !== 'DELETE') return { json: cabinet };
+      if (failure === 'network') throw new Error('refused');
+      return failure;
+    });
     await open();
     await user.click(await screen.findByRole('button', { name: 'Удалить точку' }));
     await user.click(await screen.findByRole('button', { name: 'УДАЛИТЬ' }));
-    expect(await screen.findByText('Ошибка удаления: Нет доступа')).toBeVisible();
+    expect(await screen.findByText(text)).toBeVisible();
     expect(bloc.events).toStrictEqual([]);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
   });
 });

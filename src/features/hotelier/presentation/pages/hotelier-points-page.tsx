@@ -18,17 +18,19 @@ import type { FileUploadClient } from '@/core/api/file-upload-client';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { showAddressEditDialog } from '@/features/shared/address-edit-dialog';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import type { AddressEditResult } from '@/features/shared/address-edit-result';
+import { prefixedErrorMessage } from '@/features/shared/prefixed-error-text';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator';
 import { useOverlays } from '@/ui/overlays';
+import { ProgressOverlay } from '@/ui/progress-overlay';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useBusy } from '@/ui/use-busy';
 import { useCloseOnce } from '@/ui/use-close-once';
 import { useLoad } from '@/ui/use-load';
-import { useMounted } from '@/ui/use-mounted';
+import { useProgress } from '@/ui/use-progress';
 import { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
 import { HotelierCabinetRepository } from '../../data/hotelier-cabinet-repository';
 import { HotelierContactsRepository } from '../../data/hotelier-contacts-repository';
@@ -64,8 +66,9 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
   const overlays = useOverlays();
   const messenger = useMessenger();
   const bloc = useAuthBloc();
-  const isShown = useMounted();
   const deleting = useBusy();
+  const editingAddress = useBusy();
+  const progress = useProgress();
   const close = useCloseOnce();
   const [repositories] = useState(() => ({
     cabinet: new HotelierCabinetRepository(apiClient),
@@ -73,10 +76,8 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
     contacts: new HotelierContactsRepository(apiClient),
   }));
   // Any failure ends the load, a body that does not build as much as a refused call.
-  const load = useLoad(
-    () => repositories.cabinet.getCabinet(hotelierId),
-    (error) => errorText(error, 'Не удалось загрузить кабинет'),
-  );
+  const _load = () => repositories.cabinet.getCabinet(hotelierId);
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить кабинет'));
 
   const _openNameEditor = () =>
     void navigator.push(<HotelierNamePage hotelierId={hotelierId} repository={repositories.appearance} />);
@@ -98,32 +99,44 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
     void navigator.push(<PointQrPage point={HotelierPoint.fromCabinet(hotelierId, cabinet)} />);
   };
 
-  const _editAddress = async (cabinet: HotelierCabinetInfo | null) => {
-    if (cabinet == null) return;
-    const result = await showAddressEditDialog(
-      navigator,
-      cabinet.address,
-      cabinet.city,
-      cabinet.latitude,
-      cabinet.longitude,
-      cabinet.region,
-    );
-    if (result == null || !isShown()) return;
-    try {
-      await repositories.cabinet.setAddress(
-        hotelierId,
-        result.address,
-        result.city,
-        cabinet.isActive,
-        result.latitude,
-        result.longitude,
-        result.region,
-      );
-      if (isShown()) await load.refresh();
-    } catch (error) {
-      if (isShown()) messenger.showSnackBar(errorText(error, 'Ошибка сохранения адреса'));
-    }
-  };
+  // One editor at a time; a failed save opens it again with what was typed and found.
+  const _editAddress = (cabinet: HotelierCabinetInfo | null) =>
+    editingAddress.run(async (stillShown) => {
+      if (cabinet == null) return;
+      let shown: Partial<AddressEditResult> = cabinet;
+      for (;;) {
+        const result = await showAddressEditDialog(
+          navigator,
+          shown.address,
+          shown.city,
+          shown.latitude,
+          shown.longitude,
+          shown.region,
+        );
+        if (result == null || !stillShown()) return;
+        try {
+          await progress.during(
+            repositories.cabinet.setAddress(
+              hotelierId,
+              result.address,
+              result.city,
+              cabinet.isActive,
+              result.latitude,
+              result.longitude,
+              result.region,
+            ),
+          );
+        } catch (error) {
+          if (!stillShown()) return;
+          messenger.showSnackBar(errorText(error, 'Ошибка сохранения адреса'));
+          shown = result;
+          continue;
+        }
+        // The cabinet is read anew, with the centred progress of a load.
+        if (stillShown()) load.reload();
+        return;
+      }
+    });
 
   const _delete = () =>
     deleting.run(async (stillShown) => {
@@ -135,9 +148,9 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
       });
       if (!yes || !stillShown()) return;
       try {
-        await repositories.cabinet.deleteHotelier(hotelierId);
+        await progress.during(repositories.cabinet.deleteHotelier(hotelierId));
       } catch (error) {
-        if (stillShown()) messenger.showSnackBar(prefixedErrorText('Ошибка удаления: ', error));
+        if (stillShown()) messenger.showSnackBar(prefixedErrorMessage('Ошибка удаления: ', error));
         return;
       }
       // The session lists the user's points; without a refresh home would keep a card for this one.
@@ -147,11 +160,14 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
       close();
     });
 
+  const reloadShowingProgress = async () => load.reload();
+
   return (
     <ScreenScaffold title={load.state.status === 'loaded' ? 'Моя точка' : 'Кабинет отельера'}>
       <LoadView state={load.state} onRetry={load.reload}>
         {(cabinet) => (
-          <PullToRefresh onRefresh={load.refresh}>
+          // A pull reads the cabinet anew as the first load does, with the centred progress.
+          <PullToRefresh onRefresh={reloadShowingProgress}>
             <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
               <_HomeTile icon={<BadgeIcon />} title="Название точки" onTap={_openNameEditor} />
               <_HomeTile icon={<PersonIcon />} title="Аватар и фон кабинета" onTap={_openAppearance} />
@@ -186,6 +202,7 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
           </PullToRefresh>
         )}
       </LoadView>
+      <ProgressOverlay open={progress.shown} label={progress.label} />
     </ScreenScaffold>
   );
 }

@@ -1,13 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import jsQR from 'jsqr';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFileShare } from '@/platform/share/fake-file-share';
 import { FileShareProvider } from '@/platform/share/file-share-context';
 import { ShareOutcome } from '@/platform/share/file-share';
 import { renderScreen } from '@/testing/render-screen';
 import { HotelierPoint } from '../../domain/hotelier-point';
-import { PointQrPage } from './point-qr-page';
+import { downloadSettleMs, PointQrPage } from './point-qr-page';
 
 const origin = window.location.origin;
 
@@ -66,6 +66,29 @@ describe('PointQrPage', () => {
     await waitFor(() => expect(exportButton()).toBeEnabled());
     expect(share.images).toHaveLength(1);
     expect(share.shared).toHaveLength(1);
+  });
+
+  it('keeps "Экспорт..." for a moment after a download, so quick taps save one file', async () => {
+    vi.useFakeTimers();
+    try {
+      const { share } = renderQr();
+      share.outcome = ShareOutcome.downloaded;
+      fireEvent.click(exportButton());
+      await act(async () => vi.advanceTimersByTimeAsync(50));
+      expect(share.shared).toHaveLength(1);
+      // Taps 50 ms apart, each after the download of the first has started.
+      for (let tap = 0; tap < 2; tap++) {
+        expect(exportButton()).toBeDisabled();
+        fireEvent.click(exportButton());
+        await act(async () => vi.advanceTimersByTimeAsync(50));
+      }
+      expect(share.shared).toHaveLength(1);
+      await act(async () => vi.advanceTimersByTimeAsync(downloadSettleMs));
+      expect(exportButton()).toBeEnabled();
+      expect(exportButton()).toHaveTextContent('Экспортировать QR‑код в PNG');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

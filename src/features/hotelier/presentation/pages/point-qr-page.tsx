@@ -3,12 +3,14 @@ import DownloadIcon from '@mui/icons-material/Download';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { ShareOutcome } from '@/platform/share/file-share';
 import { useFileShare } from '@/platform/share/file-share-context';
 import { publicWebUrl } from '@/platform/public-web/public-web-url';
 import { QrBlock } from '@/platform/share/qr-block';
 import { useMessenger } from '@/ui/messenger';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useBusy } from '@/ui/use-busy';
+import { UserText } from '@/ui/user-text';
 import type { HotelierPoint } from '../../domain/hotelier-point';
 
 /** The failures the export raises itself; the snack bar reads them as "Exception: <message>". */
@@ -31,6 +33,13 @@ export function _pointUrl(point: HotelierPoint): string {
 
 const exportPixelRatio = 3;
 
+/**
+ * How long "Экспорт..." stays after a download. A download ends the export at once, with nothing
+ * shown, so quick repeated taps would each save another file; a share sheet holds the export open
+ * by itself until it is closed.
+ */
+export const downloadSettleMs = 1000;
+
 // Two lines, as the screen shows them.
 const hint = `Сохраните PNG‑файл или отправьте его на печать.
 QR‑код ведёт на web‑клиент с этой точкой.`;
@@ -52,7 +61,10 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
         if (png == null || png.size === 0) throw new ExportException('Failed to encode PNG');
         // A File of the same name each time: a second export of the point replaces the first.
         const file = new File([png], `point_${point.id}.png`, { type: 'image/png' });
-        await fileShare.shareOrDownload(file, `QR‑код точки "${point.name}"`);
+        const outcome = await fileShare.shareOrDownload(file, `QR‑код точки "${point.name}"`);
+        if (outcome === ShareOutcome.downloaded) {
+          await new Promise((resolve) => setTimeout(resolve, downloadSettleMs));
+        }
       } catch (error) {
         if (isShown())
           messenger.showSnackBar(`Не удалось экспортировать QR‑код: ${exportFailureText(error)}`);
@@ -81,10 +93,15 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
           textAlign: 'center',
         }}
       >
-        <Typography variant="h5" component="h2">
-          {point.name}
+        {/* The owner's texts: isolated, and broken anywhere rather than widening the screen. */}
+        <Typography variant="h5" component="h2" sx={{ maxWidth: '100%' }}>
+          <UserText>{point.name}</UserText>
         </Typography>
-        {point.address !== '' && <Typography sx={{ mt: '4px' }}>{point.address}</Typography>}
+        {point.address !== '' && (
+          <Typography sx={{ mt: '4px', maxWidth: '100%' }}>
+            <UserText>{point.address}</UserText>
+          </Typography>
+        )}
         <Box
           ref={blockRef}
           role="img"
@@ -119,7 +136,7 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
           variant="body2"
           color="text.secondary"
           data-testid="point-url"
-          sx={{ mt: '16px', userSelect: 'text', wordBreak: 'break-all' }}
+          sx={{ mt: '16px', maxWidth: '100%', userSelect: 'text', wordBreak: 'break-all' }}
         >
           {url}
         </Typography>

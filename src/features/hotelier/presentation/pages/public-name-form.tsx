@@ -8,7 +8,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { savingLabel } from '@/ui/busy-labels';
 import { useMessenger } from '@/ui/messenger';
-import { useMounted } from '@/ui/use-mounted';
+import { useBusy } from '@/ui/use-busy';
 import type { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
 
 export interface PublicNameFormProps {
@@ -36,28 +36,24 @@ export function PublicNameForm({
   sx,
 }: PublicNameFormProps) {
   const messenger = useMessenger();
-  const isShown = useMounted();
   const headingId = useId();
   const [name, setName] = useState(initialName);
-  // The keyboard's done key may start a second save while one runs; the button waits for both.
-  const [saves, setSaves] = useState(0);
+  // One save at a time, by the button or the keyboard's done key alike: a second would send the
+  // same name again. The point name screen calls it its `_save`, the appearance screen `_saveName`.
+  const saving = useBusy();
 
-  const _save = async () => {
-    const trimmed = name.trim();
-    setSaves((count) => count + 1);
-    try {
-      await repository.setPublicName(hotelierId, trimmed === '' ? null : trimmed);
-      if (!isShown()) return;
-      messenger.showSnackBar('Наименование для клиентов сохранено');
-      onSaved?.();
-    } catch (error) {
-      if (isShown()) messenger.showSnackBar(prefixedErrorText(errorPrefix, error));
-    } finally {
-      if (isShown()) setSaves((count) => count - 1);
-    }
-  };
-
-  const saving = saves > 0;
+  const _saveName = () =>
+    saving.run(async (isShown) => {
+      const trimmed = name.trim();
+      try {
+        await repository.setPublicName(hotelierId, trimmed === '' ? null : trimmed);
+        if (!isShown()) return;
+        messenger.showSnackBar('Наименование для клиентов сохранено');
+        onSaved?.();
+      } catch (error) {
+        if (isShown()) messenger.showSnackBar(prefixedErrorText(errorPrefix, error));
+      }
+    });
   return (
     <Box
       component="form"
@@ -65,7 +61,7 @@ export function PublicNameForm({
       sx={sx}
       onSubmit={(event) => {
         event.preventDefault();
-        void _save();
+        void _saveName();
       }}
     >
       <Typography variant="h6" component="h2" id={headingId}>
@@ -82,11 +78,11 @@ export function PublicNameForm({
       <Button
         variant="contained"
         startIcon={<SaveIcon />}
-        disabled={saving}
-        onClick={() => void _save()}
+        disabled={saving.busy}
+        onClick={() => void _saveName()}
         sx={{ mt: buttonGap }}
       >
-        {saving ? savingLabel : buttonLabel}
+        {saving.busy ? savingLabel : buttonLabel}
       </Button>
     </Box>
   );

@@ -4,6 +4,7 @@ import PhotoIcon from '@mui/icons-material/Photo';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -38,6 +39,8 @@ export function AdPhotoDialog({ title, initial, picker, upload, close }: AdPhoto
   const [photoUrl, setPhotoUrl] = useState(initial.photoUrl);
   const [sortOrder, setSortOrder] = useState(initial.sortOrder);
   const [waiting, setWaiting] = useState(false);
+  // Uploads under way; the gallery button shows a ring while any runs.
+  const [uploads, setUploads] = useState(0);
   // Read after the wait for an upload, so it must not be a value captured before it.
   const urlRef = useRef(initial.photoUrl);
   const latestPick = useRef(0);
@@ -62,12 +65,15 @@ export function AdPhotoDialog({ title, initial, picker, upload, close }: AdPhoto
     void (async () => {
       const file = await picking;
       if (file == null || !isMounted() || closed.current) return;
+      setUploads((count) => count + 1);
       const uploading = upload(file).then((url) => {
         // An older pick that answers late, or one that ends after the dialog closed, changes nothing.
         if (url != null && pick === latestPick.current && isMounted() && !closed.current) changeUrl(url);
       });
       runningUpload.current = uploading;
-      await uploading;
+      await uploading.finally(() => {
+        if (isMounted()) setUploads((count) => count - 1);
+      });
       if (runningUpload.current === uploading) runningUpload.current = null;
     })();
   }
@@ -94,7 +100,15 @@ export function AdPhotoDialog({ title, initial, picker, upload, close }: AdPhoto
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '12px' }}>
-          <Button variant="contained" startIcon={<PhotoIcon />} onClick={pickFromGallery}>
+          <Button
+            variant="contained"
+            startIcon={
+              uploads > 0 ? <CircularProgress size={18} color="inherit" aria-hidden /> : <PhotoIcon />
+            }
+            // The button keeps its name while the ring turns; aria-busy tells it is at work.
+            aria-busy={uploads > 0}
+            onClick={pickFromGallery}
+          >
             Выбрать из галереи
           </Button>
           <TextField

@@ -85,7 +85,7 @@ function setup(initial: PhotoJson[] = []) {
 
 const dialog = () => screen.getByRole('dialog');
 // The page underneath is hidden from queries until the closing dialog's exit transition ends.
-const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 const urlField = () => within(dialog()).getByLabelText('URL изображения');
 const image = (name: string) => new File(['img'], name, { type: 'image/jpeg' });
 
@@ -218,7 +218,7 @@ describe('MasterAdPhotosPage', () => {
     photos.push(photo(9));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByRole('button', { name: 'Фото 1, порядок 9' })).toBeVisible();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
   });
 
   it('fills the URL field from an upload of the picked picture without saving', async () => {
@@ -230,7 +230,11 @@ describe('MasterAdPhotosPage', () => {
     await waitFor(() => expect(uploads).toHaveLength(1));
     const form = sent.find((r) => r.path === '/api/files/upload')!.body as FormData;
     expect(form.get('folder')).toBe('ads');
+    // The upload shows on the gallery button meanwhile.
+    const gallery = within(dialog()).getByRole('button', { name: 'Выбрать из галереи' });
+    expect(gallery).toHaveAttribute('aria-busy', 'true');
     await act(async () => uploads[0].resolve({ status: 200, json: { url: 'https://cdn.example/up.jpg' } }));
+    expect(gallery).toHaveAttribute('aria-busy', 'false');
     expect(urlField()).toHaveValue('https://cdn.example/up.jpg');
     expect(dialog()).toBeVisible();
     expect(writes()).toStrictEqual([]);
@@ -329,5 +333,24 @@ describe('MasterAdPhotosPage', () => {
     await dialogGone();
     expect(await screen.findByRole('button', { name: 'Фото 1, порядок 2' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Фото 1, порядок 1' })).toBeNull();
+  });
+
+  it('shows progress while a save runs after its dialog closed, and while a deletion runs', async () => {
+    const { faults } = setup([photo(1)]);
+    const save = deferred<ScriptedAnswer>();
+    const removal = deferred<ScriptedAnswer>();
+    faults.PUT = [save.promise as unknown as ScriptedAnswer];
+    await userEvent.click(await screen.findByRole('button', { name: 'Фото 1, порядок 1' }));
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByRole('progressbar', { name: 'Сохранение...' })).toBeVisible();
+    await act(async () => save.resolve({ status: 200, json: photo(1) }));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Сохранение...' })).toBeNull());
+
+    faults.DELETE = [removal.promise as unknown as ScriptedAnswer];
+    await userEvent.click(await screen.findByRole('button', { name: 'Удалить' }));
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByRole('progressbar', { name: 'Удаление...' })).toBeVisible();
+    await act(async () => removal.resolve({ status: 204 }));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Удаление...' })).toBeNull());
   });
 });

@@ -8,12 +8,16 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { ApiError } from '@/core/api/api-error';
 import { errorText } from '@/core/api/error-text';
+import { answeredWithSuccess } from '@/core/api/response-body';
 import { UploadFolder, type FileUploadClient } from '@/core/api/file-upload-client';
 import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { useImagePicker } from '@/platform/image-picker/image-picker-context';
 import { AddFab } from '@/ui/add-fab';
+import { deletingLabel } from '@/ui/busy-labels';
+import { ProgressOverlay } from '@/ui/progress-overlay';
+import { useProgress } from '@/ui/use-progress';
+import { UserText } from '@/ui/user-text';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { useOverlays } from '@/ui/overlays';
@@ -31,12 +35,6 @@ export interface MasterAdPhotosPageProps {
   fileUploadClient: FileUploadClient;
 }
 
-/** A save whose request went through but whose answer did not build: the photo is most likely stored. */
-function answeredUnreadably(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return true;
-  return error.statusCode != null && error.statusCode >= 200 && error.statusCode < 300;
-}
-
 /** Up to five advertising photos of a master, in a grid, with add, edit and delete. */
 export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: MasterAdPhotosPageProps) {
   const messenger = useMessenger();
@@ -44,10 +42,9 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
   const isMounted = useMounted();
   const close = useCloseOnce();
   const picker = useImagePicker();
-  const load = useLoad(
-    () => repository.getPhotos(masterId),
-    (error) => errorText(error, 'Не удалось загрузить фотографии'),
-  );
+  const progress = useProgress();
+  const _load = () => repository.getPhotos(masterId);
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить фотографии'));
   // The limit is checked against the list last loaded, also while a newer load runs.
   const lastLoaded = useRef<readonly MasterAdPhoto[]>([]);
   useEffect(() => {
@@ -85,11 +82,15 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
         return;
       }
       try {
-        if (photo == null) await repository.createPhoto(masterId, result.photoUrl, result.sortOrder);
-        else await repository.updatePhoto(masterId, photo.photoId, result.photoUrl, result.sortOrder);
+        await progress.during(
+          photo == null
+            ? repository.createPhoto(masterId, result.photoUrl, result.sortOrder)
+            : repository.updatePhoto(masterId, photo.photoId, result.photoUrl, result.sortOrder),
+        );
       } catch (error) {
         if (!isMounted()) return;
-        if (answeredUnreadably(error)) break;
+        // The request went through but its answer did not build: the photo is stored.
+        if (answeredWithSuccess(error)) break;
         messenger.showSnackBar(errorText(error, 'Ошибка сохранения'));
         values = result;
         continue;
@@ -101,7 +102,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
 
   async function _delete(photo: MasterAdPhoto) {
     const yes = await overlays.showConfirmDialog('Удалить фото?', {
-      content: photo.photoUrl,
+      content: <UserText>{photo.photoUrl}</UserText>,
       no: 'Отмена',
       yes: 'Удалить',
       yesStyle: 'filled',
@@ -109,7 +110,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
     if (!yes || !isMounted()) return;
     let deleted: boolean;
     try {
-      deleted = await repository.deletePhoto(masterId, photo.photoId);
+      deleted = await progress.during(repository.deletePhoto(masterId, photo.photoId), deletingLabel);
     } catch {
       deleted = false;
     }
@@ -130,6 +131,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
         }
       </LoadView>
       {load.state.status !== 'failed' && <AddFab label="Добавить фото" onClick={() => void _addOrEdit()} />}
+      <ProgressOverlay open={progress.shown} label={progress.label} />
     </ScreenScaffold>
   );
 }

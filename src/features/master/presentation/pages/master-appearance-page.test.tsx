@@ -11,6 +11,8 @@ import { scriptedApi, type ScriptedAnswer, type SentRequest } from '@/testing/sc
 import { MasterAppearanceRepository } from '../../data/master-appearance-repository';
 import { MasterAppearancePage } from './master-appearance-page';
 import { deferred } from '@/testing/deferred';
+import type { ReactNode } from 'react';
+import { openScreen, shownScreenTitle } from '../../testing/open-screen';
 
 const master = {
   masterId: 'm1',
@@ -23,6 +25,7 @@ const master = {
 function setup(
   record: ScriptedAnswer = { status: 200, json: master },
   answers: Record<string, ScriptedAnswer> = {},
+  show: (page: ReactNode) => unknown = renderScreen,
 ) {
   const uploads: ReturnType<typeof deferred<ScriptedAnswer>>[] = [];
   const respond = (request: SentRequest): ScriptedAnswer | Promise<ScriptedAnswer> => {
@@ -37,7 +40,7 @@ function setup(
   const api = scriptedApi(respond);
   const picker = new FakeImagePicker();
   const cropper = new FakeImageCropper();
-  renderScreen(
+  const shown = show(
     <ImagePickerProvider picker={picker}>
       <ImageCropperProvider cropper={cropper}>
         <MasterAppearancePage
@@ -49,7 +52,7 @@ function setup(
     </ImagePickerProvider>,
   );
   const sets = () => api.sent.filter((r) => r.method === 'POST' && r.path !== '/api/files/upload');
-  return { picker, cropper, uploads, sent: api.sent, sets };
+  return { picker, cropper, uploads, sent: api.sent, sets, shown };
 }
 
 const avatarButton = () => screen.getByRole('button', { name: /Выбрать и обрезать$|Загрузка/ });
@@ -198,4 +201,29 @@ describe('MasterAppearancePage', () => {
     expect(avatarImage()).toHaveAttribute('src', master.avatarUrl);
     expect(avatarButton()).toBeEnabled();
   });
+
+  it.each(['avatar', 'background'] as const)(
+    'still attaches an uploaded %s when the screen closed during the upload, and says nothing',
+    async (picture) => {
+      const fakes = setup(undefined, {}, openScreen);
+      const user = await (fakes.shown as ReturnType<typeof openScreen>);
+      await screen.findByRole('img', { name: 'Аватар' });
+      const button =
+        picture === 'avatar'
+          ? avatarButton()
+          : screen.getByRole('button', { name: 'Выбрать и обрезать фон' });
+      await pickAndCrop(fakes, button);
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      expect(shownScreenTitle()).toBe('Настройки ЛК');
+      await act(async () =>
+        fakes.uploads[0].resolve({ status: 200, json: { url: 'https://cdn.example/n.jpg' } }),
+      );
+      await waitFor(() =>
+        expect(fakes.sets().map((r) => [r.path, r.body])).toStrictEqual([
+          [`/api/masters/m1/${picture}`, '{"url":"https://cdn.example/n.jpg"}'],
+        ]),
+      );
+      expect(screen.queryByText(/обновлён/)).toBeNull();
+    },
+  );
 });

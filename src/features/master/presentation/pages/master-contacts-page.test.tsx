@@ -44,7 +44,7 @@ const three = new MasterContactInfo('old@mail.ru', [
 ]);
 
 async function dialogClosed() {
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 }
 
 function cards() {
@@ -214,5 +214,107 @@ describe('MasterContactsPage', () => {
     expect(await screen.findByText('Ошибка: Неверный email')).toBeVisible();
     expect(field).toHaveValue('bad');
     expect(screen.getByRole('button', { name: 'Сохранить email' })).toBeEnabled();
+  });
+
+  it.each([
+    ['adding', 'POST', 'Добавить', 'Телефон добавлен'],
+    ['editing', 'PUT', 'Изменить', 'Телефон обновлён'],
+  ])(
+    'takes a 2xx without a body as done when %s: the list is read anew, nothing is sent twice',
+    async (_case, method, button, done) => {
+      const user = userEvent.setup();
+      const stored = [{ phoneId: 'a', phone: '+79160000001', sortOrder: 0, description: 'Запись' }];
+      const { apiClient, requests } = fakeApi((request) => {
+        if (request.method === 'GET') return { json: { contactEmail: null, masterPhones: stored } };
+        const sent = request.body as { phone: string; description: string | null; sortOrder: number };
+        if (request.method === 'POST')
+          stored.push({ phoneId: 'b', ...sent, description: sent.description ?? 'x' });
+        else stored[0] = { phoneId: 'a', ...sent, description: sent.description ?? 'x' };
+        return { status: 200 };
+      });
+      renderScreen(<MasterContactsPage masterId="m1" repository={new MasterContactsRepository(apiClient)} />);
+      await screen.findByRole('listitem', { name: 'Запись +7 916-000-0001' });
+      const opener =
+        button === 'Добавить'
+          ? screen.getByRole('button', { name: 'Добавить' })
+          : within(screen.getByRole('listitem', { name: 'Запись +7 916-000-0001' })).getByRole('button', {
+              name: 'Изменить',
+            });
+      await user.click(opener);
+      const dialog = await openDialogAndType(user, 'Консультация', '9162223344');
+      await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+      expect(await screen.findByText(done)).toBeVisible();
+      await dialogClosed();
+      expect(cards()).toContain('Консультация\n+7 916-222-3344');
+      expect(requests.filter((r) => r.method === method)).toHaveLength(1);
+      expect(requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+      expect(screen.queryByText(/Ошибка/)).toBeNull();
+    },
+  );
+
+  it('shows progress while an added phone is saved after its dialog closed', async () => {
+    const user = userEvent.setup();
+    const repository = fakeRepository();
+    let answer!: () => void;
+    repository.createPhone.mockImplementationOnce(
+      (_id, description, number, order) =>
+        new Promise(
+          (resolve) => (answer = () => resolve(phone('n', number, order, description ?? undefined))),
+        ),
+    );
+    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    await user.click(await screen.findByRole('button', { name: 'Добавить' }));
+    const dialog = await openDialogAndType(user, '', '9161234567');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByRole('progressbar', { name: 'Сохранение...' })).toBeVisible();
+    answer();
+    expect(await screen.findByText('Телефон добавлен')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Сохранение...' })).toBeNull());
+  });
+
+  it('saves the e-mail once for the submit key pressed again while a save runs', async () => {
+    const user = userEvent.setup();
+    const repository = fakeRepository(three);
+    let answer!: () => void;
+    repository.setContactEmail.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    const field = await screen.findByRole('textbox', { name: 'Контактный email' });
+    await user.type(field, '{Enter}{Enter}');
+    await user.click(screen.getByRole('button', { name: 'Сохранить email' })).catch(() => undefined);
+    answer();
+    expect(await screen.findByText('Контактный email сохранён')).toBeVisible();
+    expect(repository.setContactEmail).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an internationalised e-mail as typed: a text field, not an e-mail one', async () => {
+    const user = userEvent.setup();
+    const repository = fakeRepository(three);
+    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    const field = await screen.findByRole('textbox', { name: 'Контактный email' });
+    // A type="email" field hands "пример.рф" over as punycode in a browser.
+    expect(field).not.toHaveAttribute('type', 'email');
+    expect(field).toHaveAttribute('inputmode', 'email');
+    await user.clear(field);
+    await user.type(field, 'info@пример.рф');
+    await user.click(screen.getByRole('button', { name: 'Сохранить email' }));
+    await screen.findByText('Контактный email сохранён');
+    expect(repository.setContactEmail).toHaveBeenCalledWith('m1', 'info@пример.рф');
+  });
+
+  it('isolates a description with right-to-left controls from the number after it', async () => {
+    const reversing = '\u202Eабв';
+    renderScreen(
+      <MasterContactsPage
+        masterId="m1"
+        repository={fakeRepository(
+          new MasterContactInfo(undefined, [phone('a', '+79160000001', 0, reversing)]),
+        )}
+      />,
+    );
+    const card = await screen.findByRole('listitem', { name: `${reversing} +7 916-000-0001` });
+    const isolated = [...card.querySelectorAll('bdi')].map((bdi) => bdi.textContent);
+    expect(isolated).toStrictEqual([reversing, '+7 916-000-0001']);
   });
 });

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeApi, deferred, type Reply } from '../../testing/fake-api';
 import { openScreen, shownScreenTitle } from '../../testing/open-screen';
@@ -13,9 +13,6 @@ function openExternalPage(api: FakeApi, timeoutMs?: number) {
 
 const toggle = () => screen.getByRole('switch', { name: 'Использовать внешнюю ссылку' });
 const link = () => screen.getByRole('textbox', { name: 'Внешняя ссылка' });
-
-// Dialogs and typing are slow in jsdom, the more so on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
   it.each([
@@ -83,11 +80,11 @@ describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
   it.each<[string, Reply, RegExp]>([
     [
       'a 400',
-      { status: 400, body: { message: 'Укажите внешнюю ссылку' } },
-      /^Ошибка сохранения: Укажите внешнюю ссылку$/,
+      { status: 400, body: { message: 'Ссылка должна быть адресом сайта (http или https)' } },
+      /^Ошибка сохранения: Ссылка должна быть адресом сайта \(http или https\)$/,
     ],
-    ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: /],
-    ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: /],
+    ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: нет связи с сервером$/],
+    ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: сервер не ответил за 50 мс$/],
   ])('keeps what was entered after %s', async (_name, reply, message) => {
     const api = new FakeApi().on('GET', getPath, { body: {} }).on('PUT', putPath, reply);
     const user = await openExternalPage(api, 50);

@@ -29,10 +29,8 @@ export function MasterExternalPagePage({ masterId, apiClient }: MasterExternalPa
   const close = useCloseOnce();
   // A failed load shows its error rather than a switched-off empty form, whose save would erase
   // the stored link.
-  const load = useLoad(
-    () => repository.getExternalPage(masterId),
-    (error) => errorText(error, 'Не удалось загрузить внешнюю ссылку'),
-  );
+  const _load = () => repository.getExternalPage(masterId);
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить внешнюю ссылку'));
   return (
     <ScreenScaffold title="Внешняя ссылка" onBack={() => close()}>
       <LoadView state={load.state} onRetry={load.reload}>

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MasterProfileRepository } from '../../data/master-profile-repository';
 import { FakeApi, deferred, type Reply } from '../../testing/fake-api';
@@ -31,9 +31,6 @@ async function retype(user: Awaited<ReturnType<typeof openScreen>>, heading: str
     await user.paste(text);
   }
 }
-
-// Dialogs and typing are slow in jsdom, the more so on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('MasterProfilePage', { timeout: 20_000 }, () => {
   it('fills the form from the stored profile', async () => {
@@ -114,8 +111,8 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
       { status: 400, body: { message: 'Слишком длинное имя' } },
       /^Ошибка сохранения: Слишком длинное имя$/,
     ],
-    ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: /],
-    ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: /],
+    ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: нет связи с сервером$/],
+    ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: сервер не ответил за 50 мс$/],
   ])('keeps what was typed after %s', async (_name, reply, message) => {
     const api = new FakeApi().on('GET', getPath, { body: stored }).on('PUT', putPath, reply);
     const user = await openProfile(api, 50);

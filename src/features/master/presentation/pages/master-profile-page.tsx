@@ -26,10 +26,8 @@ export function MasterProfilePage({ masterId, repository }: MasterProfilePagePro
   const close = useCloseOnce();
   // A failed load shows its error rather than an empty form: saving that form would erase the
   // stored profile. An empty answer is a profile with nothing in it yet.
-  const load = useLoad(
-    () => repository.getProfile(masterId),
-    (error) => errorText(error, 'Не удалось загрузить профиль'),
-  );
+  const _load = () => repository.getProfile(masterId);
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить профиль'));
   return (
     <ScreenScaffold title="Имя и специализация" onBack={() => close()}>
       <LoadView state={load.state} onRetry={load.reload}>

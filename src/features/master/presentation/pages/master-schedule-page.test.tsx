@@ -1,4 +1,4 @@
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/testing/render-screen';
@@ -49,9 +49,6 @@ async function retype(user: ReturnType<typeof userEvent.setup>, field: HTMLEleme
     await user.paste(text);
   }
 }
-
-// Dialogs and typing are slow in jsdom, the more so on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('MasterSchedulePage', { timeout: 20_000 }, () => {
   it('lists the week Monday first, with hours of working days and "Выходной" for the rest', async () => {
@@ -134,7 +131,7 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     await retype(user, within(dialog).getByLabelText('Начало'), '9:00');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(api.sent('PUT', path)).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 
     dialog = await openDay(user, 'Пн');
     expect(within(dialog).getByLabelText('Начало')).toHaveValue('10:00');
@@ -251,6 +248,25 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     expect(within(within(again).getByRole('group', { name: 'Вт' })).getByRole('checkbox')).not.toBeChecked();
   });
 
+  it('starts "Вся неделя" after a failed reload from the week last loaded, not from the defaults', async () => {
+    const api = new FakeApi()
+      .on('GET', path, { body: [item(2), item(1, { startTime: '11:00' })] }, { status: 500 })
+      .on('PUT', path, { body: [] });
+    const user = renderSchedule(api);
+    const dialog = await openDay(user, 'Ср');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('Не удалось загрузить расписание')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Вся неделя' }));
+    const week = await screen.findByRole('dialog', { name: 'Расписание на неделю' });
+    const sunday = within(week).getByRole('group', { name: 'Вс' });
+    expect(within(sunday).getByRole('checkbox', { name: 'Работаю' })).toBeChecked();
+    expect(within(sunday).getByLabelText('Начало')).toHaveValue('11:00');
+    expect(within(within(week).getByRole('group', { name: 'Пн' })).getByLabelText('Начало')).toHaveValue(
+      '10:00',
+    );
+  });
+
   it('opens no editor while a save and its reload run', async () => {
     const save = deferred({ body: [] });
     const reload = deferred({ body: [item(2, { startTime: '12:00' })] });
@@ -261,15 +277,17 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     const dialog = await openDay(user, 'Пн');
     await retype(user, within(dialog).getByLabelText('Начало'), '12:00');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 
-    const week = screen.getByRole('button', { name: 'Вся неделя' });
-    const tuesday = screen.getByRole('button', { name: /^Вт/ });
+    // While the save runs its progress covers the screen, which is then hidden from queries.
+    expect(screen.getByRole('progressbar', { name: 'Сохранение...' })).toBeVisible();
+    const week = screen.getByRole('button', { name: 'Вся неделя', hidden: true });
+    const tuesday = screen.getByRole('button', { name: /^Вт/, hidden: true });
     for (const release of [save.release, reload.release]) {
       expect(week).toBeDisabled();
       expect(tuesday).toHaveAttribute('aria-disabled', 'true');
       await user.click(tuesday).catch(() => undefined);
-      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
       release();
       await new Promise((resolve) => setTimeout(resolve, 10));
     }

@@ -9,6 +9,9 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import EditIcon from '@mui/icons-material/Edit';
 import { errorText } from '@/core/api/error-text';
 import { LoadView } from '@/ui/load-view';
+import { ProgressOverlay } from '@/ui/progress-overlay';
+import { useProgress } from '@/ui/use-progress';
+import { UserText } from '@/ui/user-text';
 import { useMessenger } from '@/ui/messenger';
 import { useBusy } from '@/ui/use-busy';
 import { useLoad } from '@/ui/use-load';
@@ -51,14 +54,14 @@ export function MasterSchedulePage({ masterId, repository }: MasterSchedulePageP
   const isShown = useMounted();
   const close = useCloseOnce();
   const saving = useBusy();
-  const load = useLoad(
-    () => repository.getSchedule(masterId),
-    (error) => errorText(error, 'Не удалось загрузить расписание'),
-  );
-  const items = load.state.status === 'loaded' ? load.state.value : [];
-  // The dialogs build the new week from what is loaded when they close, not when they opened.
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
+  const progress = useProgress();
+  const _load = () => repository.getSchedule(masterId);
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить расписание'));
+  // The week last loaded: the dialogs start from it and build the new week from it when they close,
+  // also while a reload runs or after one failed, so a save never overwrites the stored week with
+  // the defaults.
+  const itemsRef = useRef<readonly MasterScheduleItem[]>([]);
+  if (load.state.status === 'loaded') itemsRef.current = load.state.value;
   // While a save and its reload run, an editor would start from the week before the save, and its
   // own save would undo the first.
   const editable = !saving.busy;
@@ -66,7 +69,7 @@ export function MasterSchedulePage({ masterId, repository }: MasterSchedulePageP
   /** True when saved; false when refused, so the dialog opens again with what was typed. */
   async function _saveSchedule(next: readonly MasterScheduleItem[]): Promise<boolean> {
     const saved = await saving.run(async (stillShown) => {
-      const ok = await repository.setSchedule(masterId, next).catch(() => false);
+      const ok = await progress.during(repository.setSchedule(masterId, next).catch(() => false));
       if (!stillShown()) return true;
       if (!ok) {
         messenger.showSnackBar('Не удалось сохранить расписание');
@@ -141,7 +144,14 @@ export function MasterSchedulePage({ masterId, repository }: MasterSchedulePageP
                       <ListItemText
                         primary={MasterScheduleItem.displayNameFor(day)}
                         secondary={
-                          item?.isAvailable === true ? `${item.startTime} – ${item.endTime}` : 'Выходной'
+                          item?.isAvailable === true ? (
+                            // The times are stored as typed: each is isolated from the dash.
+                            <>
+                              <UserText>{item.startTime}</UserText> – <UserText>{item.endTime}</UserText>
+                            </>
+                          ) : (
+                            'Выходной'
+                          )
                         }
                       />
                       <EditIcon color="action" />
@@ -153,6 +163,7 @@ export function MasterSchedulePage({ masterId, repository }: MasterSchedulePageP
           </Stack>
         )}
       </LoadView>
+      <ProgressOverlay open={progress.shown} label={progress.label} />
     </ScreenScaffold>
   );
 }

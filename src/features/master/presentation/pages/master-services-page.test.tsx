@@ -1,4 +1,4 @@
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/testing/render-screen';
@@ -56,9 +56,6 @@ async function fill(
   await user.clear(field);
   if (text !== '') await user.paste(text);
 }
-
-// Dialogs and typing are slow in jsdom, the more so on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('MasterServicesPage', { timeout: 20_000 }, () => {
   it('lists each service with its price in whole roubles, its minutes and its availability', async () => {
@@ -238,7 +235,7 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     api.on('GET', servicesPath, { body: [service()] });
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('1500 ₽ · 60 мин')).toBeVisible();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(screen.queryByText('Ошибка сохранения')).toBeNull();
   });
 
@@ -274,14 +271,14 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     let confirm = await screen.findByRole('dialog', { name: 'Удалить услугу?' });
     expect(within(confirm).getByText('Стрижка')).toBeVisible();
     await user.click(within(confirm).getByRole('button', { name: 'Отмена' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(api.sent('DELETE', `${servicesPath}/s-1`)).toHaveLength(0);
 
     await user.click(screen.getByRole('button', { name: 'Удалить' }));
     confirm = await screen.findByRole('dialog', { name: 'Удалить услугу?' });
     await user.click(within(confirm).getByRole('button', { name: 'Удалить' }));
     expect(await screen.findByText('Не удалось удалить')).toBeVisible();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(within(screen.getByRole('list')).getByText('Стрижка')).toBeVisible();
 
     api.on('GET', servicesPath, { body: [] });
@@ -289,5 +286,38 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     confirm = await screen.findByRole('dialog', { name: 'Удалить услугу?' });
     await user.click(within(confirm).getByRole('button', { name: 'Удалить' }));
     expect(await screen.findByText('Нет добавленных услуг')).toBeVisible();
+  });
+
+  it('shows progress while a save runs after its dialog closed, and while a deletion runs', async () => {
+    const save = deferred({ status: 201, body: service() });
+    const removal = deferred({ status: 204 });
+    const api = backend()
+      .on('POST', servicesPath, save.responder)
+      .on('DELETE', `${servicesPath}/s-1`, removal.responder);
+    const user = renderServices(api);
+    const dialog = await openAdd(user);
+    await fill(user, dialog, 'Название услуги', 'Стрижка');
+    await fill(user, dialog, 'Цена, ₽', '1500');
+    await fill(user, dialog, 'Длительность, мин', '60');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByRole('progressbar', { name: 'Сохранение...' })).toBeVisible();
+    save.release();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Сохранение...' })).toBeNull());
+
+    await user.click(await screen.findByRole('button', { name: 'Удалить' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByRole('progressbar', { name: 'Удаление...' })).toBeVisible();
+    removal.release();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Удаление...' })).toBeNull());
+  });
+
+  it('isolates a service name with right-to-left controls in the list and in the delete question', async () => {
+    const reversing = '\u202EСтрижка';
+    const user = renderServices(backend([service({ serviceName: reversing })]));
+    const row = (await screen.findByText('1500 ₽ · 60 мин')).closest('li')!;
+    expect([...row.querySelectorAll('bdi')].map((bdi) => bdi.textContent)).toStrictEqual([reversing]);
+    await user.click(within(row).getByRole('button', { name: 'Удалить' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Удалить услугу?' });
+    expect(dialog.querySelector('bdi')?.textContent).toBe(reversing);
   });
 });

@@ -13,6 +13,10 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { errorText } from '@/core/api/error-text';
 import { AddFab } from '@/ui/add-fab';
+import { deletingLabel } from '@/ui/busy-labels';
+import { ProgressOverlay } from '@/ui/progress-overlay';
+import { useProgress } from '@/ui/use-progress';
+import { UserText } from '@/ui/user-text';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { useMounted } from '@/ui/use-mounted';
@@ -20,7 +24,7 @@ import { useLoad } from '@/ui/use-load';
 import { useOverlays } from '@/ui/overlays';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useCloseOnce } from '@/ui/use-close-once';
-import { answeredWithSuccess } from '../../data/answered-with-success';
+import { answeredWithSuccess } from '@/core/api/response-body';
 import type { MasterServicesRepository } from '../../data/master-services-repository';
 import type { MasterService } from '../../domain/master-service';
 import type { ServiceCategory } from '../../domain/service-category';
@@ -45,16 +49,16 @@ export function MasterServicesPage({ masterId, repository }: MasterServicesPageP
   const overlays = useOverlays();
   const isShown = useMounted();
   const close = useCloseOnce();
-  const load = useLoad<ServicesData>(
-    async () => {
-      const [services, categories] = await Promise.all([
-        repository.getServices(masterId),
-        repository.getCategories(),
-      ]);
-      return { services, categories };
-    },
-    (error) => errorText(error, 'Не удалось загрузить услуги'),
-  );
+  const progress = useProgress();
+  /** The services and the categories, asked for at the same time. */
+  const _load = async (): Promise<ServicesData> => {
+    const [services, categories] = await Promise.all([
+      repository.getServices(masterId),
+      repository.getCategories(),
+    ]);
+    return { services, categories };
+  };
+  const load = useLoad(_load, (error) => errorText(error, 'Не удалось загрузить услуги'));
   // The add button stays while a load runs; its dialog offers the categories of the last load.
   const categoriesRef = useRef<readonly ServiceCategory[]>([]);
   if (load.state.status === 'loaded') categoriesRef.current = load.state.value.categories;
@@ -73,8 +77,11 @@ export function MasterServicesPage({ masterId, repository }: MasterServicesPageP
       ));
       if (result == null || !isShown()) return;
       try {
-        if (service == null) await repository.createService(masterId, result.values);
-        else await repository.updateService(masterId, service.serviceId, result.values);
+        await progress.during(
+          service == null
+            ? repository.createService(masterId, result.values)
+            : repository.updateService(masterId, service.serviceId, result.values),
+        );
       } catch (error) {
         if (!isShown()) return;
         if (answeredWithSuccess(error)) return load.reload();
@@ -92,11 +99,14 @@ export function MasterServicesPage({ masterId, repository }: MasterServicesPageP
     const yes = await overlays.showConfirmDialog('Удалить услугу?', {
       yes: 'Удалить',
       no: 'Отмена',
-      content: service.serviceName,
+      content: <UserText>{service.serviceName}</UserText>,
       yesStyle: 'filled',
     });
     if (!yes || !isShown()) return;
-    const deleted = await repository.deleteService(masterId, service.serviceId);
+    const deleted = await progress.during(
+      repository.deleteService(masterId, service.serviceId),
+      deletingLabel,
+    );
     if (!isShown()) return;
     if (deleted) load.reload();
     else messenger.showSnackBar('Не удалось удалить');
@@ -129,6 +139,7 @@ export function MasterServicesPage({ masterId, repository }: MasterServicesPageP
         }
       </LoadView>
       {load.state.status !== 'failed' && <AddFab label="Добавить услугу" onClick={() => void _addOrEdit()} />}
+      <ProgressOverlay open={progress.shown} label={progress.label} />
     </ScreenScaffold>
   );
 }
@@ -165,7 +176,7 @@ function ServiceRow({
     >
       <ListItemButton onClick={onEdit}>
         <ListItemText
-          primary={service.serviceName}
+          primary={<UserText>{service.serviceName}</UserText>}
           secondary={_serviceSubtitle(service)}
           slotProps={{ secondary: { variant: 'body2' } }}
         />

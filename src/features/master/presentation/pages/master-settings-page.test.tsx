@@ -7,7 +7,7 @@ import { FakeLinkOpener } from '@/platform/link-opener/fake-link-opener';
 import { LinkOpenerProvider } from '@/platform/link-opener/link-opener-context';
 import { renderScreen } from '@/testing/render-screen';
 import { scriptedApi, type ScriptedAnswer, type SentRequest } from '@/testing/scripted-api';
-import { useNavigator } from '@/ui/navigator';
+import { useNavigator, type Navigator } from '@/ui/navigator';
 import { MasterSettingsPage, _masterPublicPageUrl } from './master-settings-page';
 import { deferred } from '@/testing/deferred';
 
@@ -37,8 +37,10 @@ function setup(answers: Answers = {}, opener = new FakeLinkOpener()) {
     return { status: request.method === 'DELETE' ? 204 : 200, json: {} };
   };
   const api = scriptedApi(respond);
+  const shown: { navigator?: Navigator } = {};
   function Root() {
     const navigator = useNavigator();
+    shown.navigator = navigator;
     const open = () =>
       void navigator.push(
         <LinkOpenerProvider opener={opener}>
@@ -53,7 +55,7 @@ function setup(answers: Answers = {}, opener = new FakeLinkOpener()) {
   }
   const view = renderScreen(<Root />);
   const writes = () => api.sent.filter((r) => r.method !== 'GET');
-  return { ...view, opener, sent: api.sent, writes };
+  return { ...view, opener, sent: api.sent, writes, navigator: () => shown.navigator! };
 }
 
 async function openSettings(answers?: Answers, opener?: FakeLinkOpener) {
@@ -65,7 +67,15 @@ async function openSettings(answers?: Answers, opener?: FakeLinkOpener) {
 
 const activitySwitch = () => screen.getByRole('switch', { name: 'Активность кабинета' });
 const dialog = () => screen.getByRole('dialog');
-const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+// Hidden ones count: a progress layer opened while a dialog leaves hides it from queries until it ends.
+const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
+/** The screen-wide progress layer: while it is up, the screen under it is hidden from queries. */
+const progressLayer = () => screen.queryByRole('progressbar', { name: 'Сохранение...' });
+
+async function pressBrowserBack(heading: string) {
+  act(() => window.history.back());
+  await waitFor(() => expect(screen.queryByRole('heading', { name: heading, hidden: true })).toBeNull());
+}
 
 describe('_masterPublicPageUrl', () => {
   it.each([
@@ -101,13 +111,35 @@ describe('MasterSettingsPage', () => {
   it.each<[string, ScriptedAnswer]>([
     ['an answer without isActive', { status: 200, json: { publicName: 'Анна' } }],
     ['an empty answer', { status: 200, text: '' }],
-    ['a failed load', { status: 500, json: { message: 'Сбой' } }],
-    ['a refused connection', 'network'],
   ])('shows the switch on after %s, silently', async (_, answer) => {
     await openSettings({ GET: answer });
     await waitFor(() => expect(activitySwitch()).toBeChecked());
+    expect(activitySwitch()).toBeEnabled();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a failed load', { status: 500, json: { message: 'Сбой' } }, 'Сбой'],
+    ['a refused connection', 'network', 'Не удалось загрузить активность кабинета'],
+  ])(
+    'keeps the switch off and disabled after %s, with the error, until "Повторить" loads it',
+    async (_, failure, message) => {
+      const answers = [failure, { status: 200, json: { isActive: false } } as ScriptedAnswer];
+      const { writes } = await openSettings({
+        get GET() {
+          return answers.shift();
+        },
+      });
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect(activitySwitch()).toBeDisabled();
+      expect(activitySwitch()).not.toBeChecked();
+      await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+      await waitFor(() => expect(activitySwitch()).toBeEnabled());
+      expect(activitySwitch()).not.toBeChecked();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(writes()).toStrictEqual([]);
+    },
+  );
 
   it('asks before switching: "Отмена" sends nothing, "ОК" saves and switches', async () => {
     const { writes } = await openSettings();
@@ -140,7 +172,8 @@ describe('MasterSettingsPage', () => {
     await userEvent.click(activitySwitch());
     await userEvent.click(within(dialog()).getByRole('button', { name: 'ОК' }));
     await dialogGone();
-    expect(activitySwitch()).toBeDisabled();
+    expect(progressLayer()).toBeVisible();
+    expect(screen.getByRole('switch', { name: 'Активность кабинета', hidden: true })).toBeDisabled();
     await act(async () => saving.resolve({ status: 400, json: { message: 'Некорректное значение' } }));
     expect(await screen.findByText('Ошибка сохранения: Некорректное значение')).toBeVisible();
     expect(activitySwitch()).toBeChecked();
@@ -209,8 +242,10 @@ describe('MasterSettingsPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Удалить мастера' }));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'УДАЛИТЬ' }));
     await dialogGone();
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByRole('button', { name: 'Открыть настройки' })).toBeVisible();
+    // The progress layer takes every tap; the browser's back button still leaves.
+    expect(progressLayer()).toBeVisible();
+    await pressBrowserBack('Настройки ЛК');
+    expect(await screen.findByRole('button', { name: 'Открыть настройки' })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Открыть настройки' }));
     await screen.findByRole('heading', { name: 'Настройки ЛК' });
     await act(async () => deleting.resolve({ status: 204 }));
@@ -219,12 +254,13 @@ describe('MasterSettingsPage', () => {
 
   it('closes the screens above it too when the deletion ends while one is open', async () => {
     const deleting = deferred<ScriptedAnswer>();
-    await openSettings({ DELETE: deleting.promise });
+    const { navigator } = await openSettings({ DELETE: deleting.promise });
     await userEvent.click(screen.getByRole('button', { name: 'Удалить мастера' }));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'УДАЛИТЬ' }));
     await dialogGone();
-    await userEvent.click(screen.getByRole('button', { name: 'Рекламные фото' }));
-    await screen.findByRole('heading', { name: 'Рекламные фото' });
+    // Another part of the app (a notification) may open a screen while the deletion runs.
+    act(() => void navigator().push(<h1>Заявка</h1>));
+    await screen.findByRole('heading', { name: 'Заявка', hidden: true });
     await act(async () => deleting.resolve({ status: 204 }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Открыть настройки' })).toBeVisible());
   });
@@ -255,12 +291,54 @@ describe('MasterSettingsPage "Адрес оказания услуги"', () => 
     ]);
   });
 
-  it('shows a failed save with the backend message', async () => {
-    await openSettings({ PUT: { status: 500, json: { message: 'Сервер перегружен' } } });
+  it('shows a failed save with the backend message and opens the editor again with what was typed', async () => {
+    const saves: ScriptedAnswer[] = [
+      { status: 500, json: { message: 'Сервер перегружен' } },
+      { status: 200, json: {} },
+    ];
+    const { writes } = await openSettings({
+      get PUT() {
+        return saves.shift();
+      },
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Адрес оказания услуги' }));
     await userEvent.click(await screen.findByRole('textbox', { name: 'Адрес' }));
     await userEvent.paste('Тверская, 13');
     await userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Ошибка сохранения адреса: Сервер перегружен')).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Адрес' })).toHaveValue('Тверская, 13'));
+    expect(screen.getByRole('heading', { name: 'Редактировать адрес' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('Адрес сохранён')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Настройки ЛК' })).toBeVisible();
+    expect(writes().map((r) => JSON.parse(r.body as string).address)).toStrictEqual([
+      'Тверская, 13',
+      'Тверская, 13',
+    ]);
+    // The editor opens twice over the real map: slow in jsdom on a busy machine.
+  }, 30_000);
+
+  it('shows progress while the stored address loads, and opens one editor for two taps', async () => {
+    const answers: (ScriptedAnswer | Promise<ScriptedAnswer>)[] = [{ status: 200, json: { isActive: true } }];
+    const address = deferred<ScriptedAnswer>();
+    answers.push(address.promise);
+    await openSettings({
+      get GET() {
+        return answers.shift();
+      },
+    });
+    await waitFor(() => expect(activitySwitch()).toBeChecked());
+    const tile = screen.getByRole('button', { name: 'Адрес оказания услуги' });
+    act(() => {
+      tile.click();
+      tile.click();
+    });
+    expect(await screen.findByRole('progressbar', { name: 'Загрузка...' })).toBeVisible();
+    await act(async () => address.resolve({ status: 200, json: { address: 'Арбат, 10' } }));
+    expect(await screen.findByRole('heading', { name: 'Редактировать адрес' })).toBeVisible();
+    expect(screen.queryByRole('progressbar', { name: 'Загрузка...' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'Настройки ЛК' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Редактировать адрес' })).toBeNull();
   });
 });

@@ -27,7 +27,13 @@ import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/a
 import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
 import { pageOrigin } from '@/platform/browser-auth/page-origin';
 import { useLinkOpener } from '@/platform/link-opener/link-opener-context';
+import { errorText } from '@/core/api/error-text';
+import { loadingLabel, retryLabel } from '@/ui/busy-labels';
+import { ErrorText } from '@/ui/error-text';
 import { useMessenger } from '@/ui/messenger';
+import { ProgressOverlay } from '@/ui/progress-overlay';
+import { useLoad } from '@/ui/use-load';
+import { useProgress } from '@/ui/use-progress';
 import { useIsTopScreen, useNavigator } from '@/ui/navigator';
 import { useOverlays } from '@/ui/overlays';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
@@ -58,6 +64,7 @@ export interface MasterSettingsPageProps {
 }
 
 const activityText = 'При выключенной активности информация о Мастере не отображается в приложении Клиента';
+export const activityLoadFailedText = 'Не удалось загрузить активность кабинета';
 
 /**
  * The master's public page on the public web client: the base gets "https://" unless it already
@@ -88,8 +95,22 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
   const bloc = useAuthBloc();
   const isMounted = useMounted();
   const activityBusy = useBusy();
-  // Not known until the first load ends; the activity card waits for it.
-  const [isActive, setIsActive] = useState<boolean | null>(null);
+  const retryingActivity = useBusy();
+  const addressBusy = useBusy();
+  const deleting = useBusy();
+  const progress = useProgress();
+
+  /** The cabinet's activity; a record without it, or no record, counts as active. */
+  const _loadActive = async () => {
+    const record = await new MasterAppearanceRepository(apiClient).getAppearance(masterId);
+    return record?.isActive ?? true;
+  };
+  // Not known until a load succeeds. A failed load keeps the switch disabled with its error and
+  // "Повторить": showing it on would tell the master a stored "off" is "on".
+  const activityLoad = useLoad(_loadActive, (error) => errorText(error, activityLoadFailedText));
+  // A confirmed and saved change; it stands for the loaded value from then on.
+  const [savedActive, setSavedActive] = useState<boolean | null>(null);
+  const isActive = savedActive ?? (activityLoad.state.status === 'loaded' ? activityLoad.state.value : null);
   const isTop = useIsTopScreen();
   const isTopRef = useRef(isTop);
   const closing = useRef(false);
@@ -97,21 +118,6 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
   useEffect(() => {
     isTopRef.current = isTop;
   });
-
-  useEffect(() => {
-    let shown = true;
-    new MasterAppearanceRepository(apiClient).getAppearance(masterId).then(
-      (record) => {
-        if (shown) setIsActive(record?.isActive ?? true);
-      },
-      () => {
-        if (shown) setIsActive((known) => known ?? true);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [apiClient, masterId]);
 
   function _close() {
     if (closing.current) return;
@@ -130,8 +136,8 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
     if (!yes || !isMounted()) return;
     await activityBusy.run(async (isShown) => {
       try {
-        await new MasterAppearanceRepository(apiClient).setIsActive(masterId, value);
-        if (isShown()) setIsActive(value);
+        await progress.during(new MasterAppearanceRepository(apiClient).setIsActive(masterId, value));
+        if (isShown()) setSavedActive(value);
       } catch (error) {
         if (isShown()) messenger.showSnackBar(prefixedErrorText('Ошибка сохранения: ', error));
       }
@@ -150,26 +156,28 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
     });
   }
 
-  async function _deleteMaster() {
-    const yes = await overlays.showConfirmDialog('Удалить мастера?', {
-      content: 'Кабинет мастера будет удалён. Это действие нельзя отменить.',
-      no: 'Оставить',
-      yes: 'УДАЛИТЬ',
-      yesStyle: 'filledError',
+  // One at a time: a second tap while the dialog or the call runs would ask and delete twice.
+  const _deleteMaster = () =>
+    deleting.run(async (isShown) => {
+      const yes = await overlays.showConfirmDialog('Удалить мастера?', {
+        content: 'Кабинет мастера будет удалён. Это действие нельзя отменить.',
+        no: 'Оставить',
+        yes: 'УДАЛИТЬ',
+        yesStyle: 'filledError',
+      });
+      if (!yes || !isShown()) return;
+      try {
+        await progress.during(new MasterProfileRepository(apiClient).deleteMaster(masterId));
+      } catch (error) {
+        if (isShown()) messenger.showSnackBar(prefixedErrorText('Ошибка удаления: ', error));
+        return;
+      }
+      // The session lists the user's cabinets; without a refresh home would still show this one.
+      bloc.add(new AuthRefreshProfileRequested());
+      if (!isShown()) return;
+      messenger.showSnackBar('Кабинет мастера удалён');
+      _close();
     });
-    if (!yes || !isMounted()) return;
-    try {
-      await new MasterProfileRepository(apiClient).deleteMaster(masterId);
-    } catch (error) {
-      if (isMounted()) messenger.showSnackBar(prefixedErrorText('Ошибка удаления: ', error));
-      return;
-    }
-    // The session lists the user's cabinets; without a refresh home would still show this one.
-    bloc.add(new AuthRefreshProfileRequested());
-    if (!isMounted()) return;
-    messenger.showSnackBar('Кабинет мастера удалён');
-    _close();
-  }
 
   // Each screen gets a repository made at the tap, over the shared client.
   const push = (page: () => ReactNode) => () => void navigator.push(page());
@@ -221,14 +229,18 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
     {
       title: 'Адрес оказания услуги',
       icon: <LocationOnIcon />,
+      // One editor at a time: a second tap during the load would open a second one.
       action: () =>
-        void editMasterAddress({
-          masterId,
-          repository: new MasterAddressRepository(apiClient),
-          navigator,
-          showSnackBar: messenger.showSnackBar,
-          isShown: isMounted,
-        }),
+        void addressBusy.run((isShown) =>
+          editMasterAddress({
+            masterId,
+            repository: new MasterAddressRepository(apiClient),
+            navigator,
+            showSnackBar: messenger.showSnackBar,
+            isShown,
+            during: progress.during,
+          }),
+        ),
     },
     {
       title: 'Заявки',
@@ -254,7 +266,7 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
   return (
     <ScreenScaffold title="Настройки ЛК" onBack={_close}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {isActive != null && (
+        {(isActive != null || activityLoad.state.status === 'failed') && (
           <Card>
             <ListItem component="div">
               <ListItemText
@@ -267,8 +279,8 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
               />
               <Switch
                 edge="end"
-                checked={isActive}
-                disabled={activityBusy.busy}
+                checked={isActive ?? false}
+                disabled={isActive == null || activityBusy.busy}
                 onChange={(_, checked) => void _changeActive(checked)}
                 slotProps={{
                   input: {
@@ -278,6 +290,27 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
                 }}
               />
             </ListItem>
+            {isActive == null && activityLoad.state.status === 'failed' && (
+              <Box
+                sx={{
+                  px: '16px',
+                  pb: '12px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'flex-start',
+                  gap: '8px',
+                }}
+              >
+                <ErrorText>{activityLoad.state.message}</ErrorText>
+                <Button
+                  variant="contained"
+                  disabled={retryingActivity.busy}
+                  onClick={() => void retryingActivity.run(() => activityLoad.refresh())}
+                >
+                  {retryingActivity.busy ? loadingLabel : retryLabel}
+                </Button>
+              </Box>
+            )}
           </Card>
         )}
         {tiles.map((tile) => (
@@ -299,6 +332,7 @@ export function MasterSettingsPage({ masterId, apiClient, fileUploadClient }: Ma
           Удалить мастера
         </Button>
       </Box>
+      <ProgressOverlay open={progress.shown} label={progress.label} />
     </ScreenScaffold>
   );
 }
