@@ -6,7 +6,6 @@ import { addressFields, addressOf, addressRefusal } from '../cabinet-bodies';
 import { newMasterCabinet } from '../cabinets';
 import type { DevContext } from '../dev-context';
 import type { MasterRecord } from '../dev-data';
-import { HttpError } from '../http-error';
 import { masterJson, masterPhoneJson } from '../presenters';
 import {
   cabinetRefusals,
