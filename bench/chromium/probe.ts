@@ -33,6 +33,18 @@ export const probe = `(() => {
   const listsShown = () => document.querySelector('ul[aria-label="Новые заявки"] > li') !== null &&
     document.querySelectorAll('[data-screen]:not([hidden]) section[aria-label]').length >= 7;
   b.until(listsShown).then((at) => { b.listsShown = at; });
+  // What Lighthouse reads off a load, observed here: long tasks and layout shifts.
+  b.longTasks = [];
+  b.layoutShift = 0;
+  try {
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) b.longTasks.push([entry.startTime, entry.duration]); }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) if (!entry.hadRecentInput) b.layoutShift += entry.value; }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
+  /** Total blocking time from the first contentful paint to 'until': each long task's time past 50 ms. */
+  b.blockingTime = (until) => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    return b.longTasks.filter(([start]) => start >= fcp && start <= until).reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+  };
 })();`;
 
 /** The screen on top, in the app and in the plain pages alike. */

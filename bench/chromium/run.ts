@@ -2,35 +2,27 @@
 // master with 100 pending and 300 confirmed requests, in headless Chromium at 4× CPU slowdown, each
 // case against a plain-DOM page that makes the same change over the same backend. Prints medians
 // and ratios; asserts nothing, since the figures depend on the machine. BENCH_RUNS sets the number
-// of runs (5), BENCH_LIGHTHOUSE=0 leaves Lighthouse out.
+// of runs (5). Lighthouse's own figures for the signed-in home are read off the same loads
+// (blocking time, layout shift) and by axe: Lighthouse itself, given a profile with a stored
+// session, loads the page without it.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer } from '../../dev-server/src/server';
 import { livePage, staticHomePage, type RequestJson } from './plain-pages';
+import { api, at, confirmedCount, local, pendingCount, seed, signUp, topUp, two } from './session';
 import { probe, topScreen } from './probe';
 
 const root = join(import.meta.dirname, '..', '..');
 /** The tree whose app is built and measured: this one unless BENCH_APP_ROOT names another (an older commit's). */
 const appRoot = process.env.BENCH_APP_ROOT ?? root;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const withLighthouse = process.env.BENCH_LIGHTHOUSE !== '0';
 const cpuSlowdown = 4;
-const pendingCount = 100;
-const confirmedCount = 300;
 const viewport = { width: 412, height: 860 };
 
-const two = (n: number) => String(n).padStart(2, '0');
-const local = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00`;
-const at = (days: number, hour: number, minute = 0) => {
-  const d = new Date();
-  d.setHours(hour, minute, 0, 0);
-  d.setDate(d.getDate() + days);
-  return d;
-};
 const names = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'];
 const dayTitle = (d: Date) => `${names[d.getDay()]}, ${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}`;
 const median = (values: number[]) => {
@@ -38,109 +30,6 @@ const median = (values: number[]) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-interface Session {
-  appUrl: string;
-  masterId: string;
-  token: string;
-}
-
-async function api(session: Session, method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${session.appUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (response.status >= 300)
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
-  return text === '' ? null : JSON.parse(text);
-}
-
-async function outboxCode(appUrl: string, email: string): Promise<string> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const response = await fetch(`${appUrl}/dev/outbox?to=${encodeURIComponent(email)}`);
-    const { messages } = (await response.json()) as { messages: { code: string }[] };
-    if (messages.length > 0) return messages.at(-1)!.code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('no code arrived');
-}
-
-/** A new master signed up through the screens, so the browser holds the session as a user's would. */
-async function signUp(page: Page, appUrl: string): Promise<Session> {
-  const seen = new Promise<Session>((resolve) => {
-    page.on('request', (request) => {
-      const match = /\/api\/masters\/([^/]+)\/requests$/.exec(new URL(request.url()).pathname);
-      const authorization = request.headers()['authorization'];
-      if (match != null && authorization?.startsWith('Bearer '))
-        resolve({
-          appUrl,
-          masterId: decodeURIComponent(match[1]),
-          token: authorization.slice('Bearer '.length),
-        });
-    });
-  });
-  const email = `bench-${Date.now()}@example.ru`;
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Войти по Email' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await page.getByLabel('Код из письма').fill(await outboxCode(appUrl, email));
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
-  await page.getByRole('button', { name: 'Мастер' }).click();
-  await page.getByRole('heading', { name: 'Профиль', exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Отмена', exact: true }).click();
-  return seen;
-}
-
-async function seed(session: Session): Promise<void> {
-  const m = `/api/masters/${encodeURIComponent(session.masterId)}`;
-  await api(session, 'PUT', `${m}/profile`, {
-    publicName: 'Анна',
-    specialization: 'Парикмахер',
-    description: null,
-  });
-  await api(session, 'POST', `${m}/services`, {
-    serviceName: 'Стрижка',
-    description: null,
-    price: 1500,
-    durationMinutes: 60,
-    categoryId: 'cat-hair',
-    currencyCode: 'RUB',
-    isAvailable: true,
-  });
-  const book = (index: number, scheduled: Date) =>
-    fetch(`${session.appUrl}/dev/bookings`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        masterId: session.masterId,
-        scheduledDate: local(scheduled),
-        clientName: `Клиент ${index}`,
-        clientPhone: `+7916${String(1_000_000 + index).slice(-7)}`,
-      }),
-    }).then(async (response) => ((await response.json()) as { request: RequestJson }).request);
-  for (let i = 0; i < confirmedCount; i++) {
-    const request = await book(i, at(1 + (i % 6), 8 + (i % 12), (i * 5) % 60));
-    await api(session, 'POST', `/api/requests/${encodeURIComponent(request.requestId)}/actions/confirm`);
-  }
-  // Across this week and the next, so that both weeks of the calendar have requests to draw.
-  for (let i = 0; i < pendingCount; i++) await book(confirmedCount + i, at(1 + (i % 13), 9 + (i % 9)));
-}
-
-/** One more pending request, so that each run confirms one and the count stays where it was. */
-async function topUp(session: Session, index: number): Promise<void> {
-  await fetch(`${session.appUrl}/dev/bookings`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      masterId: session.masterId,
-      scheduledDate: local(at(2, 12)),
-      clientName: `Ещё ${index}`,
-    }),
-  });
-}
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -191,6 +80,13 @@ async function heap(page: Page): Promise<{ nodes: number; heapMb: number }> {
 
 type Figures = Record<string, number>;
 
+/** The home screen's accessibility problems of every impact, as Lighthouse's accessibility audits read them. */
+let axeViolations: string[] | null = null;
+async function axe(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((violation) => `${violation.id} (${violation.impact})`);
+}
+
 const requestsDrawn = `(() => { const s = ${topScreen}; return s && s.querySelector('h1').textContent === 'Заявки' && s.querySelector('ul li') !== null && s.querySelector('section[aria-label]') === null; })()`;
 const calendarDrawn = (monday: Date) =>
   `(() => { const s = ${topScreen}; const days = s ? s.querySelectorAll('section[aria-label]') : []; return days.length === 7 && days[0].getAttribute('aria-label') === ${JSON.stringify(dayTitle(monday))}; })()`;
@@ -210,8 +106,11 @@ async function day(page: Page, url: string, isApp: boolean): Promise<Figures> {
     },
   );
   figures.reload = await evaluate<number>(page, 'window.__bench.listsShown');
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(3000);
+  figures.tbt = await evaluate<number>(page, 'window.__bench.blockingTime(window.__bench.listsShown + 3000)');
+  figures.cls = await evaluate<number>(page, 'window.__bench.layoutShift');
   if (isApp) Object.assign(figures, prefixed('home', await heap(page)));
+  if (isApp && axeViolations === null) axeViolations = await axe(page);
 
   const pending = page.getByRole('list', { name: 'Новые заявки' });
   const confirm = await tap(
@@ -298,50 +197,6 @@ async function coldStart(context: BrowserContext, url: string, isApp: boolean): 
   return shown;
 }
 
-/** Lighthouse's mobile preset in a Chrome of its own over `profile`, which holds the signed-in session. */
-function lighthouse(url: string, out: string, profile: string): Figures {
-  const report = join(out, `lighthouse-${Date.now()}.json`);
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    `--user-data-dir=${profile}`,
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ];
-  const result = spawnSync(
-    'npx',
-    [
-      '--yes',
-      'lighthouse@12.8.2',
-      url,
-      `--chrome-flags=${flags.join(' ')}`,
-      '--disable-storage-reset',
-      '--quiet',
-      '--only-categories=performance,accessibility',
-      '--output=json',
-      `--output-path=${report}`,
-    ],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
-      timeout: 240_000,
-    },
-  );
-  if (result.status !== 0) throw new Error('lighthouse failed');
-  const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
-  const failed = Object.values(
-    audits as Record<string, { score: number | null; id: string; scoreDisplayMode: string }>,
-  )
-    .filter((audit) => audit.score === 0 && audit.scoreDisplayMode === 'binary')
-    .map((audit) => audit.id);
-  if (failed.length > 0) console.log(`\n  lighthouse: failing audits: ${failed.join(', ')}`);
-  return {
-    performance: categories.performance.score * 100,
-    accessibility: categories.accessibility.score * 100,
-    tbt: audits['total-blocking-time'].numericValue,
-    cls: audits['cumulative-layout-shift'].numericValue,
-  };
-}
-
 async function main() {
   const dist = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-profile-'));
@@ -398,7 +253,7 @@ async function main() {
       const coldApp: number[] = [];
       const coldStatic: number[] = [];
       // The first run warms the worker and the caches up and is not counted.
-      for (let run = 0; run <= runs; run++) {
+      for (let run = 0; run <= runs && runs > 0; run++) {
         await writeStatic();
         const page = await throttledPage(context);
         const appFigures = await day(page, server.url, true);
@@ -451,24 +306,16 @@ async function main() {
         `${'  the same, cold: no worker, no cache'.padEnd(58)}${ms(median(coldApp))}${ms(median(coldStatic))}   ${(median(coldApp) / median(coldStatic)).toFixed(2).padStart(6)}×`,
       );
       console.log(
+        `signed-in reload, observed: total blocking time ${med(app, 'tbt').toFixed(0)} ms (plain ${med(plain, 'tbt').toFixed(0)} ms), ` +
+          `layout shift ${med(app, 'cls').toFixed(3)} (plain ${med(plain, 'cls').toFixed(3)}) (goal ≤ 200 ms, ≤ 0.02)`,
+      );
+      console.log(`axe on the signed-in home, every impact: ${axeViolations?.join(', ') || 'no violations'}`);
+      console.log(
         `DOM elements / JS heap: home ${med(app, 'home.nodes').toFixed(0)} / ${med(app, 'home.heapMb').toFixed(1)} MB, ` +
           `with "Заявки" open ${med(app, 'requests.nodes').toFixed(0)} / ${med(app, 'requests.heapMb').toFixed(1)} MB (goal ≤ 1,500 elements)`,
       );
     } finally {
       await context.close();
-    }
-    try {
-      if (withLighthouse) {
-        const lighthouseRuns: Figures[] = [];
-        for (let run = 0; run < 3; run++) lighthouseRuns.push(lighthouse(`${server.url}/`, dist, profile));
-        const lh = (key: string) => median(lighthouseRuns.map((figures) => figures[key]));
-        console.log(
-          `Lighthouse mobile, signed-in home, median of ${lighthouseRuns.length}: performance ${lh('performance').toFixed(0)}, ` +
-            `TBT ${lh('tbt').toFixed(0)} ms, CLS ${lh('cls').toFixed(3)}, accessibility ${lh('accessibility').toFixed(0)} ` +
-            '(goal ≥ 95, ≤ 200 ms, ≤ 0.02, 100)',
-        );
-      }
-    } finally {
       await server.close();
     }
   } finally {
