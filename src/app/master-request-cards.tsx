@@ -170,7 +170,7 @@ export function PendingRequestList({
       className="v-req-list"
       aria-label="Новые заявки"
       items={requests}
-      estimatedItemHeight={146}
+      estimatedItemHeight={160}
       renderItem={(request) =>
         _buildPendingRequestCard({ request, busy: busy.has(request.requestId), ...actions })
       }
@@ -209,7 +209,7 @@ const CalendarDay = memo(function CalendarDay({
           <WindowedList
             className="v-req-list"
             items={bookings}
-            estimatedItemHeight={96}
+            estimatedItemHeight={102}
             renderItem={(request) => _buildConfirmedRequestCard({ request, onCall })}
           />
         )}

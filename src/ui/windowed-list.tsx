@@ -57,10 +57,13 @@ export function WindowedList<T>({
   const [shown, setShown] = useState<readonly [number, number]>([0, 1]);
   const [focused, setFocused] = useState<number | null>(null);
 
+  // Rows of one list are much alike: once some have been drawn, their mean height is the better guess.
+  const measured = useRef({ rows: 0, height: 0 });
   const blockHeight = useCallback(
     (block: number) => {
       const rows = Math.min(blockSize, items.length - block * blockSize);
-      return heights.current.get(block) ?? rows * estimatedItemHeight;
+      const { rows: seen, height } = measured.current;
+      return heights.current.get(block) ?? rows * (seen > 0 ? height / seen : estimatedItemHeight);
     },
     [blockSize, estimatedItemHeight, items.length],
   );
@@ -150,10 +153,12 @@ export function WindowedList<T>({
       }
       if (windowed && firstRow != null && lastRow != null && firstRow.getClientRects().length > 0) {
         const after = parseFloat(getComputedStyle(lastRow).marginBottom) || 0;
-        heights.current.set(
-          segment.block,
-          lastRow.getBoundingClientRect().bottom + after - firstRow.getBoundingClientRect().top,
-        );
+        const height = lastRow.getBoundingClientRect().bottom + after - firstRow.getBoundingClientRect().top;
+        if (!heights.current.has(segment.block)) {
+          measured.current.rows += rows;
+          measured.current.height += height;
+        }
+        heights.current.set(segment.block, height);
       }
       child += rows;
     }

@@ -72,12 +72,18 @@ export function useRequestActions({ repository, texts, afterChange }: RequestAct
         done = false;
       }
       if (!isMounted()) return;
-      mark(requestId, false);
       if (!done) {
+        mark(requestId, false);
         messenger.showSnackBar(action === RequestAction.confirm ? t.confirmFailed : t.cancelFailed);
         return;
       }
-      await latest.current.afterChange(action);
+      // The answered request keeps its progress until the screen has loaded what is true now, so
+      // its buttons never come back for a request already decided.
+      try {
+        await latest.current.afterChange(action);
+      } finally {
+        if (isMounted()) mark(requestId, false);
+      }
       if (isMounted()) messenger.showSnackBar(action === RequestAction.confirm ? t.confirmed : t.cancelled);
     },
     [isMounted, mark, messenger],

@@ -83,7 +83,7 @@ export function _buildList(requests: UserServiceRequest[], onOpen: Open) {
     <WindowedList
       className="v-req-list"
       items={requests}
-      estimatedItemHeight={138}
+      estimatedItemHeight={158}
       renderItem={(request) => (
         <RequestRow key={request.requestId} request={request} compact={false} onOpen={onOpen} />
       )}
@@ -110,7 +110,7 @@ export function _buildCalendarView(requests: UserServiceRequest[], weekStart: Da
             <WindowedList
               className="v-req-list"
               items={dayRequests}
-              estimatedItemHeight={112}
+              estimatedItemHeight={152}
               renderItem={(request) => (
                 <RequestRow key={request.requestId} request={request} compact onOpen={onOpen} />
               )}
