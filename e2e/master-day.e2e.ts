@@ -337,11 +337,11 @@ describe('a long day on a phone', () => {
   }) => {
     const { page } = await journey.open({ viewport: { width: 360, height: 740 }, url: journey.appUrl });
     const master = await newMaster(page, journey.appUrl);
-    await addService(journey.appUrl, master, `Услуга ${word('у')}`);
+    await addService(journey.appUrl, master, word('у'));
     const count = 25;
     for (let i = 0; i < count; i++)
       await book(journey.appUrl, master, {
-        clientName: i === 0 ? `\u202Eабв ${word('к')}` : `Клиент ${i}`,
+        clientName: i === 0 ? `\u202Eабв ${'к'.repeat(190)}` : `Клиент ${i}`,
         clientPhone: `+7903${String(1_000_000 + i).slice(-7)}`,
         notes: word('з'),
       });
@@ -365,7 +365,7 @@ describe('a long day on a phone', () => {
 
     await page.getByRole('button', { name: 'Заявки', exact: true }).click();
     await page.getByRole('heading', { name: 'Заявки', level: 1 }).waitFor();
-    await page.locator('li button').first().waitFor();
+    await page.locator('[data-screen]:not([hidden]) li button').first().waitFor();
     expect(await sideways(page)).toBe(0);
     await expectAccessible(page, 'requests list with long texts');
 
