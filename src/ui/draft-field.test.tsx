@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import type { TextFieldProps } from '@mui/material/TextField';
 import { DraftTextField, useDraft } from './draft-field';
 
 // Counts each drawing of the toolkit's text field, by its label.
@@ -8,7 +9,7 @@ const drawings = vi.hoisted(() => new Map<string, number>());
 vi.mock('@mui/material/TextField', async (importOriginal) => {
   const { default: TextField } = await importOriginal<typeof import('@mui/material/TextField')>();
   return {
-    default: (props: { label?: unknown }) => {
+    default: (props: TextFieldProps) => {
       drawings.set(String(props.label), (drawings.get(String(props.label)) ?? 0) + 1);
       return <TextField {...props} />;
     },
