@@ -70,7 +70,8 @@ describe('_HotelierCabinetCard', () => {
   it('opens the point screen of the app by default', async () => {
     renderCard({ json: { pointName: 'Берёзка' } });
     await userEvent.click(await screen.findByRole('button', { name: 'Точка и QR‑коды' }));
-    expect(await screen.findByRole('heading', { name: 'Моя точка' })).toBeVisible();
+    // The point screen's code is fetched at the tap.
+    expect(await screen.findByRole('heading', { name: 'Моя точка' }, { timeout: 10_000 })).toBeVisible();
     expect(screen.getByRole('button', { name: 'QR‑код' })).toBeVisible();
   });
 

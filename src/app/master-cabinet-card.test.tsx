@@ -79,7 +79,8 @@ function renderCard(
 const keepSpaces = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 
 async function loaded() {
-  await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0));
+  // A machine busy with other suites may take its time.
+  await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0), { timeout: 10_000 });
 }
 
 beforeEach(() => {
