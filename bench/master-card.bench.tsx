@@ -102,6 +102,8 @@ function PlainList() {
   );
 }
 
+let drawnRows = 0;
+
 async function timeCard(): Promise<number> {
   const start = performance.now();
   await act(async () => {
@@ -118,11 +120,17 @@ async function timeCard(): Promise<number> {
     );
   });
   // Plain selectors: a role query over this many nodes would cost more than the rendering itself.
-  while (document.querySelectorAll('ul[aria-label="Новые заявки"] > li').length < pendingCount) {
+  // The card draws the rows near the window only (jsdom, which lays nothing out, gets the first
+  // ones of each list): what the user waits for is those, not all of them.
+  while (
+    document.querySelector('ul[aria-label="Новые заявки"] > li') == null ||
+    document.querySelectorAll('section[aria-label]').length < 7
+  ) {
     await act(async () => {});
   }
   const elapsed = performance.now() - start;
-  expect(document.querySelectorAll('section ul > li')).toHaveLength(confirmedCount);
+  drawnRows = document.querySelectorAll('ul > li:not([data-gap])').length;
+  expect(drawnRows).toBeGreaterThan(0);
   cleanup();
   return elapsed;
 }
@@ -162,6 +170,7 @@ it(`renders the master card with ${pendingCount} pending and ${confirmedCount} c
     [
       `master card (${pendingCount} pending + ${confirmedCount} confirmed), ${runs} runs, ms: ${format(card)}`,
       `plain list of the same texts, ms: ${format(plain)}`,
+      `the card drew ${drawnRows} of the ${pendingCount + confirmedCount} rows; the plain list draws all`,
       `median: card ${cardMedian.toFixed(1)} ms, plain list ${plainMedian.toFixed(1)} ms, ratio ${(cardMedian / plainMedian).toFixed(1)}×`,
     ].join('\n'),
   );

@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import { expectAccessible, test } from './fixtures';
-import { luminance, screenBackground, shows } from './journeys';
+import { uniqueEmail } from './browser';
+import { chooseRole, luminance, screenBackground, shows, signUpByEmail } from './journeys';
 
 /** Sums the layout shifts of the page from its first frame on. */
 const recordLayoutShifts = () => {
@@ -88,5 +89,24 @@ describe('the first screen arrives as HTML', () => {
     await page.getByRole('button', { name: 'Повторить' }).click();
     await page.getByRole('button', { name: 'Войти по Email' }).click();
     await shows(page, 'Получить код');
+  });
+
+  test('with a session stored, the start asks for home beside the session and fetches no sign-in screen', async ({
+    journey: { page, appUrl },
+  }) => {
+    await signUpByEmail(page, appUrl, uniqueEmail('start'));
+    await chooseRole(page, 'Мастер');
+    await shows(page, 'Новых заявок нет');
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.reload();
+    await shows(page, 'Новых заявок нет');
+    // Once home is drawn, the screens its card opens are fetched in idle time; by then a prefetch of
+    // the sign-in screens would have been asked for too.
+    await expect.poll(() => fetched.some((path) => /\/master-settings-page-/.test(path))).toBe(true);
+    expect(fetched.filter((path) => /-auth-page-/.test(path))).toStrictEqual([]);
+    const home = fetched.findIndex((path) => /\/home-page-/.test(path));
+    expect(home).toBeGreaterThan(-1);
+    expect(home).toBeLessThan(fetched.indexOf('/api/auth/profile'));
   });
 });

@@ -142,7 +142,12 @@ describe('the master card', () => {
         'click',
         (event) => {
           const target = event.target;
-          if (target instanceof HTMLAnchorElement && target.href.startsWith('tel:')) {
+          // The link the opener hands to the dialler; the call button itself is a link too.
+          if (
+            target instanceof HTMLAnchorElement &&
+            target.href.startsWith('tel:') &&
+            target.closest('#root') == null
+          ) {
             opened.push(target.href);
             event.preventDefault();
           }
@@ -150,7 +155,7 @@ describe('the master card', () => {
         true,
       );
     });
-    await pending(page).getByRole('button', { name: 'Позвонить' }).click();
+    await pending(page).getByRole('link', { name: 'Позвонить' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
       .toStrictEqual(['tel:+79161112233']);
@@ -178,7 +183,7 @@ describe('the master card', () => {
     });
     await page.reload();
     await pending(page).getByText('Клиент: —').waitFor();
-    expect(await pending(page).getByRole('button', { name: 'Позвонить' }).isDisabled()).toBe(true);
+    expect(await pending(page).getByRole('link', { name: 'Позвонить' }).isDisabled()).toBe(true);
     await pending(page).getByText('Дата: —').waitFor();
   });
 
@@ -319,5 +324,59 @@ describe('the personal profile', () => {
     await page.getByRole('button', { name: 'Кабинет отельера' }).waitFor();
     await page.getByTestId('cabinet-header').getByRole('heading').waitFor();
     await expectAccessible(page, 'hotelier home screen');
+  });
+});
+
+describe('a long day on a phone', () => {
+  const word = (letter: string) => letter.repeat(200);
+  const sideways = (page: Page) =>
+    page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
+  test('long texts wrap at 360 px, text from right to left stays inside its place, and every request is reached by the keyboard', async ({
+    journey,
+  }) => {
+    const { page } = await journey.open({ viewport: { width: 360, height: 740 }, url: journey.appUrl });
+    const master = await newMaster(page, journey.appUrl);
+    await addService(journey.appUrl, master, word('у'));
+    const count = 25;
+    for (let i = 0; i < count; i++)
+      await book(journey.appUrl, master, {
+        clientName: i === 0 ? `\u202Eабв ${'к'.repeat(190)}` : `Клиент ${i}`,
+        clientPhone: `+7903${String(1_000_000 + i).slice(-7)}`,
+        notes: word('з'),
+      });
+    await page.reload();
+    await pending(page).getByRole('listitem').first().waitFor();
+    expect(await sideways(page)).toBe(0);
+    await expectAccessible(page, 'home screen with many long requests');
+
+    // Tab by Tab from the first request's first control, the keyboard reaches the last request,
+    // though the rows far from the window are not in the page until it does.
+    await pending(page).getByRole('listitem').first().getByRole('link', { name: 'Позвонить' }).focus();
+    let position = 0;
+    for (let tab = 0; tab < count * 3 && position < count; tab++) {
+      await page.keyboard.press('Tab');
+      position = await page.evaluate(() =>
+        Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? 0),
+      );
+    }
+    expect(position).toBe(count);
+    expect(await pending(page).getByRole('listitem').last().getAttribute('aria-setsize')).toBe(String(count));
+
+    await page.getByRole('button', { name: 'Заявки', exact: true }).click();
+    await page.getByRole('heading', { name: 'Заявки', level: 1 }).waitFor();
+    await page.locator('[data-screen]:not([hidden]) li button').first().waitFor();
+    expect(await sideways(page)).toBe(0);
+    await expectAccessible(page, 'requests list with long texts');
+
+    // The request booked by the client whose name opens with a right-to-left override.
+    await page.getByRole('button', { name: /абв/ }).click();
+    await page.getByRole('heading', { name: 'Заявка', level: 1 }).waitFor();
+    await shows(page, 'Статус: pending');
+    expect(await sideways(page)).toBe(0);
+    // The override turns its own text only: the label before it and the lines after it read as written.
+    const client = page.locator('[data-screen]:not([hidden])').getByText(/^Клиент: /);
+    expect(await client.evaluate((element) => element.querySelector('bdi') != null)).toBe(true);
+    await expectAccessible(page, 'request detail with long texts');
   });
 });

@@ -1,7 +1,8 @@
 // `npm run bench:start`: the cold start of the sign-in chooser against a static page with the same
 // four buttons, under 4× CPU slowdown, each run in a fresh browser profile, the two pages alternating.
-// Prints the median time to paint "Войти по Email" and to answer a tap on it ("Получить код" shown
-// by the e-mail screen), and the ratios app / static. Not a test: the figures depend on the machine.
+// Prints the median time until the frame that paints "Войти по Email" has done its work, and the
+// same for the answer to a tap on it ("Получить код" shown by the e-mail screen), and the ratios
+// app / static. Not a test: the figures depend on the machine.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -25,20 +26,27 @@ main{padding:24px;display:flex;flex-direction:column;gap:16px}button{height:56px
 </body></html>`;
 
 /**
- * Installed before any page script: notes the frame in which each text is first on screen. It looks
- * once per frame, when the browser lays the page out anyway; looking at every change of the page
- * would force a layout each time and slow down the page it measures. Frames run before the first
- * paint too, so a text is painted no earlier than the first contentful paint.
+ * Installed before any page script: notes when each text is first on screen. It looks once per
+ * frame, when the browser lays the page out anyway; looking at every change of the page would
+ * force a layout each time and slow down the page it measures. The time taken is the end of that
+ * frame's work, not its start: a message posted from the frame's animation callback arrives once
+ * the frame's style, layout and paint are done, so a heavy frame counts whole. Frames run before
+ * the first paint too, so a text is painted no earlier than the first contentful paint.
  */
 const probe = `(() => {
   const seen = {};
   window.__bench = seen;
   const texts = ['Войти по Email', 'Получить код'];
-  const check = (frameTime) => {
+  const check = () => {
     for (const text of texts) {
       if (seen[text] !== undefined) continue;
       const found = [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === text && b.getClientRects().length > 0);
-      if (found) seen[text] = frameTime;
+      if (found) {
+        seen[text] = null;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { seen[text] = performance.now(); };
+        channel.port2.postMessage(0);
+      }
     }
     if (texts.some((text) => seen[text] === undefined)) requestAnimationFrame(check);
   };
@@ -61,14 +69,14 @@ async function measure(url: string): Promise<Run> {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () =>
-        (window as unknown as { __bench: Record<string, number> }).__bench['Войти по Email'] !== undefined,
+        (window as unknown as { __bench: Record<string, number | null> }).__bench['Войти по Email'] != null,
       null,
       { polling: 5, timeout: 60_000 },
     );
     // The tap comes as soon as the button is on screen, as an impatient user's would.
     await page.getByRole('button', { name: 'Войти по Email' }).click({ timeout: 60_000 });
     await page.waitForFunction(
-      () => (window as unknown as { __bench: Record<string, number> }).__bench['Получить код'] !== undefined,
+      () => (window as unknown as { __bench: Record<string, number | null> }).__bench['Получить код'] != null,
       null,
       { polling: 5, timeout: 60_000 },
     );

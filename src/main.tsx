@@ -19,6 +19,7 @@ import { BroadcastSessionChannel } from '@/platform/session-channel/broadcast-se
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 import { registerServiceWorker } from '@/platform/service-worker/service-worker-registration';
 import { StartupError } from '@/app/startup-error';
+import { whenFirstScreenShown } from '@/app/home-page-shown';
 import { installBaseStyles } from '@/ui/theme/base-styles';
 
 /** The launcher icon of the installed app, which notifications show too. */
@@ -68,8 +69,11 @@ function startUp(): void {
     );
     return;
   }
+  const sessionFlag = new LocalStorageSessionFlag();
   // The development server rebuilds modules on the fly; a worker that kept them would serve stale ones.
-  if (import.meta.env.PROD) registerServiceWorker();
+  // With a session stored, the worker's precache waits until the home screen has been drawn.
+  if (import.meta.env.PROD)
+    registerServiceWorker(sessionFlag.isSet() ? { after: whenFirstScreenShown() } : undefined);
   const secureStore = new IndexedDbSecureStore();
   const push = startPush(secureStore, apiBaseUrl);
   // Taps on the drawn-in chooser before now are played once the app has taken the page over.
@@ -78,7 +82,7 @@ function startUp(): void {
   const app = (
     <VelmoraApp
       secureStore={secureStore}
-      sessionFlag={new LocalStorageSessionFlag()}
+      sessionFlag={sessionFlag}
       crossTabLock={new WebLocksCrossTabLock()}
       sessionChannel={new BroadcastSessionChannel()}
       apiBaseUrl={apiBaseUrl}

@@ -24,6 +24,7 @@ import { CenteredProgress } from '@/ui/centered-progress';
 import { MessengerProvider, useMessenger } from '@/ui/messenger';
 import { NavigatorProvider, useNavigator } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
+import { lazyScreen } from '@/ui/lazy-screen';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
 import { Themed } from '@/ui/theme/themed';
@@ -34,10 +35,13 @@ import { LazySettingsSheet, LazyThemeSettingsSheet } from './lazy-settings-sheet
 import { _SettingsAction } from './settings-action';
 import { NotificationBannerProvider } from './notification-banner-context';
 import { _followSessionForPush, _setupFcmForegroundHandler } from './root-push';
+import { startMasterCardLists } from './master-cabinet-card-start';
 import type { NotificationPermissions } from '@/platform/notifications/notification-permissions';
 
-// Everything after sign-in is loaded only when a signed-in user gets there.
-const HomePage = retryableLazy(() => import('./home-page').then((module) => module.HomePage));
+// Everything after sign-in is loaded only when a signed-in user gets there (or, with a session
+// stored, from the start, beside the session's own calls).
+const homeScreen = lazyScreen(() => import('./home-page').then((module) => module.HomePage));
+const HomePage = homeScreen.Screen;
 const UserProfilePage = retryableLazy(() =>
   import('@/features/auth/presentation/pages/user-profile-page').then((module) => module.UserProfilePage),
 );
@@ -55,6 +59,8 @@ interface SharedObjects {
   deviceSession: DeviceSession;
   sessionGate: SessionGate;
   sessionCheck: SessionCheck;
+  /** Whether the device held a session when the app started. */
+  sessionStoredAtStart: boolean;
   /** Ends the foreground push subscription. */
   stopForegroundHandler: () => void;
 }
@@ -109,6 +115,8 @@ function createShared(props: VelmoraAppProps): SharedObjects {
   // A sign-in in another tab stored its tokens: this tab takes that session up as at start.
   deviceSession.onSignedInElsewhere(() => void sessionCheck.run());
   const sessionGate = new SessionGate(authBloc);
+  const sessionStoredAtStart = props.sessionFlag?.isSet() ?? false;
+  if (sessionStoredAtStart) homeScreen.preload();
   return {
     secureStore: props.secureStore,
     tokenStorage,
@@ -118,6 +126,7 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     deviceSession,
     sessionGate,
     sessionCheck,
+    sessionStoredAtStart,
     stopForegroundHandler,
   };
 }
@@ -188,7 +197,18 @@ function RootGate({
     if (promptFor == null || !onProfilePrompted(promptFor)) return;
     void navigator.push(<UserProfilePage />);
   }, [promptFor, onProfilePrompted, navigator]);
-  if (!signedIn) return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
+  // A stored session is being restored: what the sign-in screens need is fetched only if it fails.
+  const restoring =
+    shared.sessionStoredAtStart &&
+    (state.status === AuthStatus.initial || state.status === AuthStatus.loading);
+  if (!signedIn)
+    return (
+      <AuthPage
+        secureStore={shared.secureStore}
+        gmsAvailability={gmsAvailability}
+        prefetchSignIn={!restoring}
+      />
+    );
   return (
     <Suspense fallback={<CenteredProgress />}>
       <Themed>
@@ -257,9 +277,11 @@ export function VelmoraApp(props: VelmoraAppProps) {
             renewAccessToken: (refused) => shared.apiClient.renewAccessToken(refused),
             deviceTokenRegistered,
           });
+    const stopCardLists = startMasterCardLists(shared.authBloc, shared.apiClient);
     void shared.sessionCheck.run();
     return () => {
       alive.current = false;
+      stopCardLists();
       stopFollowingSession();
       shared.stopForegroundHandler();
       shared.authBloc.close();

@@ -165,6 +165,29 @@ describe('the cabinet cards of the home screen', () => {
     );
     if (path != null) await waitFor(() => expect(requests.map((r) => r.path)).toContain(path));
   });
+
+  it.each([
+    { role: 'master', fields: { masterIds: ['m-1'] }, path: '/api/masters/m-1' },
+    { role: 'hotelier', fields: { hotelierIds: ['h-1'] }, path: '/api/hoteliers/h-1' },
+  ])("reads the $role card's cabinet again on each new sign-in state", async ({ role, fields, path }) => {
+    const bloc = new TestAuthBloc();
+    bloc.setState({ ...signedIn, masterIds: undefined, role, ...fields });
+    const { apiClient, requests } = fakeApi((request) => ({
+      json: request.path.endsWith('/requests') ? [] : {},
+    }));
+    renderScreen(
+      <HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />,
+      bloc,
+    );
+    const reads = () => requests.filter((r) => r.path === path).length;
+    await waitFor(() => expect(reads()).toBe(1));
+    // A profile refresh: the session's state goes through loading and comes back.
+    act(() =>
+      bloc.setState({ ...signedIn, masterIds: undefined, role, ...fields, status: AuthStatus.loading }),
+    );
+    act(() => bloc.setState({ ...signedIn, masterIds: undefined, role, ...fields }));
+    await waitFor(() => expect(reads()).toBeGreaterThan(1));
+  });
 });
 
 describe('the home screen under a pushed screen', () => {

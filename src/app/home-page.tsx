@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
 import { FileUploadClient } from '@/core/api/file-upload-client';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
@@ -16,6 +16,9 @@ import { useIsTopScreen, useNavigator, type Navigator } from '@/ui/navigator';
 import { useOverlays, type Overlays } from '@/ui/overlays';
 import { ProgressOverlay } from '@/ui/progress-overlay';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { whenIdle } from '@/ui/lazy-screen';
+import { preloadCabinetScreens } from './cabinet-screens';
+import { markFirstScreenShown, whenFirstScreenShown } from './home-page-shown';
 import { _HotelierCabinetCard } from './hotelier-cabinet-card';
 import { _MasterCabinetCard } from './master-cabinet-card';
 import { NotificationBanner } from './notification-banner';
@@ -64,6 +67,16 @@ function Section({ title, children }: { title: string; children?: ReactNode }) {
   );
 }
 
+/**
+ * The progress over home while the session's state loads. The only part of home that follows the
+ * stack: a push or a pop redraws it alone, not the cards under it.
+ */
+function HomeProgress({ loading }: { loading: boolean }) {
+  const isTopScreen = useIsTopScreen();
+  // A screen pushed on top (the profile while it saves) shows its own progress.
+  return <ProgressOverlay open={loading && isTopScreen} />;
+}
+
 /** The signed-in user's cabinets of the current role. */
 export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
   const bloc = useAuthBloc();
@@ -71,9 +84,24 @@ export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const messenger = useMessenger();
-  const isTopScreen = useIsTopScreen();
   // One upload client for all the cards, handed on to the screens that upload pictures.
   const fileUploadClient = useMemo(() => new FileUploadClient(apiClient), [apiClient]);
+
+  const role = state.role;
+  useEffect(() => {
+    // Only a master's card has a first load to wait for; the others are drawn by now.
+    if (role !== 'master') markFirstScreenShown();
+    let cancelIdle = () => {};
+    let live = true;
+    // The screens the cards open are fetched once home is on screen, when nothing else waits.
+    void whenFirstScreenShown().then(() => {
+      if (live) cancelIdle = whenIdle(() => preloadCabinetScreens(role));
+    });
+    return () => {
+      live = false;
+      cancelIdle();
+    };
+  }, [role]);
 
   useBlocListener(
     bloc,
@@ -118,6 +146,7 @@ export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
                 hotelierId={hotelierId}
                 apiClient={apiClient}
                 fileUploadClient={fileUploadClient}
+                session={state}
               />
             ))}
           </Section>
@@ -130,13 +159,13 @@ export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
                 masterId={masterId}
                 apiClient={apiClient}
                 fileUploadClient={fileUploadClient}
+                session={state}
               />
             ))}
           </Section>
         )}
       </Box>
-      {/* A screen pushed on top (the profile while it saves) shows its own progress. */}
-      <ProgressOverlay open={state.status === AuthStatus.loading && isTopScreen} />
+      <HomeProgress loading={state.status === AuthStatus.loading} />
     </ScreenScaffold>
   );
 }

@@ -4,11 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
 import { fakeApi, type FakeAnswer } from '@/testing/recording-fetch';
 import { renderScreen } from '@/testing/render-screen';
-import type { CabinetScreens } from './cabinet-screens';
+import { useNavigator } from '@/ui/navigator';
+import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _HotelierCabinetCard } from './hotelier-cabinet-card';
 
-function renderCard(answer: FakeAnswer, screens?: CabinetScreens) {
-  const { apiClient, requests } = fakeApi(() => answer);
+function renderCard(answer: FakeAnswer | (() => FakeAnswer), screens?: CabinetScreens) {
+  const { apiClient, requests } = fakeApi(typeof answer === 'function' ? answer : () => answer);
   renderScreen(
     <_HotelierCabinetCard
       hotelierId="h 1"
@@ -21,6 +22,11 @@ function renderCard(answer: FakeAnswer, screens?: CabinetScreens) {
 }
 
 const header = () => screen.getByTestId('cabinet-header');
+
+function PointsStandIn() {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.pop()}>Закрыть</button>;
+}
 
 describe('_HotelierCabinetCard', () => {
   it('shows the point name and its address, without badge, on the gradient and placeholder', async () => {
@@ -49,15 +55,28 @@ describe('_HotelierCabinetCard', () => {
     expect(screen.queryByText('Ошибка')).toBeNull();
   });
 
+  it('reads the cabinet again when the point screen it opened closes', async () => {
+    let name = 'Берёзка';
+    renderCard(() => ({ json: { pointName: name } }), {
+      ...cabinetScreens,
+      hotelierPoints: () => <PointsStandIn />,
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Кабинет отельера' }));
+    name = 'Сосна';
+    await userEvent.click(await screen.findByRole('button', { name: 'Закрыть' }));
+    expect(await within(header()).findByText('Сосна')).toBeVisible();
+  });
+
   it('opens the point screen of the app by default', async () => {
     renderCard({ json: { pointName: 'Берёзка' } });
     await userEvent.click(await screen.findByRole('button', { name: 'Точка и QR‑коды' }));
-    expect(await screen.findByRole('heading', { name: 'Моя точка' })).toBeVisible();
+    // The point screen's code is fetched at the tap.
+    expect(await screen.findByRole('heading', { name: 'Моя точка' }, { timeout: 10_000 })).toBeVisible();
     expect(screen.getByRole('button', { name: 'QR‑код' })).toBeVisible();
   });
 
   it('shows its two buttons disabled while the cabinet screen is not part of the app', async () => {
-    renderCard({ json: {} }, { masterSettings: null, hotelierPoints: null });
+    renderCard({ json: {} }, { ...cabinetScreens, masterSettings: null, hotelierPoints: null });
     expect(await screen.findByRole('button', { name: 'Настройки ЛК' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Точка и QR‑коды' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Кабинет отельера' })).toBeDisabled();
@@ -71,6 +90,7 @@ describe('_HotelierCabinetCard', () => {
       renderCard(
         { json: { publicName: 'Сеть' } },
         {
+          ...cabinetScreens,
           masterSettings: null,
           hotelierPoints: ({ hotelierId }) => {
             opened.push(hotelierId);

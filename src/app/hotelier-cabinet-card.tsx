@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import { useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
 import type { FileUploadClient } from '@/core/api/file-upload-client';
 import { HotelierCabinetRepository } from '@/features/hotelier/data/hotelier-cabinet-repository';
@@ -14,6 +14,8 @@ export interface HotelierCabinetCardProps {
   hotelierId: string;
   apiClient: ApiClient;
   fileUploadClient: FileUploadClient;
+  /** The published sign-in state: each new one reads the cabinet again. */
+  session?: unknown;
   /** The screens it opens; the app's own unless a test gives others. */
   screens?: CabinetScreens;
 }
@@ -23,6 +25,7 @@ function HotelierCabinetCard({
   hotelierId,
   apiClient,
   fileUploadClient,
+  session,
   screens = cabinetScreens,
 }: HotelierCabinetCardProps) {
   const navigator = useNavigator();
@@ -32,7 +35,16 @@ function HotelierCabinetCard({
     () => repository.getCabinet(hotelierId),
     () => '',
   );
+  // Shown while a later read runs; a failed read leaves the defaults, as the first one does.
   const cabinet = load.state.status === 'loaded' ? load.state.value : null;
+  const { refresh } = load;
+  const firstSession = useRef(session);
+  useEffect(() => {
+    // The first state is the one the card was made for, read by the load's own start.
+    if (session === firstSession.current) return;
+    firstSession.current = session;
+    void refresh();
+  }, [session, refresh]);
   const title = cabinet?.displayName ?? 'Кабинет отельера';
   const details = [cabinet?.address, cabinet?.city].filter((part) => part != null && part !== '').join(', ');
 
@@ -40,7 +52,11 @@ function HotelierCabinetCard({
   const _openCabinet =
     openPoints == null
       ? null
-      : () => void navigator.push(openPoints({ hotelierId, apiClient, fileUploadClient }));
+      : () =>
+          void navigator
+            .push(openPoints({ hotelierId, apiClient, fileUploadClient }))
+            // The point's name and address may have changed there.
+            .then(() => refresh());
 
   return (
     <Card
@@ -81,5 +97,8 @@ function HotelierCabinetCard({
   );
 }
 
+// Memoised: the home screen redraws for its own reasons, which are none of the card's.
+const MemoHotelierCabinetCard = memo(HotelierCabinetCard);
+
 // The underscore says that only the home screen uses it; React needs the capitalised name inside.
-export { HotelierCabinetCard as _HotelierCabinetCard };
+export { MemoHotelierCabinetCard as _HotelierCabinetCard };

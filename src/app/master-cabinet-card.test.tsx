@@ -1,14 +1,20 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '@/core/api/api-client';
 import { FileUploadClient } from '@/core/api/file-upload-client';
+import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
+import { userA } from '@/features/auth/testing/fake-auth-repository';
+import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
+import { startMasterCardLists } from './master-cabinet-card-start';
 import { requestJson } from '@/features/master/testing/request-json';
+import { textLine } from '@/features/master/testing/text-line';
 import { FakeLinkOpener } from '@/platform/link-opener/fake-link-opener';
 import { LinkOpenerProvider } from '@/platform/link-opener/link-opener-context';
 import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/recording-fetch';
 import { renderScreen } from '@/testing/render-screen';
 import { useNavigator } from '@/ui/navigator';
-import type { CabinetScreens } from './cabinet-screens';
+import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _MasterCabinetCard } from './master-cabinet-card';
 import { deferred } from '@/testing/deferred';
 
@@ -25,7 +31,10 @@ interface Backend {
   hold: Promise<FakeAnswer> | null;
 }
 
-function renderCard(backend: Partial<Backend> = {}, extra: { screens?: CabinetScreens } = {}) {
+function renderCard(
+  backend: Partial<Backend> = {},
+  extra: { screens?: CabinetScreens; before?: (apiClient: ApiClient) => void } = {},
+) {
   const state: Backend = {
     pending: [],
     confirmed: [],
@@ -50,6 +59,7 @@ function renderCard(backend: Partial<Backend> = {}, extra: { screens?: CabinetSc
     return { status: 404 };
   };
   const { apiClient, requests } = fakeApi(route);
+  extra.before?.(apiClient);
   const linkOpener = new FakeLinkOpener();
   const view = renderScreen(
     <LinkOpenerProvider opener={linkOpener}>
@@ -69,7 +79,8 @@ function renderCard(backend: Partial<Backend> = {}, extra: { screens?: CabinetSc
 const keepSpaces = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 
 async function loaded() {
-  await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0));
+  // A machine busy with other suites may take its time.
+  await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0), { timeout: 10_000 });
 }
 
 beforeEach(() => {
@@ -92,6 +103,28 @@ describe('_MasterCabinetCard lists', () => {
       'status=confirmed&fromDate=2026-03-02T00:00:00.000&toDate=2026-03-08T23:59:59.999',
       'status=pending',
     ]);
+  });
+
+  it('takes its first lists from the start, which asked for them with the session', async () => {
+    let stop = () => {};
+    const { listCalls } = renderCard(
+      { pending: [requestJson({ requestId: 'p1', serviceName: 'Стрижка' })] },
+      {
+        before: (apiClient) => {
+          const bloc = new TestAuthBloc();
+          stop = startMasterCardLists(bloc, apiClient);
+          bloc.setState({
+            status: AuthStatus.authenticated,
+            user: userA,
+            role: 'master',
+            masterIds: ['m-1'],
+          });
+        },
+      },
+    );
+    expect(await screen.findByText('Стрижка')).toBeVisible();
+    expect(listCalls()).toHaveLength(2);
+    stop();
   });
 
   it('shows an empty day without badge or calendar', async () => {
@@ -192,14 +225,17 @@ describe('_MasterCabinetCard lists', () => {
     });
     const list = await screen.findByRole('list', { name: 'Новые заявки' });
     const [first, second] = within(list).getAllByRole('listitem');
-    expect(within(first).getByText('Клиент: —')).toBeVisible();
+    expect(within(first).getByText(textLine('Клиент: —'))).toBeVisible();
     expect(within(first).getByText('Дата: —  Время: —', keepSpaces)).toBeVisible();
     expect(within(first).getByText('Услуга (45 мин)')).toBeVisible();
-    expect(within(first).getByRole('button', { name: 'Позвонить' })).toBeDisabled();
-    expect(within(second).getByText('Клиент: +7 916-123-4567')).toBeVisible();
+    expect(within(first).getByRole('link', { name: 'Позвонить' })).toHaveAttribute('aria-disabled', 'true');
+    expect(within(second).getByText(textLine('Клиент: +7 916-123-4567'))).toBeVisible();
     expect(within(second).getByText('Дата: 05.03.2026  Время: 09:05', keepSpaces)).toBeVisible();
     expect(within(second).getByText('Маникюр')).toBeVisible();
-    expect(within(second).getByRole('button', { name: 'Позвонить' })).toBeEnabled();
+    expect(within(second).getByRole('link', { name: 'Позвонить' })).toHaveAttribute(
+      'href',
+      'tel:+79161234567',
+    );
     expect(screen.getByRole('status')).toHaveTextContent('2');
   });
 
@@ -234,12 +270,13 @@ describe('_MasterCabinetCard lists', () => {
   });
 
   it('keeps the badge at the last good count while a later load fails', async () => {
-    const { state } = renderCard({ pending: [requestJson({ requestId: 'p1' })], action: { status: 409 } });
+    const { state } = renderCard({ pending: [requestJson({ requestId: 'p1' })] });
     await screen.findByRole('status');
     state.requests = { status: 503 };
     await userEvent.click(screen.getByRole('button', { name: 'Подтвердить' }));
     expect(await screen.findByText('Не удалось загрузить заявки')).toBeVisible();
     expect(screen.getByRole('status')).toHaveTextContent('1');
+    expect(screen.queryByRole('region')).toBeNull();
   });
 
   it('keeps only the result of the load started last', async () => {
@@ -268,7 +305,7 @@ function FakeSettingsPage({ masterId }: { masterId: string }) {
 }
 
 function withSettings(): CabinetScreens {
-  return { masterSettings: (props) => <FakeSettingsPage masterId={props.masterId} />, hotelierPoints: null };
+  return { ...cabinetScreens, masterSettings: (props) => <FakeSettingsPage masterId={props.masterId} /> };
 }
 
 describe('_MasterCabinetCard answers', () => {
@@ -305,15 +342,45 @@ describe('_MasterCabinetCard answers', () => {
     expect(actions(requests)).toHaveLength(1);
   });
 
-  it('tells of a refused confirm and reloads, since the request may have been decided elsewhere', async () => {
-    const { state, listCalls } = renderCard({ pending: onePending(), action: { status: 409 } });
+  it('tells of a refused confirm and leaves the lists as they are', async () => {
+    const { listCalls } = renderCard({ pending: onePending(), action: { status: 409 } });
+    await userEvent.click(await screen.findByRole('button', { name: 'Подтвердить' }));
+    expect(await screen.findByText('Не удалось подтвердить заявку')).toBeVisible();
+    expect(listCalls()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Подтвердить' })).toBeEnabled();
+  });
+
+  it('takes a confirm answered 2xx with a body that does not decode as done', async () => {
+    const { state } = renderCard({ pending: onePending(), action: { status: 200, text: '{not json' } });
     const button = await screen.findByRole('button', { name: 'Подтвердить' });
     state.pending = [];
     await userEvent.click(button);
-    expect(await screen.findByText('Не удалось подтвердить заявку')).toBeVisible();
-    expect(await screen.findByText('Новых заявок нет')).toBeVisible();
-    expect(listCalls()).toHaveLength(4);
-    expect(screen.getByText('Не удалось подтвердить заявку')).toBeVisible();
+    expect(await screen.findByText('Заявка подтверждена')).toBeVisible();
+    expect(screen.getByText('Новых заявок нет')).toBeVisible();
+  });
+
+  it('answers one request while the others keep their buttons, and keeps the lists on screen while they reload', async () => {
+    const two = [
+      requestJson({ requestId: 'a', serviceName: 'Стрижка', requestDate: '2026-03-01T10:00:00' }),
+      requestJson({ requestId: 'b', serviceName: 'Укладка', requestDate: '2026-03-01T09:00:00' }),
+    ];
+    const action = deferred<FakeAnswer>();
+    const { state } = renderCard({ pending: two, action: action.promise as unknown as FakeAnswer });
+    const first = await screen.findByRole('listitem', { name: 'Стрижка' });
+    await userEvent.click(within(first).getByRole('button', { name: 'Подтвердить' }));
+    expect(within(first).getByRole('progressbar')).toBeVisible();
+    const second = screen.getByRole('listitem', { name: 'Укладка' });
+    expect(within(second).getByRole('button', { name: 'Подтвердить' })).toBeEnabled();
+
+    const reload = deferred<FakeAnswer>();
+    state.hold = reload.promise;
+    await act(async () => action.resolve({ status: 200 }));
+    // The reload runs: both rows stay, nothing but the answered row shows progress.
+    expect(screen.getByRole('listitem', { name: 'Укладка' })).toBeVisible();
+    expect(screen.queryByText('Заявка подтверждена')).toBeNull();
+    await act(async () => reload.resolve({ json: [two[1]] }));
+    expect(await screen.findByText('Заявка подтверждена')).toBeVisible();
+    expect(screen.queryByRole('listitem', { name: 'Стрижка' })).toBeNull();
   });
 
   it('asks before cancelling: "Нет" sends nothing, "Да" cancels', async () => {
@@ -332,6 +399,17 @@ describe('_MasterCabinetCard answers', () => {
     expect(actions(requests)).toStrictEqual(['/api/requests/p%201/actions/cancel']);
   });
 
+  it('sends one cancel for a double tap on "Отменить"', async () => {
+    const { requests, state } = renderCard({ pending: onePending() });
+    await userEvent.dblClick(await screen.findByRole('button', { name: 'Отменить' }));
+    state.pending = [];
+    const dialogs = await screen.findAllByRole('dialog', { name: 'Отменить заявку?' });
+    expect(dialogs).toHaveLength(1);
+    await userEvent.click(within(dialogs[0]).getByRole('button', { name: 'Да' }));
+    expect(await screen.findByText('Заявка отменена')).toBeVisible();
+    expect(actions(requests)).toStrictEqual(['/api/requests/p%201/actions/cancel']);
+  });
+
   it('tells of a refused cancel', async () => {
     renderCard({ pending: onePending(), action: { status: 500 } });
     await userEvent.click(await screen.findByRole('button', { name: 'Отменить' }));
@@ -341,11 +419,13 @@ describe('_MasterCabinetCard answers', () => {
 
   it('calls the stored number, and says so when the dialler cannot open', async () => {
     const { linkOpener } = renderCard({ pending: onePending() });
-    await userEvent.click(await screen.findByRole('button', { name: 'Позвонить' }));
+    const call = await screen.findByRole('link', { name: 'Позвонить' });
+    expect(call).toHaveAttribute('href', 'tel:+79161234567');
+    await userEvent.click(call);
     expect(linkOpener.opened).toStrictEqual(['tel:+79161234567']);
     expect(screen.queryByText('Не удалось открыть набор номера')).toBeNull();
     linkOpener.result = false;
-    await userEvent.click(screen.getByRole('button', { name: 'Позвонить' }));
+    await userEvent.click(screen.getByRole('link', { name: 'Позвонить' }));
     expect(await screen.findByText('Не удалось открыть набор номера')).toBeVisible();
   });
 });
@@ -391,7 +471,8 @@ describe('_MasterCabinetCard header', () => {
     expect(buttons).toHaveLength(2);
     expect(buttons.every((b) => !(b as HTMLButtonElement).disabled)).toBe(true);
     await userEvent.click(buttons[1]);
-    expect(await screen.findByRole('heading', { name: 'Настройки ЛК' })).toBeVisible();
+    // The settings screen's code is fetched at the tap.
+    expect(await screen.findByRole('heading', { name: 'Настройки ЛК' }, { timeout: 10_000 })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Удалить мастера' })).toBeVisible();
   });
 

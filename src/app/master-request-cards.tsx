@@ -1,13 +1,4 @@
-import Check from '@mui/icons-material/Check';
-import Close from '@mui/icons-material/Close';
-import Phone from '@mui/icons-material/Phone';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
+import { memo, type MouseEvent } from 'react';
 import { RuPhone } from '@/core/utils/ru-phone';
 import type { DateTime } from '@/core/utils/date-time';
 import type { UserServiceRequest } from '@/features/master/domain/user-service-request';
@@ -20,128 +11,170 @@ import {
   groupByScheduledDate,
   serviceLine,
 } from '@/features/master/presentation/request-texts';
+import { Icon, iconPaths, installRequestStyles } from '@/features/master/presentation/request-styles';
+import { telLink } from '@/platform/link-opener/link-opener';
 import { loadingLabel } from '@/ui/busy-labels';
+import { Spinner } from '@/ui/spinner';
+import { WindowedList } from '@/ui/windowed-list';
+
+installRequestStyles();
 
 function hasPhone(phone: string | undefined): phone is string {
   return phone != null && phone.trim() !== '';
 }
 
-function ClientRow({ phone, onCall }: { phone?: string; onCall: (phone: string) => void }) {
+/** Whether two loads gave the same row: a reload makes new records, most of them alike. */
+export function drawsAlike(a: UserServiceRequest, b: UserServiceRequest): boolean {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
-        {`Клиент: ${RuPhone.formatForDisplay(phone)}`}
-      </Typography>
-      <Tooltip title="Позвонить">
-        <span>
-          <IconButton
-            size="small"
-            aria-label="Позвонить"
-            disabled={!hasPhone(phone)}
-            onClick={() => {
-              if (hasPhone(phone)) onCall(phone);
-            }}
-          >
-            <Phone fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
+    a === b ||
+    (a.requestId === b.requestId &&
+      a.status === b.status &&
+      a.clientPhone === b.clientPhone &&
+      a.serviceName === b.serviceName &&
+      a.durationMinutes === b.durationMinutes &&
+      a.scheduledDate?.millisecondsSinceEpoch === b.scheduledDate?.millisecondsSinceEpoch &&
+      a.scheduledDate?.isUtc === b.scheduledDate?.isUtc)
   );
 }
 
-export interface PendingRequestCardProps {
-  request: UserServiceRequest;
-  busy: boolean;
+export interface RowActions {
   onConfirm: (request: UserServiceRequest) => void;
   onCancel: (request: UserServiceRequest) => void;
   onCall: (phone: string) => void;
 }
 
-/** A new request on the card: who, when, what, and the master's two answers. Called, not mounted: it keeps no state. */
-export function _buildPendingRequestCard({
-  request,
-  busy,
-  onConfirm,
-  onCancel,
-  onCall,
-}: PendingRequestCardProps) {
+function ClientRow({ phone, onCall }: { phone?: string; onCall: (phone: string) => void }) {
+  const callable = hasPhone(phone);
+  const call = (event: MouseEvent) => {
+    // The opener takes the link to the dialler and says whether it could.
+    event.preventDefault();
+    if (callable) onCall(phone);
+  };
   return (
-    <Paper
-      key={request.requestId}
-      component="li"
-      elevation={1}
-      aria-label={serviceLine(request)}
-      sx={{
-        listStyle: 'none',
-        p: '8px',
-        borderRadius: '12px',
-        bgcolor: 'rgba(255, 152, 0, 0.2)',
-        border: 1,
-        borderColor: 'divider',
-        textAlign: 'left',
-      }}
-    >
-      <ClientRow phone={request.clientPhone} onCall={onCall} />
-      {/* Two spaces before "Время", kept by pre-wrap. */}
-      <Typography variant="body2" sx={{ mt: '4px', whiteSpace: 'pre-wrap' }}>
-        {`Дата: ${_formatDate(request.scheduledDate)}  Время: ${_formatTime(request.scheduledDate)}`}
-      </Typography>
-      <Typography variant="body2" sx={{ mt: '4px', fontWeight: 600 }}>
-        {serviceLine(request)}
-      </Typography>
-      <Box sx={{ mt: '12px' }}>
-        {busy ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={28} aria-label={loadingLabel} />
-          </Box>
-        ) : (
-          <Box sx={{ display: 'flex', gap: '8px' }}>
-            <Button
-              variant="outlined"
-              startIcon={<Close />}
-              onClick={() => onCancel(request)}
-              sx={{ flex: 1, fontSize: 10, px: 1 }}
-            >
-              Отменить
-            </Button>
-            <Button
-              variant="contained"
-              startIcon={<Check />}
-              onClick={() => onConfirm(request)}
-              sx={{ flex: 1, fontSize: 10, px: 1 }}
-            >
-              Подтвердить
-            </Button>
-          </Box>
-        )}
-      </Box>
-    </Paper>
+    <div className="v-req-client">
+      <p className="v-req-text">
+        Клиент: <bdi>{RuPhone.formatForDisplay(phone)}</bdi>
+      </p>
+      {callable ? (
+        <a
+          className="v-req-call"
+          href={telLink(phone)}
+          aria-label="Позвонить"
+          title="Позвонить"
+          onClick={call}
+        >
+          <Icon path={iconPaths.phone} />
+        </a>
+      ) : (
+        <a className="v-req-call" role="link" aria-disabled="true" aria-label="Позвонить">
+          <Icon path={iconPaths.phone} />
+        </a>
+      )}
+    </div>
   );
 }
 
+function ServiceLine({ request }: { request: UserServiceRequest }) {
+  return (
+    <p className="v-req-text v-req-strong">
+      <bdi>{serviceLine(request)}</bdi>
+    </p>
+  );
+}
+
+interface PendingRowProps extends RowActions {
+  request: UserServiceRequest;
+  busy: boolean;
+}
+
+/** A new request on the card: who, when, what, and the master's two answers, or its own progress. */
+const PendingRequestCard = memo(
+  function PendingRequestCard({ request, busy, onConfirm, onCancel, onCall }: PendingRowProps) {
+    return (
+      <li className="v-req-pending" aria-label={serviceLine(request)}>
+        <ClientRow phone={request.clientPhone} onCall={onCall} />
+        {/* Two spaces before "Время", kept by pre-wrap. */}
+        <p className="v-req-text" style={{ whiteSpace: 'pre-wrap' }}>
+          {`Дата: ${_formatDate(request.scheduledDate)}  Время: ${_formatTime(request.scheduledDate)}`}
+        </p>
+        <ServiceLine request={request} />
+        <div className="v-req-answers">
+          {busy ? (
+            <div className="v-req-busy" role="progressbar" aria-label={loadingLabel}>
+              <Spinner />
+            </div>
+          ) : (
+            <>
+              <button type="button" className="v-req-button v-req-outlined" onClick={() => onCancel(request)}>
+                <Icon path={iconPaths.close} />
+                Отменить
+              </button>
+              <button type="button" className="v-req-button v-req-filled" onClick={() => onConfirm(request)}>
+                <Icon path={iconPaths.check} />
+                Подтвердить
+              </button>
+            </>
+          )}
+        </div>
+      </li>
+    );
+  },
+  (a, b) =>
+    a.busy === b.busy &&
+    a.onConfirm === b.onConfirm &&
+    a.onCancel === b.onCancel &&
+    a.onCall === b.onCall &&
+    drawsAlike(a.request, b.request),
+);
+
+/** The row of one new request; only a row whose request or busy state changed is drawn again. */
+export function _buildPendingRequestCard(props: PendingRowProps) {
+  return <PendingRequestCard key={props.request.requestId} {...props} />;
+}
+
 /** A booking in the week: time, service and client, with the call button. */
-export function _buildConfirmedRequestCard({
-  request,
-  onCall,
-}: {
+const ConfirmedRequestCard = memo(
+  function ConfirmedRequestCard({
+    request,
+    onCall,
+  }: {
+    request: UserServiceRequest;
+    onCall: (phone: string) => void;
+  }) {
+    return (
+      <li className="v-req-booking">
+        <p className="v-req-text">{`Время: ${_formatTime(request.scheduledDate)}`}</p>
+        <ServiceLine request={request} />
+        <ClientRow phone={request.clientPhone} onCall={onCall} />
+      </li>
+    );
+  },
+  (a, b) => a.onCall === b.onCall && drawsAlike(a.request, b.request),
+);
+
+export function _buildConfirmedRequestCard(props: {
   request: UserServiceRequest;
   onCall: (phone: string) => void;
 }) {
+  return <ConfirmedRequestCard key={props.request.requestId} {...props} />;
+}
+
+/** The card's new requests, drawn only near the window when there are many. */
+export function PendingRequestList({
+  requests,
+  busy,
+  ...actions
+}: RowActions & { requests: readonly UserServiceRequest[]; busy: ReadonlySet<string> }) {
   return (
-    <Box
-      key={request.requestId}
-      component="li"
-      sx={{ listStyle: 'none', p: '8px', mb: '8px', borderRadius: '8px', bgcolor: 'action.hover' }}
-    >
-      <Typography variant="body2">{`Время: ${_formatTime(request.scheduledDate)}`}</Typography>
-      <Typography variant="body2" sx={{ mt: '4px', fontWeight: 600 }}>
-        {serviceLine(request)}
-      </Typography>
-      <Box sx={{ mt: '4px' }}>
-        <ClientRow phone={request.clientPhone} onCall={onCall} />
-      </Box>
-    </Box>
+    <WindowedList
+      className="v-req-list"
+      aria-label="Новые заявки"
+      items={requests}
+      estimatedItemHeight={160}
+      renderItem={(request) =>
+        _buildPendingRequestCard({ request, busy: busy.has(request.requestId), ...actions })
+      }
+    />
   );
 }
 
@@ -150,6 +183,52 @@ export function _dayLabelForScheduledDate(day: DateTime, today: DateTime): strin
   if (day.isSameDate(today)) return 'СЕГОДНЯ';
   if (day.isSameDate(today.addDays(1))) return 'ЗАВТРА';
   return null;
+}
+
+/** One day of the week: its label and title, and its bookings or "Нет заявок". */
+const CalendarDay = memo(function CalendarDay({
+  day,
+  label,
+  bookings,
+  onCall,
+}: {
+  day: DateTime;
+  label: string | null;
+  bookings: readonly UserServiceRequest[];
+  onCall: (phone: string) => void;
+}) {
+  const title = dayTitle(day);
+  return (
+    <section className="v-req-day" aria-label={title}>
+      {label != null && <p className="v-req-day-label">{label}</p>}
+      <h4 className="v-req-day-title">{title}</h4>
+      <div className="v-req-day-body">
+        {bookings.length === 0 ? (
+          <p className="v-req-text v-req-none">Нет заявок</p>
+        ) : (
+          <WindowedList
+            className="v-req-list"
+            items={bookings}
+            estimatedItemHeight={102}
+            renderItem={(request) => _buildConfirmedRequestCard({ request, onCall })}
+          />
+        )}
+      </div>
+    </section>
+  );
+}, sameDay);
+
+function sameDay(
+  a: { day: DateTime; label: string | null; bookings: readonly UserServiceRequest[]; onCall: unknown },
+  b: typeof a,
+): boolean {
+  return (
+    a.day.isSameDate(b.day) &&
+    a.label === b.label &&
+    a.onCall === b.onCall &&
+    a.bookings.length === b.bookings.length &&
+    a.bookings.every((request, index) => drawsAlike(request, b.bookings[index]))
+  );
 }
 
 /** Today and the next six dates, each with its bookings or "Нет заявок". */
@@ -166,45 +245,16 @@ export function _buildCalendarSection({
   // Calendar dates, not multiples of 24 hours: a change of clocks never repeats or drops a day.
   const days = Array.from({ length: 7 }, (_, index) => today.startOfDay().addDays(index));
   return (
-    <Box>
-      {days.map((day) => {
-        const label = _dayLabelForScheduledDate(day, today);
-        const bookings = byRequestDateNewestFirst(groups.get(dateKey(day)) ?? []);
-        const title = dayTitle(day);
-        return (
-          <Paper
-            key={dateKey(day)}
-            component="section"
-            aria-label={title}
-            variant="outlined"
-            sx={{ p: '12px', mb: '12px', borderRadius: '12px' }}
-          >
-            {label != null && (
-              <Typography
-                variant="caption"
-                component="p"
-                sx={{ fontWeight: 700, letterSpacing: 0.5, mb: '4px' }}
-              >
-                {label}
-              </Typography>
-            )}
-            <Typography component="h5" sx={{ fontWeight: 600, fontSize: '0.95rem' }}>
-              {title}
-            </Typography>
-            <Box sx={{ mt: '8px' }}>
-              {bookings.length === 0 ? (
-                <Typography variant="body2" sx={{ color: 'text.secondary', my: '8px' }}>
-                  Нет заявок
-                </Typography>
-              ) : (
-                <Box component="ul" sx={{ m: 0, p: 0 }}>
-                  {bookings.map((request) => _buildConfirmedRequestCard({ request, onCall }))}
-                </Box>
-              )}
-            </Box>
-          </Paper>
-        );
-      })}
-    </Box>
+    <div>
+      {days.map((day) => (
+        <CalendarDay
+          key={dateKey(day)}
+          day={day}
+          label={_dayLabelForScheduledDate(day, today)}
+          bookings={byRequestDateNewestFirst(groups.get(dateKey(day)) ?? [])}
+          onCall={onCall}
+        />
+      ))}
+    </div>
   );
 }

@@ -209,7 +209,10 @@ describe('the root', () => {
       />,
     );
     expect(push.listenerCount).toBe(1);
-    expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+    // The home screen's code is fetched once the session is known; a busy machine takes its time.
+    expect(
+      await screen.findByRole('heading', { name: 'Кабинеты мастеров' }, { timeout: 10_000 }),
+    ).toBeVisible();
     await waitFor(() =>
       expect(calls.filter((call) => call.key === 'PUT /api/auth/profile/device-token')).toStrictEqual([
         { key: 'PUT /api/auth/profile/device-token', body: { fcmToken: 'device-token-1' } },

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LoadView } from './load-view';
-import { useLoad } from './use-load';
+import { lastValue, useLoad } from './use-load';
 import { useBusy } from './use-busy';
 import { deferred, type Deferred } from '@/testing/deferred';
 
@@ -50,6 +50,52 @@ describe('useLoad with LoadView', () => {
     await act(async () => calls[0].resolve('старый'));
     expect(screen.getByText('pending: новый')).toBeInTheDocument();
     expect(screen.queryByText(/старый/)).toBeNull();
+  });
+});
+
+function Refreshing({ calls }: { calls: Deferred<string>[] }) {
+  const load = useLoad(
+    () => {
+      const call = deferred<string>();
+      calls.push(call);
+      return call.promise;
+    },
+    () => 'Не удалось загрузить',
+  );
+  return (
+    <>
+      <button onClick={() => void load.refresh()}>refresh</button>
+      <button onClick={() => load.reload()}>reload</button>
+      <p>{`status: ${load.state.status}`}</p>
+      <p>{`value: ${lastValue(load.state) ?? 'none'}`}</p>
+    </>
+  );
+}
+
+describe('useLoad over later loads', () => {
+  it('keeps the value on screen while a refresh runs, and as `previous` when it fails', async () => {
+    const calls: Deferred<string>[] = [];
+    render(<Refreshing calls={calls} />);
+    await act(async () => calls[0].resolve('первый'));
+    await userEvent.click(screen.getByRole('button', { name: 'refresh' }));
+    expect(screen.getByText('status: loaded')).toBeInTheDocument();
+    await act(async () => calls[1].reject(new Error('down')));
+    expect(screen.getByText('status: failed')).toBeInTheDocument();
+    expect(screen.getByText('value: первый')).toBeInTheDocument();
+
+    // Progress first, then a failure again: the last good value is still the one kept.
+    await userEvent.click(screen.getByRole('button', { name: 'reload' }));
+    expect(screen.getByText('status: loading')).toBeInTheDocument();
+    await act(async () => calls[2].reject(new Error('down')));
+    expect(screen.getByText('value: первый')).toBeInTheDocument();
+  });
+
+  it('has no previous value when no load has succeeded yet', async () => {
+    const calls: Deferred<string>[] = [];
+    render(<Refreshing calls={calls} />);
+    await act(async () => calls[0].reject(new Error('down')));
+    expect(screen.getByText('status: failed')).toBeInTheDocument();
+    expect(screen.getByText('value: none')).toBeInTheDocument();
   });
 });
 

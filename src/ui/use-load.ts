@@ -1,18 +1,32 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestCall } from './use-latest-call';
 
-/** A screen's data while it loads, once it has it, or after its load failed. */
+/**
+ * A screen's data while it loads, once it has it, or after its load failed. A failed load that
+ * followed a good one keeps that value as `previous`, for a screen that goes on showing part of it
+ * (a count, a switch) beside the error.
+ */
 export type LoadState<T> =
   | { readonly status: 'loading' }
   | { readonly status: 'loaded'; readonly value: T }
-  | { readonly status: 'failed'; readonly message: string };
+  | { readonly status: 'failed'; readonly message: string; readonly previous?: T };
 
 export interface Load<T> {
   readonly state: LoadState<T>;
   /** Loads again from scratch, showing progress. */
   reload(): void;
-  /** Loads again while the current content stays shown; a failure replaces it with the error. */
+  /**
+   * Loads again while the current content stays shown, and swaps the new value in when it arrives
+   * (progress only while there is nothing to show yet); a failure shows the error.
+   */
   refresh(): Promise<void>;
+}
+
+/** The last value a load gave, whether its latest load is done, under way or failed. */
+export function lastValue<T>(state: LoadState<T>): T | undefined {
+  if (state.status === 'loaded') return state.value;
+  if (state.status === 'failed') return state.previous;
+  return undefined;
 }
 
 /**
@@ -28,6 +42,8 @@ export function useLoad<T>(load: () => Promise<T>, failureText: (error: unknown)
   const startCall = useLatestCall();
   const loadRef = useRef(load);
   const failureRef = useRef(failureText);
+  // The value of the last good load, kept across the progress of a reload for the failure after it.
+  const good = useRef<{ value: T } | null>(null);
   useEffect(() => {
     loadRef.current = load;
     failureRef.current = failureText;
@@ -39,9 +55,15 @@ export function useLoad<T>(load: () => Promise<T>, failureText: (error: unknown)
       if (showProgress) setState({ status: 'loading' });
       let next: LoadState<T>;
       try {
-        next = { status: 'loaded', value: await loadRef.current() };
+        const value = await loadRef.current();
+        next = { status: 'loaded', value };
+        if (isLatest()) good.current = { value };
       } catch (error) {
-        next = { status: 'failed', message: failureRef.current(error) };
+        const message = failureRef.current(error);
+        next =
+          good.current == null
+            ? { status: 'failed', message }
+            : { status: 'failed', message, previous: good.current.value };
       }
       if (isLatest()) setState(next);
     },

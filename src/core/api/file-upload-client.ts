@@ -1,4 +1,4 @@
-import mime from 'mime';
+import { imageTypeForName } from '@/platform/media-types/image-types';
 import type { ApiClient } from './api-client';
 
 /** The folders of the backend's file service this app stores pictures in. */
@@ -26,7 +26,7 @@ export class FileUploadClient {
   async uploadImage(file: File, folder: string): Promise<string | null> {
     const name = fileName(file);
     // The type comes from the name, not from whatever the picker guessed, so the service sees one table.
-    const type = mime.getType(name) ?? 'application/octet-stream';
+    const type = imageTypeForName(name) ?? 'application/octet-stream';
     const form = new FormData();
     form.append('folder', folder);
     form.append('file', new Blob([file], { type }), name);

@@ -1,4 +1,4 @@
-import mime from 'mime';
+import { extensionForImageType, imageTypeForName } from '../media-types/image-types';
 
 /** A decoded picture that can be drawn at another size. */
 export interface DecodedImage {
@@ -23,7 +23,7 @@ export async function scaleImageToWidth(file: File, maxWidth: number, decode: Im
   try {
     if (image.width <= maxWidth) return file;
     const height = Math.max(1, Math.round((image.height * maxWidth) / image.width));
-    const type = file.type === '' ? (mime.getType(file.name) ?? 'image/png') : file.type;
+    const type = file.type === '' ? (imageTypeForName(file.name) ?? 'image/png') : file.type;
     const blob = await image.encode(maxWidth, height, type);
     if (blob == null) return file;
     return new File([blob], nameForType(file.name, type, blob.type), {
@@ -41,7 +41,7 @@ export async function scaleImageToWidth(file: File, maxWidth: number, decode: Im
 // must then say so, because the upload's content type is found from the name.
 function nameForType(name: string, wanted: string, written: string): string {
   if (written === wanted || written === '') return name;
-  const extension = mime.getExtension(written);
+  const extension = extensionForImageType(written);
   if (extension == null) return name;
   const dot = name.lastIndexOf('.');
   return `${dot > 0 ? name.slice(0, dot) : name}.${extension}`;

@@ -174,6 +174,19 @@ describe('MasterRequestsRepository', () => {
   });
 
   it.each([
+    [
+      'a JSON body that does not decode',
+      { status: 200, text: '{"request": ', contentType: 'application/json' },
+    ],
+    ['no body at all', { status: 204 }],
+  ])('takes a 2xx with %s as the action done', async (_, answer) => {
+    const { apiClient } = fakeApi(() => answer);
+    const repository = new MasterRequestsRepository(apiClient);
+    await expect(repository.confirmRequest('r1')).resolves.toBe(true);
+    await expect(repository.cancelRequest('r1')).resolves.toBe(true);
+  });
+
+  it.each([
     ['404', () => ({ status: 404, json: { message: 'Нет такой заявки' } })],
     ['409', () => ({ status: 409 })],
     ['no connection', () => Promise.reject(new Error('down'))],

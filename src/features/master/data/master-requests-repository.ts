@@ -1,14 +1,13 @@
-import type { ApiClient, QueryParameters } from '@/core/api/api-client';
+import type { ApiClient } from '@/core/api/api-client';
 import { ApiError } from '@/core/api/api-error';
+import type { ApiResponse } from '@/core/api/api-response';
 import { isEmptyBody } from '@/core/api/error-text';
-import type { DateTime } from '@/core/utils/date-time';
 import { JsonReader } from '@/core/utils/json-reader';
 import { UserServiceRequest } from '../domain/user-service-request';
+import { answeredWithSuccess } from './answered-with-success';
+import { masterRequestsPath, masterRequestsQuery, type RequestDates } from './master-requests-query';
 
-export interface RequestDates {
-  fromDate?: DateTime | null;
-  toDate?: DateTime | null;
-}
+export type { RequestDates } from './master-requests-query';
 
 function requestPath(requestId: string): string {
   return `/api/requests/${encodeURIComponent(requestId)}`;
@@ -22,13 +21,15 @@ export class MasterRequestsRepository {
   async getRequests(
     masterId: string,
     status?: string | null,
-    { fromDate, toDate }: RequestDates = {},
+    dates: RequestDates = {},
   ): Promise<UserServiceRequest[]> {
-    const query: QueryParameters = {};
-    if (status != null && status !== '') query.status = status;
-    if (fromDate != null) query.fromDate = fromDate.toIsoString();
-    if (toDate != null) query.toDate = toDate.toIsoString();
-    const response = await this.apiClient.get(`/api/masters/${encodeURIComponent(masterId)}/requests`, query);
+    return this.readRequests(
+      await this.apiClient.get(masterRequestsPath(masterId), masterRequestsQuery(status, dates)),
+    );
+  }
+
+  /** The list in an answer to the list's call, made here or asked for ahead by the start. */
+  readRequests(response: ApiResponse): UserServiceRequest[] {
     if (isEmptyBody(response.body)) return [];
     return JsonReader.list(response.body, 'UserServiceRequest', UserServiceRequest.fromJson);
   }
@@ -52,6 +53,8 @@ export class MasterRequestsRepository {
       await this.apiClient.post(`${requestPath(requestId)}/actions/${action}`);
       return true;
     } catch (error) {
+      // The answer's body is not read: a 2xx whose body does not decode is the action done.
+      if (answeredWithSuccess(error)) return true;
       if (error instanceof ApiError) return false;
       throw error;
     }

@@ -1,5 +1,7 @@
-import Chip from '@mui/material/Chip';
 import { RequestStatus } from '../domain/user-service-request';
+import { installRequestStyles } from './request-styles';
+
+installRequestStyles();
 
 /** The label a status is shown with; an unknown status is shown as it came. */
 export function _statusLabel(status: string): string {
@@ -15,19 +17,14 @@ export function _statusLabel(status: string): string {
   }
 }
 
-const tints: Record<string, string> = {
-  [RequestStatus.pending]: 'rgba(255, 152, 0, 0.2)',
-  [RequestStatus.confirmed]: 'rgba(76, 175, 80, 0.2)',
-};
-const grey = 'rgba(158, 158, 158, 0.2)';
+/** The chip's tint: orange for pending, green for confirmed, grey for the rest. */
+function tintClass(status: string): string {
+  if (status === RequestStatus.pending) return 'v-req-chip-pending';
+  if (status === RequestStatus.confirmed) return 'v-req-chip-confirmed';
+  return 'v-req-chip-other';
+}
 
 /** The status as a chip: its label says it, the tint only helps the eye. */
 export function _statusChip(status: string) {
-  return (
-    <Chip
-      size="small"
-      label={_statusLabel(status)}
-      sx={{ flexShrink: 0, fontSize: 12, bgcolor: tints[status] ?? grey, color: 'text.primary' }}
-    />
-  );
+  return <span className={`v-req-chip ${tintClass(status)}`}>{_statusLabel(status)}</span>;
 }

@@ -24,10 +24,12 @@ export interface AuthPageProps {
   /** The secure store the e-mail screen reads the last address from. */
   secureStore: SecureKeyValueStore;
   gmsAvailability?: Pick<GmsAvailability, 'hasGms'> & Partial<Pick<GmsAvailability, 'hasGmsNow'>>;
+  /** False while a stored session is being restored: the sign-in screens are then fetched only if it fails. */
+  prefetchSignIn?: boolean;
 }
 
 /** The chooser of sign-in methods, shown by the gate while nobody is signed in. */
-export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
+export function AuthPage({ secureStore, gmsAvailability, prefetchSignIn = true }: AuthPageProps) {
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
   const navigator = useNavigator();
@@ -39,12 +41,13 @@ export function AuthPage({ secureStore, gmsAvailability }: AuthPageProps) {
   // The chooser is plain markup; every screen after it is drawn with the toolkit, whose code comes now.
   useEffect(() => {
     void preloadToolkitTheme().catch(() => undefined);
+    if (!prefetchSignIn) return;
     emailAuthScreen.preload();
     return whenIdle(() => {
       phoneAuthScreen.preload();
       void preloadOAuthClients().catch(() => undefined);
     });
-  }, []);
+  }, [prefetchSignIn]);
 
   useEffect(() => {
     gms

@@ -6,6 +6,7 @@ import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/record
 import { renderScreen } from '@/testing/render-screen';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { requestJson } from '../../testing/request-json';
+import { textLine } from '../../testing/text-line';
 import { MasterRequestsPage, _weekRange } from './master-requests-page';
 import { deferred } from '@/testing/deferred';
 
@@ -65,13 +66,14 @@ describe('MasterRequestsPage', () => {
       'Стрижка',
       'Услуга',
     ]);
-    expect(within(items[0]).getByText('Клиент · archived')).toBeVisible();
-    expect(within(items[0]).getAllByText('archived')).toHaveLength(1);
-    expect(within(items[1]).getByText('Ольга · Подтверждена')).toBeVisible();
+    expect(within(items[0]).getByText(textLine('Клиент · archived'))).toBeVisible();
+    // On the chip and in the line, as it came.
+    expect(within(items[0]).getAllByText('archived')).toHaveLength(2);
+    expect(within(items[1]).getByText(textLine('Ольга · Подтверждена'))).toBeVisible();
     expect(within(items[1]).getByText('Дата и время записи: 02.03.2026 09:05')).toBeVisible();
     expect(within(items[1]).getByText('Дата и время получения: 01.03.2026 08:00')).toBeVisible();
     expect(within(items[2]).getByText('Дата и время записи: —')).toBeVisible();
-    expect(within(items[2]).getByText('Ожидает')).toBeVisible();
+    expect(within(items[2]).getAllByText('Ожидает')).toHaveLength(2);
   });
 
   it('shows the inbox when there are none', async () => {
@@ -213,7 +215,7 @@ describe('MasterRequestsPage', () => {
     expect(await screen.findByRole('heading', { name: 'Заявка' })).toBeVisible();
     await userEvent.click(await screen.findByRole('button', { name: 'Подтвердить' }));
     expect(await screen.findByText('Заявка подтверждена')).toBeVisible();
-    expect(await screen.findByText('Статус: confirmed')).toBeVisible();
+    expect(await screen.findByText(textLine('Статус: confirmed'))).toBeVisible();
     expect(queries()).toHaveLength(2);
   });
 });

@@ -12,7 +12,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { errorText } from '@/core/api/error-text';
 import { DateTime } from '@/core/utils/date-time';
 import { LoadView } from '@/ui/load-view';
@@ -102,11 +102,17 @@ export function MasterRequestsPage({ masterId, repository }: MasterRequestsPageP
     _load({ ...queryRef.current, weekStart: queryRef.current.weekStart.addDays(-7) });
   const _nextWeek = () => _load({ ...queryRef.current, weekStart: queryRef.current.weekStart.addDays(7) });
 
-  const _openDetail = (request: UserServiceRequest) =>
-    void navigator.push(
-      <_RequestDetailPage requestId={request.requestId} repository={repository} onChanged={load.reload} />,
-    );
+  // The same function on every drawing, so the rows, which are memoised, are not drawn again for it.
+  const { reload } = load;
+  const _openDetail = useCallback(
+    (request: UserServiceRequest) =>
+      void navigator.push(
+        <_RequestDetailPage requestId={request.requestId} repository={repository} onChanged={reload} />,
+      ),
+    [navigator, repository, reload],
+  );
 
+  const _pullToRefresh = async () => load.reload();
   const loading = load.state.status === 'loading';
   const filterButton = (
     <>
@@ -190,7 +196,8 @@ export function MasterRequestsPage({ masterId, repository }: MasterRequestsPageP
       )}
       <LoadView state={load.state} onRetry={load.reload}>
         {(requests) => (
-          <PullToRefresh onRefresh={load.refresh}>
+          // A pull shows the screen's own progress, as every load of it does, with the arrows disabled.
+          <PullToRefresh onRefresh={_pullToRefresh}>
             <Box sx={{ p: '16px' }}>
               {query.view === _RequestsViewMode.calendar
                 ? _buildCalendarView(requests, query.weekStart, _openDetail)

@@ -5,6 +5,7 @@ import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/record
 import { renderScreen } from '@/testing/render-screen';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { requestJson } from '../../testing/request-json';
+import { textLine } from '../../testing/text-line';
 import { _RequestDetailPage } from './request-detail-page';
 
 function renderDetail(route: (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>) {
@@ -36,10 +37,10 @@ describe('_RequestDetailPage', () => {
   it('shows the request in full, without phone or request date', async () => {
     const { requests } = renderDetail(() => ({ json: full }));
     expect(await screen.findByRole('heading', { name: 'Стрижка' })).toBeVisible();
-    expect(screen.getByText('Клиент: Ольга')).toBeVisible();
+    expect(screen.getByText(textLine('Клиент: Ольга'))).toBeVisible();
     expect(screen.getByText('Дата: 2026-03-02 09:05')).toBeVisible();
-    expect(screen.getByText('Комментарий: Позвоните заранее')).toBeVisible();
-    expect(screen.getByText('Статус: pending')).toBeVisible();
+    expect(screen.getByText(textLine('Комментарий: Позвоните заранее'))).toBeVisible();
+    expect(screen.getByText(textLine('Статус: pending'))).toBeVisible();
     expect(screen.queryByText(/916/)).toBeNull();
     expect(screen.queryByText(/01\.03|2026-03-01/)).toBeNull();
     expect(requests[0].path).toBe('/api/requests/r%201');
@@ -47,7 +48,7 @@ describe('_RequestDetailPage', () => {
 
   it('shows a bare pending request with a dash and both buttons', async () => {
     renderDetail(() => ({ json: requestJson({ requestId: 'r 1', notes: '' }) }));
-    expect(await screen.findByText('Клиент: —')).toBeVisible();
+    expect(await screen.findByText(textLine('Клиент: —'))).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Услуга' })).toBeVisible();
     expect(screen.queryByText(/^Дата:/)).toBeNull();
     expect(screen.queryByText(/^Комментарий:/)).toBeNull();
@@ -57,7 +58,7 @@ describe('_RequestDetailPage', () => {
 
   it.each([['confirmed'], ['cancelled']])('shows a %s request without buttons', async (status) => {
     renderDetail(() => ({ json: { ...full, status } }));
-    expect(await screen.findByText(`Статус: ${status}`)).toBeVisible();
+    expect(await screen.findByText(textLine(`Статус: ${status}`))).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Подтвердить' })).toBeNull();
   });
 
@@ -90,7 +91,7 @@ describe('_RequestDetailPage', () => {
     });
     await userEvent.click(await screen.findByRole('button', { name: 'Подтвердить' }));
     expect(await screen.findByText('Заявка подтверждена')).toBeVisible();
-    expect(await screen.findByText('Статус: confirmed')).toBeVisible();
+    expect(await screen.findByText(textLine('Статус: confirmed'))).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Подтвердить' })).toBeNull();
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(posts()).toStrictEqual(['/api/requests/r%201/actions/confirm']);
@@ -107,7 +108,7 @@ describe('_RequestDetailPage', () => {
     if (button === 'Отменить')
       await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Да' }));
     expect(await screen.findByText(message)).toBeVisible();
-    expect(screen.getByText('Статус: pending')).toBeVisible();
+    expect(screen.getByText(textLine('Статус: pending'))).toBeVisible();
     expect(onChanged).not.toHaveBeenCalled();
   });
 

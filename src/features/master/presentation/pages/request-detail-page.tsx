@@ -4,18 +4,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { DateTime } from '@/core/utils/date-time';
 import { loadingLabel } from '@/ui/busy-labels';
 import { LoadView } from '@/ui/load-view';
-import { useMessenger } from '@/ui/messenger';
-import { useOverlays } from '@/ui/overlays';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
-import { useBusy } from '@/ui/use-busy';
 import { useLoad } from '@/ui/use-load';
-import { useMounted } from '@/ui/use-mounted';
 import type { MasterRequestsRepository } from '../../data/master-requests-repository';
 import type { UserServiceRequest } from '../../domain/user-service-request';
+import { useRequestActions } from '../request-actions';
 
 export interface RequestDetailPageProps {
   requestId: string;
@@ -29,56 +26,43 @@ function dateText(value: DateTime): string {
   return value.toIsoString().slice(0, 16).replace('T', ' ');
 }
 
+// Texts from the backend break anywhere rather than push the screen sideways, and keep their own
+// direction without turning the label before them around.
+const userText = { overflowWrap: 'anywhere', minWidth: 0 } as const;
+
 /** One request as the backend holds it now, with confirm and cancel while it waits. */
 function RequestDetailPage({ requestId, repository, onChanged }: RequestDetailPageProps) {
-  const messenger = useMessenger();
-  const overlays = useOverlays();
-  const isMounted = useMounted();
-  const { busy, run } = useBusy();
-  const [asking, setAsking] = useState(false);
   // Whatever went wrong, the text is the screen's own: the backend's words would not say which request.
   const load = useLoad(
     () => repository.getRequest(requestId),
     () => 'Не удалось загрузить заявку',
   );
   const request = load.state.status === 'loaded' ? load.state.value : null;
+  const { reload } = load;
+  const texts = useMemo(
+    () => ({
+      confirmed: 'Заявка подтверждена',
+      confirmFailed: 'Не удалось подтвердить',
+      cancelled: 'Заявка отменена',
+      cancelFailed: 'Не удалось отменить',
+    }),
+    [],
+  );
+  const afterChange = useCallback(() => {
+    onChanged();
+    reload();
+  }, [onChanged, reload]);
+  const actions = useRequestActions({ repository, texts, afterChange });
+  const busy = actions.busy.has(requestId);
 
-  const _confirm = () =>
-    void run(async (isShown) => {
-      if (request == null || request.isCancelled) return;
-      const confirmed = await repository.confirmRequest(requestId).catch(() => false);
-      if (!isShown()) return;
-      if (!confirmed) {
-        messenger.showSnackBar('Не удалось подтвердить');
-        return;
-      }
-      onChanged();
-      load.reload();
-      messenger.showSnackBar('Заявка подтверждена');
-    });
+  const _confirm = () => {
+    if (request == null || request.isCancelled) return;
+    void actions.confirm(requestId);
+  };
 
-  const _cancel = async () => {
-    if (request == null || asking || busy) return;
-    setAsking(true);
-    const yes = await overlays.showConfirmDialog('Отменить заявку?', {
-      yes: 'Да',
-      no: 'Нет',
-      yesStyle: 'filled',
-    });
-    if (!isMounted()) return;
-    setAsking(false);
-    if (!yes) return;
-    await run(async (isShown) => {
-      const cancelled = await repository.cancelRequest(requestId).catch(() => false);
-      if (!isShown()) return;
-      if (!cancelled) {
-        messenger.showSnackBar('Не удалось отменить');
-        return;
-      }
-      onChanged();
-      load.reload();
-      messenger.showSnackBar('Заявка отменена');
-    });
+  const _cancel = () => {
+    if (request == null) return;
+    void actions.cancel(requestId);
   };
 
   return (
@@ -108,18 +92,22 @@ function RequestDetailPage({ requestId, repository, onChanged }: RequestDetailPa
 
   function _buildRequest(shown: UserServiceRequest) {
     return (
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <Typography variant="h5" component="h2">
-          {shown.serviceName ?? 'Услуга'}
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', minWidth: 0 }}>
+        <Typography variant="h5" component="h2" sx={userText}>
+          <bdi>{shown.serviceName ?? 'Услуга'}</bdi>
         </Typography>
-        <Typography sx={{ mt: '8px' }}>{`Клиент: ${shown.clientName ?? '\u2014'}`}</Typography>
+        <Typography sx={{ mt: '8px', ...userText }}>
+          Клиент: <bdi>{shown.clientName ?? '\u2014'}</bdi>
+        </Typography>
         {shown.scheduledDate != null && <Typography>{`Дата: ${dateText(shown.scheduledDate)}`}</Typography>}
         {shown.notes != null && shown.notes !== '' && (
-          <Typography
-            sx={{ mt: '8px', overflowWrap: 'anywhere' }}
-          >{`Комментарий: ${shown.notes}`}</Typography>
+          <Typography sx={{ mt: '8px', ...userText }}>
+            Комментарий: <bdi>{shown.notes}</bdi>
+          </Typography>
         )}
-        <Typography sx={{ mt: '16px', fontWeight: 600 }}>{`Статус: ${shown.status}`}</Typography>
+        <Typography sx={{ mt: '16px', fontWeight: 600, ...userText }}>
+          Статус: <bdi>{shown.status}</bdi>
+        </Typography>
         {shown.isPending && (
           <Box sx={{ mt: '24px' }}>
             {busy ? (
@@ -128,14 +116,19 @@ function RequestDetailPage({ requestId, repository, onChanged }: RequestDetailPa
               </Box>
             ) : (
               <Box sx={{ display: 'flex', gap: '16px' }}>
-                <Button variant="contained" startIcon={<Check />} onClick={_confirm} sx={{ flex: 1 }}>
+                <Button
+                  variant="contained"
+                  startIcon={<Check />}
+                  onClick={_confirm}
+                  sx={{ flex: 1, minWidth: 0 }}
+                >
                   Подтвердить
                 </Button>
                 <Button
                   variant="outlined"
                   startIcon={<Close />}
-                  onClick={() => void _cancel()}
-                  sx={{ flex: 1 }}
+                  onClick={_cancel}
+                  sx={{ flex: 1, minWidth: 0 }}
                 >
                   Отменить
                 </Button>

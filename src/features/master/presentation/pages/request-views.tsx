@@ -1,11 +1,12 @@
 import Inbox from '@mui/icons-material/Inbox';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { DateTime } from '@/core/utils/date-time';
+import { WindowedList } from '@/ui/windowed-list';
 import type { UserServiceRequest } from '../../domain/user-service-request';
 import { _statusChip, _statusLabel } from '../request-status-chip';
+import { installRequestStyles } from '../request-styles';
 import {
   _formatDateTime,
   byRequestDateNewestFirst,
@@ -13,6 +14,8 @@ import {
   dayTitle,
   groupByScheduledDate,
 } from '../request-texts';
+
+installRequestStyles();
 
 /** The inbox shown when the list holds nothing. */
 export function _buildEmpty() {
@@ -24,91 +27,97 @@ export function _buildEmpty() {
   );
 }
 
-/** Every request as a card, in the order given. */
-export function _buildList(requests: UserServiceRequest[], onOpen: (request: UserServiceRequest) => void) {
+type Open = (request: UserServiceRequest) => void;
+
+/**
+ * A request's service, status, client and both dates, as a row that opens it: roomy in the list,
+ * tighter inside a day of the calendar, where it sits one heading level lower. A reload draws again
+ * only the rows whose request changed.
+ */
+const RequestRow = memo(
+  function RequestRow({
+    request,
+    compact,
+    onOpen,
+  }: {
+    request: UserServiceRequest;
+    compact: boolean;
+    onOpen: Open;
+  }) {
+    const Title = compact ? 'h4' : 'h3';
+    return (
+      <li className={compact ? 'v-req-item v-req-compact' : 'v-req-item'}>
+        <button type="button" className="v-req-open" onClick={() => onOpen(request)}>
+          <span className="v-req-head">
+            <Title className="v-req-title">{request.serviceName ?? 'Услуга'}</Title>
+            {_statusChip(request.status)}
+          </span>
+          <span className="v-req-text v-req-muted v-req-summary-client" style={{ display: 'block' }}>
+            <bdi>{request.clientName ?? 'Клиент'}</bdi> · <bdi>{_statusLabel(request.status)}</bdi>
+          </span>
+          <span className="v-req-text v-req-summary-dates" style={{ display: 'block' }}>
+            {`Дата и время записи: ${_formatDateTime(request.scheduledDate)}`}
+          </span>
+          <span className="v-req-text" style={{ display: 'block' }}>
+            {`Дата и время получения: ${_formatDateTime(request.requestDate)}`}
+          </span>
+        </button>
+      </li>
+    );
+  },
+  (a, b) =>
+    a.compact === b.compact &&
+    a.onOpen === b.onOpen &&
+    (a.request === b.request ||
+      (a.request.requestId === b.request.requestId &&
+        a.request.status === b.request.status &&
+        a.request.serviceName === b.request.serviceName &&
+        a.request.clientName === b.request.clientName &&
+        _formatDateTime(a.request.scheduledDate) === _formatDateTime(b.request.scheduledDate) &&
+        _formatDateTime(a.request.requestDate) === _formatDateTime(b.request.requestDate))),
+);
+
+/** Every request as a card, in the order given; only the rows near the window are in the page. */
+export function _buildList(requests: UserServiceRequest[], onOpen: Open) {
   return (
-    <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      {requests.map((request) => (
-        <Card key={request.requestId} component="li" variant="outlined" sx={{ listStyle: 'none' }}>
-          <CardActionArea onClick={() => onOpen(request)} sx={{ p: '12px' }}>
-            <RequestSummary request={request} />
-          </CardActionArea>
-        </Card>
-      ))}
-    </Box>
+    <WindowedList
+      className="v-req-list"
+      items={requests}
+      estimatedItemHeight={158}
+      renderItem={(request) => (
+        <RequestRow key={request.requestId} request={request} compact={false} onOpen={onOpen} />
+      )}
+    />
   );
 }
 
 /** The seven days from `weekStart`, each with its requests or "Нет заявок". */
-export function _buildCalendarView(
-  requests: UserServiceRequest[],
-  weekStart: DateTime,
-  onOpen: (request: UserServiceRequest) => void,
-) {
+export function _buildCalendarView(requests: UserServiceRequest[], weekStart: DateTime, onOpen: Open) {
   const groups = groupByScheduledDate(requests);
   const days = Array.from({ length: 7 }, (_, index) => weekStart.addDays(index));
   return days.map((day) => {
     const dayRequests = byRequestDateNewestFirst(groups.get(dateKey(day)) ?? []);
     const title = dayTitle(day);
     return (
-      <Card
-        key={dateKey(day)}
-        component="section"
-        aria-label={title}
-        variant="outlined"
-        sx={{ p: '12px', mb: '12px' }}
-      >
-        <Typography component="h3" sx={{ fontWeight: 600 }}>
+      <section key={dateKey(day)} className="v-req-day v-req-week-day" aria-label={title}>
+        <h3 className="v-req-day-title" style={{ fontSize: '1rem' }}>
           {title}
-        </Typography>
-        <Box sx={{ mt: '8px' }}>
+        </h3>
+        <div className="v-req-day-body">
           {dayRequests.length === 0 ? (
-            <Typography variant="body2" sx={{ color: 'text.secondary', my: '8px' }}>
-              Нет заявок
-            </Typography>
+            <p className="v-req-text v-req-none">Нет заявок</p>
           ) : (
-            dayRequests.map((request) => (
-              <CardActionArea
-                key={request.requestId}
-                onClick={() => onOpen(request)}
-                sx={{ mb: '8px', p: '4px', borderRadius: '8px' }}
-              >
-                <RequestSummary request={request} compact />
-              </CardActionArea>
-            ))
+            <WindowedList
+              className="v-req-list"
+              items={dayRequests}
+              estimatedItemHeight={152}
+              renderItem={(request) => (
+                <RequestRow key={request.requestId} request={request} compact onOpen={onOpen} />
+              )}
+            />
           )}
-        </Box>
-      </Card>
+        </div>
+      </section>
     );
   });
-}
-
-/**
- * A request's service, status, client and both dates: roomy in the list, tighter inside a day of
- * the calendar, where it sits one heading level lower.
- */
-function RequestSummary({ request, compact = false }: { request: UserServiceRequest; compact?: boolean }) {
-  return (
-    <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography
-          variant={compact ? 'subtitle2' : 'subtitle1'}
-          component={compact ? 'h4' : 'h3'}
-          sx={{ flex: 1, minWidth: 0, fontWeight: compact ? undefined : 500 }}
-        >
-          {request.serviceName ?? 'Услуга'}
-        </Typography>
-        {_statusChip(request.status)}
-      </Box>
-      <Typography variant="body2" sx={{ mt: '4px', color: 'text.secondary' }}>
-        {`${request.clientName ?? 'Клиент'} · ${_statusLabel(request.status)}`}
-      </Typography>
-      <Typography variant="body2" sx={{ mt: compact ? '6px' : '8px' }}>
-        {`Дата и время записи: ${_formatDateTime(request.scheduledDate)}`}
-      </Typography>
-      <Typography variant="body2" sx={{ mt: compact ? '2px' : '4px' }}>
-        {`Дата и время получения: ${_formatDateTime(request.requestDate)}`}
-      </Typography>
-    </>
-  );
 }

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,6 +7,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { DraftTextField, useDraft } from '@/ui/draft-field';
 import { doubleText, parseDecimal, parseWholeNumber } from '@/core/utils/decimal-text';
 import { useMessenger } from '@/ui/messenger';
 import type { MasterServiceValues } from '../../data/master-services-repository';
@@ -60,10 +60,16 @@ export interface ServiceEditDialogProps {
   close: (result?: ServiceDialogResult) => void;
 }
 
+const decimalInput = { htmlInput: { inputMode: 'decimal' } } as const;
+const numericInput = { htmlInput: { inputMode: 'numeric' } } as const;
+
 export function ServiceEditDialog({ isEdit, initial, categories, close }: ServiceEditDialogProps) {
   const messenger = useMessenger();
-  const [draft, setDraft] = useState(initial);
-  const change = (patch: Partial<ServiceDraft>) => setDraft((current) => ({ ...current, ...patch }));
+  // Each text field is drawn again only for its own keystrokes.
+  const { draft, setField } = useDraft(initial);
+  const change = (patch: Partial<ServiceDraft>) => {
+    for (const [field, value] of Object.entries(patch)) setField(field as keyof ServiceDraft, value as never);
+  };
 
   const save = () => {
     const serviceName = draft.name.trim();
@@ -93,30 +99,34 @@ export function ServiceEditDialog({ isEdit, initial, categories, close }: Servic
       <DialogTitle>{isEdit ? 'Редактировать услугу' : 'Добавить услугу'}</DialogTitle>
       <DialogContent>
         <Stack spacing={1.5} sx={{ pt: 1 }}>
-          <TextField
+          <DraftTextField
             label="Название услуги"
             placeholder="Например: Стрижка"
+            field="name"
             value={draft.name}
-            onChange={(event) => change({ name: event.target.value })}
+            onField={setField}
           />
-          <TextField
+          <DraftTextField
             label="Описание (необязательно)"
             multiline
             maxRows={2}
+            field="description"
             value={draft.description}
-            onChange={(event) => change({ description: event.target.value })}
+            onField={setField}
           />
-          <TextField
+          <DraftTextField
             label="Цена, ₽"
+            slotProps={decimalInput}
+            field="price"
             value={draft.price}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            onChange={(event) => change({ price: event.target.value })}
+            onField={setField}
           />
-          <TextField
+          <DraftTextField
             label="Длительность, мин"
+            slotProps={numericInput}
+            field="duration"
             value={draft.duration}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            onChange={(event) => change({ duration: event.target.value })}
+            onField={setField}
           />
           {categories.length > 0 && (
             <TextField

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '@/core/utils/date-time';
+import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
+import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
+import { userA } from '@/features/auth/testing/fake-auth-repository';
+import { fakeApi } from '@/testing/recording-fetch';
+import { dayWindow, startMasterCardLists, takeStartLists } from './master-cabinet-card-start';
+
+const now = new Date(2026, 2, 2, 12, 0);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+});
+afterEach(() => vi.useRealTimers());
+
+function start() {
+  const { apiClient, requests } = fakeApi(() => ({ json: [] }));
+  const bloc = new TestAuthBloc();
+  const stop = startMasterCardLists(bloc, apiClient);
+  return { bloc, requests, stop };
+}
+
+const window = () => dayWindow(DateTime.now());
+
+describe('startMasterCardLists', () => {
+  it("asks for each master card's two lists once the session is known, and hands each over once", async () => {
+    const { bloc, requests, stop } = start();
+    expect(requests).toHaveLength(0);
+    bloc.setState({
+      status: AuthStatus.authenticated,
+      user: userA,
+      role: 'master',
+      masterIds: ['m-1', 'm-2'],
+    });
+    await vi.waitFor(() => expect(requests).toHaveLength(4));
+    expect(requests.map((r) => `${r.path}?${decodeURIComponent(r.query)}`)).toStrictEqual([
+      '/api/masters/m-1/requests?status=pending',
+      '/api/masters/m-1/requests?status=confirmed&fromDate=2026-03-02T00:00:00.000&toDate=2026-03-08T23:59:59.999',
+      '/api/masters/m-2/requests?status=pending',
+      '/api/masters/m-2/requests?status=confirmed&fromDate=2026-03-02T00:00:00.000&toDate=2026-03-08T23:59:59.999',
+    ]);
+    expect(takeStartLists('m-1', window())).not.toBeNull();
+    expect(takeStartLists('m-1', window())).toBeNull();
+    // A later sign-in state asks for nothing more.
+    bloc.setState({ status: AuthStatus.authenticated, user: userA, role: 'master', masterIds: ['m-1'] });
+    await Promise.resolve();
+    expect(requests).toHaveLength(4);
+    stop();
+    expect(takeStartLists('m-2', window())).toBeNull();
+  });
+
+  it('hands nothing over for another day, nor after a while', async () => {
+    const { bloc, stop } = start();
+    bloc.setState({
+      status: AuthStatus.authenticated,
+      user: userA,
+      role: 'master',
+      masterIds: ['m-1', 'm-2'],
+    });
+    expect(takeStartLists('m-1', dayWindow(DateTime.now().addDays(1)))).toBeNull();
+    vi.setSystemTime(new Date(now.getTime() + 60_000));
+    expect(takeStartLists('m-2', window())).toBeNull();
+    stop();
+  });
+
+  it('asks nothing for a hotelier', async () => {
+    const { bloc, requests, stop } = start();
+    bloc.setState({ status: AuthStatus.authenticated, user: userA, role: 'hotelier', hotelierIds: ['h-1'] });
+    await Promise.resolve();
+    expect(requests).toHaveLength(0);
+    stop();
+  });
+});

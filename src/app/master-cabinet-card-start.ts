@@ -1,0 +1,81 @@
+import type { ApiClient } from '@/core/api/api-client';
+import type { ApiResponse } from '@/core/api/api-response';
+import { DateTime } from '@/core/utils/date-time';
+import type { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
+import { masterRequestsPath, masterRequestsQuery } from '@/features/master/data/master-requests-query';
+
+/** The answers to a master card's first two calls, asked for by the start. */
+export interface StartLists {
+  pending: Promise<ApiResponse>;
+  confirmed: Promise<ApiResponse>;
+}
+
+interface Started extends StartLists {
+  fromDate: string;
+  toDate: string;
+  at: number;
+}
+
+/** Older answers are not handed over: the card asks anew. */
+const freshForMs = 30_000;
+const started = new Map<string, Started>();
+
+function masterIds(state: AuthState): readonly string[] {
+  return state.masterIds ?? (state.masterId != null ? [state.masterId] : []);
+}
+
+/** Local midnight of today to 23:59:59.999 on the sixth day after it: the card's window. */
+export function dayWindow(now: DateTime): { fromDate: DateTime; toDate: DateTime } {
+  const fromDate = now.startOfDay();
+  return { fromDate, toDate: fromDate.addDays(6).endOfDay() };
+}
+
+/**
+ * At the start of a signed-in session, asks for the master cards' lists as soon as the session's
+ * profile names the cabinets, beside the device's own calls, rather than after the home screen's
+ * code has arrived and drawn. Each card takes its answers once (`takeStartLists`); nothing is kept
+ * beyond that. Gives the unsubscribe.
+ */
+export function startMasterCardLists(bloc: AuthBloc, apiClient: ApiClient): () => void {
+  let done = false;
+  const follow = (state: AuthState) => {
+    if (done || state.status !== AuthStatus.authenticated) return;
+    done = true;
+    if (state.role !== 'master') return;
+    const dates = dayWindow(DateTime.now());
+    for (const masterId of masterIds(state)) {
+      const path = masterRequestsPath(masterId);
+      const entry: Started = {
+        pending: apiClient.get(path, masterRequestsQuery('pending')),
+        confirmed: apiClient.get(path, masterRequestsQuery('confirmed', dates)),
+        fromDate: dates.fromDate.toIsoString(),
+        toDate: dates.toDate.toIsoString(),
+        at: Date.now(),
+      };
+      // Failures reach the card that takes the answers; one never taken is no error of anybody's.
+      entry.pending.catch(() => undefined);
+      entry.confirmed.catch(() => undefined);
+      started.set(masterId, entry);
+    }
+  };
+  follow(bloc.state);
+  const unsubscribe = bloc.subscribe(follow);
+  return () => {
+    unsubscribe();
+    started.clear();
+  };
+}
+
+/** The start's answers for this card, once, when they were asked for the same window and lately. */
+export function takeStartLists(
+  masterId: string,
+  dates: { fromDate: DateTime; toDate: DateTime },
+): StartLists | null {
+  const entry = started.get(masterId);
+  if (entry === undefined) return null;
+  started.delete(masterId);
+  const sameWindow =
+    entry.fromDate === dates.fromDate.toIsoString() && entry.toDate === dates.toDate.toIsoString();
+  return sameWindow && Date.now() - entry.at < freshForMs ? entry : null;
+}

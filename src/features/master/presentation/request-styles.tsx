@@ -1,0 +1,103 @@
+import { installSchemeStyles } from '@/ui/theme/scheme-styles';
+
+/**
+ * The look of the request rows of the master card and the requests screens: the toolkit's papers,
+ * texts and buttons as static classes, since a busy master's screens draw hundreds of rows, where
+ * the toolkit's styling would cost a style pass per row and per drawing.
+ */
+const body2 = 'font-size:0.875rem;line-height:1.43;letter-spacing:0.01071em';
+const ease = 'cubic-bezier(0.4,0,0.2,1)';
+const tint = (color: string, percent: number) => `color-mix(in srgb,${color} ${percent}%,transparent)`;
+
+const rules = [
+  '.v-req-list{margin:0;padding:0;list-style:none}',
+  // Texts from the backend wrap inside their row, whatever their length, and keep their own direction.
+  `.v-req-text{margin:0;${body2};overflow-wrap:anywhere;unicode-bidi:isolate}`,
+  '.v-req-text bdi{overflow-wrap:anywhere}',
+  '.v-req-strong{font-weight:600}',
+  '.v-req-muted{color:var(--v-on-surface-variant)}',
+  // A new request: a paper tinted orange.
+  `.v-req-pending{list-style:none;margin:0 0 12px;padding:8px;border-radius:12px;background-color:rgba(255,152,0,0.2);border:1px solid var(--v-outline-variant);box-shadow:0 2px 1px -1px rgba(0,0,0,0.2),0 1px 1px 0 rgba(0,0,0,0.14),0 1px 3px 0 rgba(0,0,0,0.12);text-align:left;color:var(--v-on-surface)}`,
+  '.v-req-pending > * + *{margin-top:4px}',
+  '.v-req-client{display:flex;align-items:center;gap:8px}',
+  '.v-req-client > .v-req-text{flex:1;min-width:0}',
+  // The call button: the toolkit's small icon button, as a link to the dialler.
+  `.v-req-call{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;width:30px;height:30px;border-radius:50%;color:var(--v-on-surface-variant);transition:background-color 150ms ${ease}}`,
+  '.v-req-call svg{width:20px;height:20px;fill:currentColor}',
+  `.v-req-call[href]:hover{background-color:${tint('currentColor', 8)}}`,
+  `.v-req-call[aria-disabled=true]{color:${tint('var(--v-on-surface)', 38)}}`,
+  '.v-req-call:focus-visible,.v-req-button:focus-visible,.v-req-open:focus-visible{outline:2px solid var(--v-primary);outline-offset:2px}',
+  // The two answers, of equal width; the busy row shows progress in their place, at their height.
+  '.v-req-pending > .v-req-answers{display:flex;gap:8px;margin-top:12px;min-height:40px}',
+  '.v-req-answers > .v-req-busy{flex:1;display:flex;align-items:center;justify-content:center}',
+  '.v-req-busy .v-spinner{width:28px;height:28px}',
+  `.v-req-button{flex:1;display:inline-flex;align-items:center;justify-content:center;gap:8px;min-width:0;min-height:40px;padding:5px 8px;border-radius:999px;font-family:inherit;font-weight:500;font-size:10px;line-height:1.75;letter-spacing:0.1px;cursor:pointer;transition:background-color 250ms ${ease},border-color 250ms ${ease}}`,
+  '.v-req-button svg{width:20px;height:20px;margin-left:-4px;fill:currentColor;flex-shrink:0}',
+  `.v-req-outlined{border:1px solid ${tint('var(--v-primary)', 50)};background-color:transparent;color:var(--v-primary)}`,
+  `.v-req-outlined:hover{border-color:var(--v-primary);background-color:${tint('var(--v-primary)', 4)}}`,
+  '.v-req-filled{border:0;background-color:var(--v-primary);color:var(--v-on-primary)}',
+  '.v-req-filled:hover{filter:brightness(0.92)}',
+  // A booking of the week.
+  `.v-req-booking{list-style:none;margin:0 0 8px;padding:8px;border-radius:8px;background-color:${tint('var(--v-on-surface)', 5)}}`,
+  '.v-req-booking > * + *{margin-top:4px}',
+  // A day of a calendar: an outlined paper.
+  '.v-req-day{margin:0 0 12px;padding:12px;border-radius:12px;border:1px solid var(--v-outline-variant);background-color:var(--v-surface-container-low);color:var(--v-on-surface)}',
+  '.v-req-day-label{margin:0 0 4px;font-size:0.75rem;line-height:1.66;font-weight:700;letter-spacing:0.5px}',
+  '.v-req-day-title{margin:0;font-size:0.95rem;line-height:1.5;font-weight:600}',
+  '.v-req-day-body{margin-top:8px}',
+  '.v-req-none{margin:8px 0;color:var(--v-on-surface-variant)}',
+  // A request of the requests screen: an outlined paper that opens the request.
+  '.v-req-item{list-style:none;margin:0 0 8px;border-radius:16px;border:1px solid var(--v-outline-variant);background-color:var(--v-surface-container-low);color:var(--v-on-surface);overflow:hidden}',
+  `.v-req-open{display:block;width:100%;margin:0;padding:12px;border:0;background:transparent;color:inherit;font:inherit;text-align:left;cursor:pointer;transition:background-color 150ms ${ease}}`,
+  `.v-req-open:hover{background-color:${tint('var(--v-on-surface)', 4)}}`,
+  '.v-req-compact{margin:0 0 8px;border:0;border-radius:8px;background-color:transparent}',
+  '.v-req-week-day{border-radius:16px}',
+  '.v-req-compact > .v-req-open{padding:4px;border-radius:8px}',
+  '.v-req-head{display:flex;align-items:center;gap:8px}',
+  '.v-req-head > .v-req-title{flex:1;min-width:0;margin:0;font-size:1rem;line-height:1.75;letter-spacing:0.00938em;font-weight:500;overflow-wrap:anywhere;unicode-bidi:isolate}',
+  '.v-req-compact .v-req-title{font-size:0.875rem;line-height:1.57;letter-spacing:0.00714em}',
+  '.v-req-summary-client{margin-top:4px}',
+  '.v-req-summary-dates{margin-top:8px}',
+  '.v-req-compact .v-req-summary-dates{margin-top:6px}',
+  '.v-req-summary-dates + .v-req-text{margin-top:4px}',
+  '.v-req-compact .v-req-summary-dates + .v-req-text{margin-top:2px}',
+  // The status chip: the toolkit's small chip.
+  '.v-req-chip{flex-shrink:0;display:inline-flex;align-items:center;height:24px;padding:0 8px;border-radius:8px;font-size:12px;line-height:1.5;color:var(--v-on-surface);white-space:nowrap;max-width:50%;overflow:hidden;text-overflow:ellipsis;unicode-bidi:isolate}',
+  '.v-req-chip-pending{background-color:rgba(255,152,0,0.2)}',
+  '.v-req-chip-confirmed{background-color:rgba(76,175,80,0.2)}',
+  '.v-req-chip-other{background-color:rgba(158,158,158,0.2)}',
+  // The master card's body.
+  '.v-card-body{margin:8px 0;padding:8px;display:flex;flex-direction:column;gap:8px}',
+  '.v-card-row{display:flex;align-items:center;gap:8px}',
+  '.v-card-badge{min-width:24px;height:24px;padding:0 6px;border-radius:12px;background-color:#8b0000;color:#fff;font-size:12px;font-weight:700;display:flex;align-items:center;justify-content:center}',
+  '.v-card-progress .v-centered{min-height:0;padding:12px 0}',
+  // The shared error panel, in the row form a card shows it in.
+  '.v-error-panel.v-dense{flex-direction:row;justify-content:space-between;min-height:0;padding:0;gap:8px;text-align:left}',
+  `.v-error-panel.v-dense p{flex:1;${body2}}`,
+  `.v-error-panel.v-dense .v-filled-button{background-color:transparent;color:var(--v-primary);padding:6px 8px}`,
+  `.v-error-panel.v-dense .v-filled-button:hover{filter:none;background-color:${tint('var(--v-primary)', 4)}}`,
+].join('\n');
+
+export const requestStylesId = 'velmora-request-styles';
+
+/** Adds the rows' style sheet once; the screens that draw rows call it when their code loads. */
+export function installRequestStyles(): void {
+  if (typeof document !== 'undefined') installSchemeStyles(requestStylesId, rules);
+}
+
+// The toolkit's icons, as paths.
+export const iconPaths = {
+  check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
+  close:
+    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  phone:
+    'M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02z',
+} as const;
+
+export function Icon({ path }: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
