@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { ColorScheme } from './color-scheme';
 import { themeTransitionMs } from './base-styles';
 import { velmoraColorSchemes } from './velmora-color-schemes';
+import { breakpoints } from './breakpoints';
 
 // Every Material 3 role is reachable from the palette (`theme.palette.primaryContainer`, or
 // `sx={{ bgcolor: 'surfaceContainerHigh' }}`), beside MUI's own primary / secondary / error.
@@ -29,6 +30,7 @@ export function createVelmoraTheme(brightness: Brightness): Theme {
   const { primary, secondary, error, ...roles } = scheme;
   const colorTransition = `background-color ${themeTransitionMs}ms ease-in-out, color ${themeTransitionMs}ms ease-in-out`;
   return createTheme({
+    breakpoints: { values: breakpoints },
     palette: {
       mode: brightness,
       ...roles,
