@@ -68,12 +68,13 @@ const rules = [
   '.v-req-chip-confirmed{background-color:rgba(76,175,80,0.2)}',
   '.v-req-chip-other{background-color:rgba(158,158,158,0.2)}',
   // The requests screen: its status filter, its choice of view, its week bar and its empty inbox,
-  // as the toolkit draws a text button, a button group, icon buttons and a large icon.
+  // as the toolkit draws a text button, a button group (the label of the segment not chosen in the
+  // scheme's muted text colour, which keeps its contrast on every surface), icon buttons and a large icon.
   `.v-req-filter{display:inline-flex;align-items:center;justify-content:center;min-height:40px;padding:6px 16px;border:0;border-radius:999px;background:transparent;color:inherit;font-family:inherit;font-weight:500;font-size:0.875rem;line-height:1.75;letter-spacing:0.1px;cursor:pointer;transition:background-color 250ms ${ease}}`,
   '.v-req-filter svg{width:20px;height:20px;margin:0 -4px 0 8px;fill:currentColor;flex-shrink:0}',
   `.v-req-filter:hover{background-color:${tint('currentColor', 4)}}`,
   '.v-req-views{display:flex;padding:12px 16px 8px}',
-  `.v-req-view{flex:1;display:inline-flex;align-items:center;justify-content:center;min-width:0;margin:0;padding:7px;border:1px solid var(--v-outline-variant);background-color:transparent;color:${tint('var(--v-on-surface)', 54)};font-family:inherit;font-weight:500;font-size:0.8125rem;line-height:1.75;letter-spacing:0.1px;cursor:pointer;transition:background-color 150ms ${ease}}`,
+  `.v-req-view{flex:1;display:inline-flex;align-items:center;justify-content:center;min-width:0;margin:0;padding:7px;border:1px solid var(--v-outline-variant);background-color:transparent;color:var(--v-on-surface-variant);font-family:inherit;font-weight:500;font-size:0.8125rem;line-height:1.75;letter-spacing:0.1px;cursor:pointer;transition:background-color 150ms ${ease}}`,
   '.v-req-view:first-child{border-radius:12px 0 0 12px}',
   '.v-req-view + .v-req-view{margin-left:-1px;border-left-color:transparent;border-radius:0 12px 12px 0}',
   '.v-req-view svg{width:20px;height:20px;margin-right:8px;fill:currentColor;flex-shrink:0}',
@@ -98,8 +99,11 @@ const rules = [
   '.v-req-grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));column-gap:8px}',
   '.v-req-grid > [data-gap]{grid-column:1/-1}',
   '.v-req-grid .v-req-open{height:100%}',
-  '.v-req-week{display:grid;grid-template-columns:repeat(7,minmax(0,1fr));gap:8px}',
-  '.v-req-week > .v-req-day{margin:0;padding:8px}',
+  // Seven columns in 1,024 px leave a day little room: the spaces shrink so the widest status chip
+  // still fits whole.
+  '.v-req-week{display:grid;grid-template-columns:repeat(7,minmax(0,1fr));gap:4px}',
+  '.v-req-week > .v-req-day{margin:0;padding:6px}',
+  '.v-req-week .v-req-compact > .v-req-open{padding:4px 2px}',
   '.v-req-week .v-req-head{flex-wrap:wrap;gap:4px 8px}',
   '.v-req-week .v-req-head > .v-req-title{flex:1 1 auto}',
   '.v-req-week .v-req-chip{max-width:100%}',
