@@ -94,7 +94,7 @@ const rules = [
   '.v-req-empty p{margin:16px 0 0}',
   // From the dashboard width: the list in two columns of cards, the week in seven columns, Monday
   // first, each day's requests under its title. A left-out run of rows spans both columns, so each
-  // block of rows starts a grid row of its own and keeps the height it was measured with.
+  // block of rows (ten, an even count) starts a grid row of its own and keeps its measured height.
   `${mediaUp.md}{`,
   '.v-req-grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));column-gap:8px}',
   '.v-req-grid > [data-gap]{grid-column:1/-1}',
