@@ -18,8 +18,8 @@ export interface HotelierPointsScreenProps {
 
 /** The screens the cabinet cards open. */
 export interface CabinetScreens {
-  masterSettings: ((props: MasterSettingsScreenProps) => ReactElement) | null;
-  hotelierPoints: ((props: HotelierPointsScreenProps) => ReactElement) | null;
+  masterSettings: (props: MasterSettingsScreenProps) => ReactElement;
+  hotelierPoints: (props: HotelierPointsScreenProps) => ReactElement;
   masterRequests: LazyScreen<MasterRequestsPageProps>;
 }
 

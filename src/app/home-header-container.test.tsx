@@ -4,10 +4,13 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
 import { _HomeHeaderContainer, headerGradient } from './home-header-container';
 
+const noop = () => {};
+
 describe('_HomeHeaderContainer', () => {
   it('draws the cover under its overlay, the avatar, and the three lines', () => {
     render(
       <_HomeHeaderContainer
+        onSettings={noop}
         backgroundImageUrl="https://f/b.jpg"
         avatarUrl="https://f/a.jpg"
         title="Анна"
@@ -32,7 +35,7 @@ describe('_HomeHeaderContainer', () => {
     ['blank lines', { subtitle: '   ', details: '  ' }, ['Кабинет']],
     ['an empty avatar URL', { avatarUrl: '' }, ['Кабинет']],
   ])('leaves out %s', (_, props, texts) => {
-    render(<_HomeHeaderContainer title="Кабинет" details="" loading={false} {...props} />);
+    render(<_HomeHeaderContainer onSettings={noop} title="Кабинет" details="" loading={false} {...props} />);
     const header = screen.getByTestId('cabinet-header');
     expect([...header.querySelectorAll('p, h3')].map((e) => e.textContent)).toStrictEqual(texts);
     expect(header.querySelector('img')?.getAttribute('src')).toBe('/assets/icons/app_icon.png');
@@ -42,27 +45,30 @@ describe('_HomeHeaderContainer', () => {
     [true, 'Активен'],
     [false, 'Не активен'],
   ])('tells the activity %s by its text', (isActive, text) => {
-    render(<_HomeHeaderContainer title="К" details="" isActive={isActive} loading={false} />);
+    render(
+      <_HomeHeaderContainer onSettings={noop} title="К" details="" isActive={isActive} loading={false} />,
+    );
     expect(screen.getByText(text)).toBeVisible();
   });
 
   it('shows only the progress while loading', () => {
-    render(<_HomeHeaderContainer title="Кабинет" details="ул. Ленина" isActive loading />);
+    render(<_HomeHeaderContainer onSettings={noop} title="Кабинет" details="ул. Ленина" isActive loading />);
     expect(screen.getByRole('progressbar')).toBeVisible();
     expect(screen.queryByText('Кабинет')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('runs the settings from the gear, and disables it without', async () => {
+  it('runs the settings from the gear, and not the tap of the card around it', async () => {
     const onSettings = vi.fn();
-    const { unmount } = render(
-      <_HomeHeaderContainer title="К" details="" onSettings={onSettings} loading={false} />,
+    const onCard = vi.fn();
+    render(
+      <div onClick={onCard}>
+        <_HomeHeaderContainer title="К" details="" onSettings={onSettings} loading={false} />
+      </div>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Настройки ЛК' }));
     expect(onSettings).toHaveBeenCalledTimes(1);
-    unmount();
-    render(<_HomeHeaderContainer title="К" details="" loading={false} />);
-    expect(screen.getByRole('button', { name: 'Настройки ЛК' })).toBeDisabled();
+    expect(onCard).not.toHaveBeenCalled();
   });
 
   it('washes from the container colours, or the main ones without them', () => {
@@ -74,7 +80,7 @@ describe('_HomeHeaderContainer', () => {
     expect(headerGradient(plain)).toBe('linear-gradient(to bottom right, #333333, #444444)');
     render(
       <ThemeProvider theme={withContainers}>
-        <_HomeHeaderContainer title="К" details="" loading={false} />
+        <_HomeHeaderContainer onSettings={noop} title="К" details="" loading={false} />
       </ThemeProvider>,
     );
     expect(screen.getByTestId('cabinet-header')).toBeVisible();

@@ -22,8 +22,8 @@ export interface HomeHeaderContainerProps {
   details: string;
   /** Shows the activity badge when given. */
   isActive?: boolean | null;
-  /** Run by the gear button, which is disabled without it. */
-  onSettings?: (() => void) | null;
+  /** Run by the gear button. */
+  onSettings: () => void;
   loading: boolean;
 }
 
@@ -140,29 +140,27 @@ function HomeHeaderContainer({
         <>
           {isActive != null && <ActivityBadge isActive={isActive} />}
           <Tooltip title="Настройки ЛК">
-            {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
-            <Box component="span" sx={{ position: 'absolute', top: 8, right: 8 }}>
-              <IconButton
-                aria-label="Настройки ЛК"
-                disabled={onSettings == null}
-                onClick={(event) => {
-                  // The card around the header may have its own tap.
-                  event.stopPropagation();
-                  onSettings?.();
-                }}
-                sx={{
-                  width: 32,
-                  height: 32,
-                  p: 0,
-                  bgcolor: 'rgba(0, 0, 0, 0.35)',
-                  color: '#fff',
-                  '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.5)' },
-                  '&.Mui-disabled': { bgcolor: 'rgba(0, 0, 0, 0.35)', color: 'rgba(255, 255, 255, 0.6)' },
-                }}
-              >
-                <Settings sx={{ fontSize: 24 }} />
-              </IconButton>
-            </Box>
+            <IconButton
+              aria-label="Настройки ЛК"
+              onClick={(event) => {
+                // The card around the header may have its own tap.
+                event.stopPropagation();
+                onSettings();
+              }}
+              sx={{
+                position: 'absolute',
+                top: 8,
+                right: 8,
+                width: 32,
+                height: 32,
+                p: 0,
+                bgcolor: 'rgba(0, 0, 0, 0.35)',
+                color: '#fff',
+                '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.5)' },
+              }}
+            >
+              <Settings sx={{ fontSize: 24 }} />
+            </IconButton>
           </Tooltip>
           <Box
             sx={{

@@ -75,14 +75,6 @@ describe('_HotelierCabinetCard', () => {
     expect(screen.getByRole('button', { name: 'QR‑код' })).toBeVisible();
   });
 
-  it('shows its two buttons disabled while the cabinet screen is not part of the app', async () => {
-    renderCard({ json: {} }, { ...cabinetScreens, masterSettings: null, hotelierPoints: null });
-    expect(await screen.findByRole('button', { name: 'Настройки ЛК' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Точка и QR‑коды' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Кабинет отельера' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Настройки ЛК' })).toBeDisabled();
-  });
-
   it.each([['Точка и QR‑коды'], ['Кабинет отельера'], ['Настройки ЛК']])(
     'opens the cabinet screen from "%s" with the point id',
     async (name) => {
@@ -91,7 +83,6 @@ describe('_HotelierCabinetCard', () => {
         { json: { publicName: 'Сеть' } },
         {
           ...cabinetScreens,
-          masterSettings: null,
           hotelierPoints: ({ hotelierId }) => {
             opened.push(hotelierId);
             return <h1>{`Точка ${hotelierId}`}</h1>;

@@ -48,22 +48,18 @@ function HotelierCabinetCard({
   const title = cabinet?.displayName ?? 'Кабинет отельера';
   const details = [cabinet?.address, cabinet?.city].filter((part) => part != null && part !== '').join(', ');
 
-  const openPoints = screens.hotelierPoints;
-  const _openCabinet =
-    openPoints == null
-      ? null
-      : () =>
-          void navigator
-            .push(openPoints({ hotelierId, apiClient, fileUploadClient }))
-            // The point's name and address may have changed there.
-            .then(() => refresh());
+  const _openCabinet = () =>
+    void navigator
+      .push(screens.hotelierPoints({ hotelierId, apiClient, fileUploadClient }))
+      // The point's name and address may have changed there.
+      .then(() => refresh());
 
   return (
     <Card
       component="article"
       aria-label={title}
-      onClick={_openCabinet ?? undefined}
-      sx={{ borderRadius: '16px', overflow: 'hidden', cursor: _openCabinet == null ? 'default' : 'pointer' }}
+      onClick={_openCabinet}
+      sx={{ borderRadius: '16px', overflow: 'hidden', cursor: 'pointer' }}
     >
       <_HomeHeaderContainer
         title={title}
@@ -74,20 +70,18 @@ function HotelierCabinetCard({
       <Box sx={{ px: '16px', py: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Button
           variant="contained"
-          disabled={_openCabinet == null}
           onClick={(event) => {
             event.stopPropagation();
-            _openCabinet?.();
+            _openCabinet();
           }}
         >
           Точка и QR‑коды
         </Button>
         <Button
           variant="outlined"
-          disabled={_openCabinet == null}
           onClick={(event) => {
             event.stopPropagation();
-            _openCabinet?.();
+            _openCabinet();
           }}
         >
           Кабинет отельера

@@ -60,17 +60,13 @@ function MasterCabinetCard({
     void day._loadAppearance();
   };
 
-  const openSettings = screens.masterSettings;
-  const _openSettings =
-    openSettings == null
-      ? null
-      : async () => {
-          await navigator.push(openSettings({ masterId, apiClient, fileUploadClient }));
-          if (!isMounted()) return;
-          // The settings screen can change the look and decide requests of its own.
-          void day._loadAppearance();
-          void day._loadPendingRequests();
-        };
+  const _openSettings = async () => {
+    await navigator.push(screens.masterSettings({ masterId, apiClient, fileUploadClient }));
+    if (!isMounted()) return;
+    // The settings screen can change the look and decide requests of its own.
+    void day._loadAppearance();
+    void day._loadPendingRequests();
+  };
 
   const title =
     appearance?.publicName != null && appearance.publicName !== ''
@@ -87,7 +83,7 @@ function MasterCabinetCard({
         subtitle={appearance?.specialization}
         details={headerDetails(appearance)}
         isActive={appearance?.isActive ?? true}
-        onSettings={_openSettings == null ? null : () => void _openSettings()}
+        onSettings={() => void _openSettings()}
         loading={day.appearanceLoading}
       />
       <div className="v-card-body">
@@ -112,11 +108,7 @@ function MasterCabinetCard({
             <Button variant="contained" onClick={() => void _openRequests()}>
               Заявки
             </Button>
-            <Button
-              variant="outlined"
-              disabled={_openSettings == null}
-              onClick={() => void _openSettings?.()}
-            >
+            <Button variant="outlined" onClick={() => void _openSettings()}>
               Настройки ЛК
             </Button>
           </>

@@ -66,8 +66,10 @@ function Refreshing({ calls }: { calls: Deferred<string>[] }) {
     <>
       <button onClick={() => void load.refresh()}>refresh</button>
       <button onClick={() => load.reload()}>reload</button>
+      <button onClick={() => load.set('сохранённый')}>set</button>
       <p>{`status: ${load.state.status}`}</p>
       <p>{`value: ${lastValue(load.state) ?? 'none'}`}</p>
+      <p>{`refreshing: ${load.refreshing}`}</p>
     </>
   );
 }
@@ -88,6 +90,40 @@ describe('useLoad over later loads', () => {
     expect(screen.getByText('status: loading')).toBeInTheDocument();
     await act(async () => calls[2].reject(new Error('down')));
     expect(screen.getByText('value: первый')).toBeInTheDocument();
+  });
+
+  it('says a refresh is under way until it ends, and nothing of the kind for the first load or a reload', async () => {
+    const calls: Deferred<string>[] = [];
+    render(<Refreshing calls={calls} />);
+    expect(screen.getByText('refreshing: false')).toBeInTheDocument();
+    await act(async () => calls[0].reject(new Error('down')));
+    await userEvent.click(screen.getByRole('button', { name: 'refresh' }));
+    expect(screen.getByText('refreshing: true')).toBeInTheDocument();
+    expect(screen.getByText('status: failed')).toBeInTheDocument();
+    // A reload started meanwhile shows its own progress; the refresh it overtook ends nothing.
+    await userEvent.click(screen.getByRole('button', { name: 'reload' }));
+    expect(screen.getByText('refreshing: false')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'refresh' }));
+    await act(async () => calls[3].resolve('новый'));
+    expect(screen.getByText('refreshing: false')).toBeInTheDocument();
+    expect(screen.getByText('value: новый')).toBeInTheDocument();
+  });
+
+  it('takes a value the screen has saved as loaded, drops the load it overtakes, and keeps it as `previous`', async () => {
+    const calls: Deferred<string>[] = [];
+    render(<Refreshing calls={calls} />);
+    await act(async () => calls[0].resolve('первый'));
+    await userEvent.click(screen.getByRole('button', { name: 'refresh' }));
+    await userEvent.click(screen.getByRole('button', { name: 'set' }));
+    expect(screen.getByText('value: сохранённый')).toBeInTheDocument();
+    expect(screen.getByText('refreshing: false')).toBeInTheDocument();
+    // The answer to the load asked before the change would undo it.
+    await act(async () => calls[1].resolve('устаревший'));
+    expect(screen.getByText('value: сохранённый')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'refresh' }));
+    await act(async () => calls[2].reject(new Error('down')));
+    expect(screen.getByText('status: failed')).toBeInTheDocument();
+    expect(screen.getByText('value: сохранённый')).toBeInTheDocument();
   });
 
   it('has no previous value when no load has succeeded yet', async () => {

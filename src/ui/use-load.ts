@@ -13,6 +13,8 @@ export type LoadState<T> =
 
 export interface Load<T> {
   readonly state: LoadState<T>;
+  /** True while a `refresh` runs over what is shown (a retry button shows its busy label). */
+  readonly refreshing: boolean;
   /** Loads again from scratch, showing progress. */
   reload(): void;
   /**
@@ -20,6 +22,12 @@ export interface Load<T> {
    * (progress only while there is nothing to show yet); a failure shows the error.
    */
   refresh(): Promise<void>;
+  /**
+   * Puts in a value the screen itself has just made current (a change it saved), as if a load had
+   * given it: shown from now on, and kept as `previous` by a later failed load. A load still under
+   * way is dropped, since it was asked before the change.
+   */
+  set(value: T): void;
 }
 
 /** The last value a load gave, whether its latest load is done, under way or failed. */
@@ -39,6 +47,7 @@ export function lastValue<T>(state: LoadState<T>): T | undefined {
  */
 export function useLoad<T>(load: () => Promise<T>, failureText: (error: unknown) => string): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  const [refreshing, setRefreshing] = useState(false);
   const startCall = useLatestCall();
   const loadRef = useRef(load);
   const failureRef = useRef(failureText);
@@ -50,9 +59,11 @@ export function useLoad<T>(load: () => Promise<T>, failureText: (error: unknown)
   });
 
   const run = useCallback(
-    async (showProgress: boolean) => {
+    async (kind: 'first' | 'reload' | 'refresh') => {
       const isLatest = startCall();
-      if (showProgress) setState({ status: 'loading' });
+      if (kind === 'reload') setState({ status: 'loading' });
+      // A reload shows its own progress; only a refresh keeps the content and says it is under way.
+      if (kind !== 'first') setRefreshing(kind === 'refresh');
       let next: LoadState<T>;
       try {
         const value = await loadRef.current();
@@ -65,19 +76,30 @@ export function useLoad<T>(load: () => Promise<T>, failureText: (error: unknown)
             ? { status: 'failed', message }
             : { status: 'failed', message, previous: good.current.value };
       }
-      if (isLatest()) setState(next);
+      if (!isLatest()) return;
+      setState(next);
+      setRefreshing(false);
     },
     [startCall],
   );
 
   // The state starts as loading, so the first load needs no progress step of its own.
   useEffect(() => {
-    // run(false) sets state only after the load's await, never within the effect itself.
+    // The first load sets state only after its await, never within the effect itself.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void run(false);
+    void run('first');
   }, [run]);
 
-  const reload = useCallback(() => void run(true), [run]);
-  const refresh = useCallback(() => run(false), [run]);
-  return { state, reload, refresh };
+  const reload = useCallback(() => void run('reload'), [run]);
+  const refresh = useCallback(() => run('refresh'), [run]);
+  const set = useCallback(
+    (value: T) => {
+      startCall();
+      good.current = { value };
+      setState({ status: 'loaded', value });
+      setRefreshing(false);
+    },
+    [startCall],
+  );
+  return { state, refreshing, reload, refresh, set };
 }

@@ -1,3 +1,4 @@
+import { mediaUp } from '@/ui/theme/breakpoints';
 import { installSchemeStyles } from '@/ui/theme/scheme-styles';
 
 /**
@@ -66,6 +67,47 @@ const rules = [
   '.v-req-chip-pending{background-color:rgba(255,152,0,0.2)}',
   '.v-req-chip-confirmed{background-color:rgba(76,175,80,0.2)}',
   '.v-req-chip-other{background-color:rgba(158,158,158,0.2)}',
+  // The requests screen: its status filter, its choice of view, its week bar and its empty inbox,
+  // as the toolkit draws a text button, a button group (the label of the segment not chosen in the
+  // scheme's muted text colour, which keeps its contrast on every surface), icon buttons and a large icon.
+  `.v-req-filter{display:inline-flex;align-items:center;justify-content:center;min-height:40px;padding:6px 16px;border:0;border-radius:999px;background:transparent;color:inherit;font-family:inherit;font-weight:500;font-size:0.875rem;line-height:1.75;letter-spacing:0.1px;cursor:pointer;transition:background-color 250ms ${ease}}`,
+  '.v-req-filter svg{width:20px;height:20px;margin:0 -4px 0 8px;fill:currentColor;flex-shrink:0}',
+  `.v-req-filter:hover{background-color:${tint('currentColor', 4)}}`,
+  '.v-req-views{display:flex;padding:12px 16px 8px}',
+  `.v-req-view{flex:1;display:inline-flex;align-items:center;justify-content:center;min-width:0;margin:0;padding:7px;border:1px solid var(--v-outline-variant);background-color:transparent;color:var(--v-on-surface-variant);font-family:inherit;font-weight:500;font-size:0.8125rem;line-height:1.75;letter-spacing:0.1px;cursor:pointer;transition:background-color 150ms ${ease}}`,
+  '.v-req-view:first-child{border-radius:12px 0 0 12px}',
+  '.v-req-view + .v-req-view{margin-left:-1px;border-left-color:transparent;border-radius:0 12px 12px 0}',
+  '.v-req-view svg{width:20px;height:20px;margin-right:8px;fill:currentColor;flex-shrink:0}',
+  `.v-req-view:hover{background-color:${tint('var(--v-on-surface)', 4)}}`,
+  `.v-req-view[aria-pressed=true]{color:var(--v-on-surface);background-color:${tint('var(--v-on-surface)', 8)}}`,
+  `.v-req-view[aria-pressed=true]:hover{background-color:${tint('var(--v-on-surface)', 12)}}`,
+  `.v-req-week-bar{display:flex;align-items:center;justify-content:space-between;padding:8px;background-color:${tint('var(--v-surface-container-highest)', 50)}}`,
+  '.v-req-range{margin:0;font-size:1rem;font-weight:400;line-height:1.75;letter-spacing:0.00938em}',
+  `.v-req-chevron{display:inline-flex;align-items:center;justify-content:center;width:40px;height:40px;padding:8px;border:0;border-radius:50%;background:transparent;color:${tint('var(--v-on-surface)', 54)};cursor:pointer;transition:background-color 150ms ${ease}}`,
+  '.v-req-chevron svg{width:24px;height:24px;fill:currentColor}',
+  `.v-req-chevron:hover:not(:disabled){background-color:${tint('var(--v-on-surface)', 4)}}`,
+  `.v-req-chevron:disabled{color:${tint('var(--v-on-surface)', 26)};cursor:default}`,
+  '.v-req-filter:focus-visible,.v-req-view:focus-visible,.v-req-chevron:focus-visible{position:relative;outline:2px solid var(--v-primary);outline-offset:2px}',
+  '.v-req-body{flex:1;padding:16px}',
+  '.v-req-empty{display:flex;flex-direction:column;align-items:center;margin-top:48px}',
+  '.v-req-empty svg{width:64px;height:64px;fill:var(--v-outline)}',
+  '.v-req-empty p{margin:16px 0 0}',
+  // From the dashboard width: the list in two columns of cards, the week in seven columns, Monday
+  // first, each day's requests under its title. A left-out run of rows spans both columns, so each
+  // block of rows (ten, an even count) starts a grid row of its own and keeps its measured height.
+  `${mediaUp.md}{`,
+  '.v-req-grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));column-gap:8px}',
+  '.v-req-grid > [data-gap]{grid-column:1/-1}',
+  '.v-req-grid .v-req-open{height:100%}',
+  // Seven columns in 1,024 px leave a day little room: the spaces shrink so the widest status chip
+  // still fits whole.
+  '.v-req-week{display:grid;grid-template-columns:repeat(7,minmax(0,1fr));gap:4px}',
+  '.v-req-week > .v-req-day{margin:0;padding:6px}',
+  '.v-req-week .v-req-compact > .v-req-open{padding:4px 2px}',
+  '.v-req-week .v-req-head{flex-wrap:wrap;gap:4px 8px}',
+  '.v-req-week .v-req-head > .v-req-title{flex:1 1 auto}',
+  '.v-req-week .v-req-chip{max-width:100%}',
+  '}',
   // The master card's body.
   '.v-card-body{margin:8px 0;padding:8px;display:flex;flex-direction:column;gap:8px}',
   '.v-card-row{display:flex;align-items:center;gap:8px}',
@@ -87,6 +129,14 @@ export function installRequestStyles(): void {
 
 // The toolkit's icons, as paths.
 export const iconPaths = {
+  arrowDropDown: 'm7 10 5 5 5-5z',
+  chevronLeft: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
+  chevronRight: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
+  viewList: 'M3 14h4v-4H3zm0 5h4v-4H3zM3 9h4V5H3zm5 5h13v-4H8zm0 5h13v-4H8zM8 5v4h13V5z',
+  calendarMonth:
+    'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 16H5V10h14zM9 14H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2zm-8 4H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2z',
+  inbox:
+    'M19 3H4.99c-1.11 0-1.98.89-1.98 2L3 19c0 1.1.88 2 1.99 2H19c1.1 0 2-.9 2-2V5c0-1.11-.9-2-2-2m0 12h-4c0 1.66-1.35 3-3 3s-3-1.34-3-3H4.99V5H19z',
   check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
   close:
     'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
@@ -94,10 +144,11 @@ export const iconPaths = {
     'M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02z',
 } as const;
 
-export function Icon({ path }: { path: string }) {
+/** A toolkit icon of one path or several, hidden from assistive technology like the toolkit's. */
+export function Icon({ path }: { path: string | readonly string[] }) {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} />
+      {typeof path === 'string' ? <path d={path} /> : path.map((d) => <path key={d} d={d} />)}
     </svg>
   );
 }

@@ -1,30 +1,19 @@
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import ViewList from '@mui/icons-material/ViewList';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, useTransition } from 'react';
 import { errorText } from '@/core/api/error-text';
 import { DateTime } from '@/core/utils/date-time';
 import { LoadView } from '@/ui/load-view';
 import { useNavigator } from '@/ui/navigator';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
+import { contentMaxWidth } from '@/ui/theme/breakpoints';
 import { useLoad } from '@/ui/use-load';
 import type { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { RequestStatus, type UserServiceRequest } from '../../domain/user-service-request';
+import { RequestStatusFilter, SegmentedChoice, WeekBar, type ViewChoice } from '../request-controls';
+import { iconPaths } from '../request-styles';
 import { byRequestDateNewestFirst } from '../request-texts';
 import { _RequestDetailPage } from './request-detail-page';
-import { _buildCalendarView, _buildEmpty, _buildList } from './request-views';
+import { RequestsBody, type LoadedRequests } from './request-views';
 
 export const _RequestsViewMode = { list: 'list', calendar: 'calendar' } as const;
 export type _RequestsViewMode = (typeof _RequestsViewMode)[keyof typeof _RequestsViewMode];
@@ -53,6 +42,11 @@ const filters: { label: string; status: string | null }[] = [
   { label: 'Отменённые', status: RequestStatus.cancelled },
 ];
 
+const views: readonly ViewChoice<_RequestsViewMode>[] = [
+  { value: _RequestsViewMode.list, label: 'Список', icon: iconPaths.viewList },
+  { value: _RequestsViewMode.calendar, label: 'Календарь', icon: iconPaths.calendarMonth },
+];
+
 export interface MasterRequestsPageProps {
   masterId: string;
   repository: MasterRequestsRepository;
@@ -69,25 +63,34 @@ export function MasterRequestsPage({ masterId, repository }: MasterRequestsPageP
   // The load reads the query it was started for; the state only draws it.
   const queryRef = useRef(initial);
   const [query, setQuery] = useState(initial);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [switching, startSwitch] = useTransition();
 
   const load = useLoad(
-    async () => {
+    async (): Promise<LoadedRequests> => {
       const { status, view, weekStart } = queryRef.current;
-      const dates =
-        view === _RequestsViewMode.calendar
-          ? { fromDate: weekStart.startOfDay(), toDate: weekStart.addDays(6).endOfDay() }
-          : {};
-      return byRequestDateNewestFirst(await repository.getRequests(masterId, status, dates));
+      const calendar = view === _RequestsViewMode.calendar;
+      const dates = calendar
+        ? { fromDate: weekStart.startOfDay(), toDate: weekStart.addDays(6).endOfDay() }
+        : {};
+      const requests = byRequestDateNewestFirst(await repository.getRequests(masterId, status, dates));
+      // Drawn for the view and week it was asked for, whatever the bar has moved on to meanwhile.
+      return { requests, calendar, weekStart };
     },
     (error) => errorText(error, 'Не удалось загрузить заявки'),
   );
 
-  const _load = (next: Query) => {
-    queryRef.current = next;
-    setQuery(next);
-    load.reload();
-  };
+  // The tap is answered at once by the bar, the filter and the chosen view; the requests shown
+  // make way for the progress in a following task, since taking hundreds of them out of the page
+  // is the slow part.
+  const { reload } = load;
+  const _load = useCallback(
+    (next: Query) => {
+      queryRef.current = next;
+      setQuery(next);
+      startSwitch(reload);
+    },
+    [reload],
+  );
 
   const _setViewMode = (mode: _RequestsViewMode) => {
     const current = queryRef.current;
@@ -98,12 +101,20 @@ export function MasterRequestsPage({ masterId, repository }: MasterRequestsPageP
   };
 
   // Calendar weeks, not 604 800 seconds: a change of clocks must not shift the week off Monday.
-  const _previousWeek = () =>
-    _load({ ...queryRef.current, weekStart: queryRef.current.weekStart.addDays(-7) });
-  const _nextWeek = () => _load({ ...queryRef.current, weekStart: queryRef.current.weekStart.addDays(7) });
+  const _previousWeek = useCallback(
+    () => _load({ ...queryRef.current, weekStart: queryRef.current.weekStart.addDays(-7) }),
+    [_load],
+  );
+  const _nextWeek = useCallback(
+    () => _load({ ...queryRef.current, weekStart: queryRef.current.weekStart.addDays(7) }),
+    [_load],
+  );
+  const _chooseStatus = useCallback(
+    (status: string | null) => _load({ ...queryRef.current, status }),
+    [_load],
+  );
 
   // The same function on every drawing, so the rows, which are memoised, are not drawn again for it.
-  const { reload } = load;
   const _openDetail = useCallback(
     (request: UserServiceRequest) =>
       void navigator.push(
@@ -113,98 +124,30 @@ export function MasterRequestsPage({ masterId, repository }: MasterRequestsPageP
   );
 
   const _pullToRefresh = async () => load.reload();
-  const loading = load.state.status === 'loading';
-  const filterButton = (
-    <>
-      <Button
-        color="inherit"
-        endIcon={<ArrowDropDown />}
-        aria-haspopup="menu"
-        aria-label={`Статус: ${query.status ?? 'Все'}`}
-        onClick={(event) => setMenuAnchor(event.currentTarget)}
-        sx={{ px: '16px' }}
-      >
-        {query.status ?? 'Все'}
-      </Button>
-      <Menu anchorEl={menuAnchor} open={menuAnchor != null} onClose={() => setMenuAnchor(null)}>
-        {filters.map((filter) => (
-          <MenuItem
-            key={filter.label}
-            selected={query.status != null && filter.status === query.status}
-            onClick={() => {
-              setMenuAnchor(null);
-              _load({ ...queryRef.current, status: filter.status });
-            }}
-          >
-            {filter.label}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
+  const loading = load.state.status === 'loading' || switching;
 
   return (
-    <ScreenScaffold title="Заявки" actions={filterButton}>
-      <Box sx={{ px: '16px', pt: '12px', pb: '8px' }}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          size="small"
-          value={query.view}
-          onChange={(_, mode: _RequestsViewMode | null) => {
-            if (mode != null) _setViewMode(mode);
-          }}
-        >
-          <ToggleButton value={_RequestsViewMode.list}>
-            <ViewList fontSize="small" sx={{ mr: 1 }} />
-            Список
-          </ToggleButton>
-          <ToggleButton value={_RequestsViewMode.calendar}>
-            <CalendarMonth fontSize="small" sx={{ mr: 1 }} />
-            Календарь
-          </ToggleButton>
-        </ToggleButtonGroup>
-      </Box>
+    <ScreenScaffold
+      title="Заявки"
+      maxWidth={contentMaxWidth}
+      actions={<RequestStatusFilter status={query.status} filters={filters} onChoose={_chooseStatus} />}
+    >
+      <SegmentedChoice choices={views} value={query.view} onChange={_setViewMode} />
       {query.view === _RequestsViewMode.calendar && (
-        <Box
-          sx={(theme) => ({
-            p: '8px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            bgcolor: `color-mix(in srgb, ${theme.palette.surfaceContainerHighest ?? theme.palette.action.hover} 50%, transparent)`,
-          })}
-        >
-          <Tooltip title="Предыдущая неделя">
-            <span>
-              <IconButton aria-label="Предыдущая неделя" disabled={loading} onClick={_previousWeek}>
-                <ChevronLeft />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Typography component="h2" variant="subtitle1">
-            {weekRangeText(query.weekStart)}
-          </Typography>
-          <Tooltip title="Следующая неделя">
-            <span>
-              <IconButton aria-label="Следующая неделя" disabled={loading} onClick={_nextWeek}>
-                <ChevronRight />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
+        <WeekBar
+          range={weekRangeText(query.weekStart)}
+          disabled={loading}
+          onPrevious={_previousWeek}
+          onNext={_nextWeek}
+        />
       )}
       <LoadView state={load.state} onRetry={load.reload}>
-        {(requests) => (
+        {(loaded) => (
           // A pull shows the screen's own progress, as every load of it does, with the arrows disabled.
           <PullToRefresh onRefresh={_pullToRefresh}>
-            <Box sx={{ p: '16px' }}>
-              {query.view === _RequestsViewMode.calendar
-                ? _buildCalendarView(requests, query.weekStart, _openDetail)
-                : requests.length > 0
-                  ? _buildList(requests, _openDetail)
-                  : _buildEmpty()}
-            </Box>
+            <div className="v-req-body">
+              <RequestsBody loaded={loaded} onOpen={_openDetail} />
+            </div>
           </PullToRefresh>
         )}
       </LoadView>

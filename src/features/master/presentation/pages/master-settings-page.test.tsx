@@ -124,7 +124,8 @@ describe('MasterSettingsPage', () => {
   ])(
     'keeps the switch off and disabled after %s, with the error, until "Повторить" loads it',
     async (_, failure, message) => {
-      const answers = [failure, { status: 200, json: { isActive: false } } as ScriptedAnswer];
+      const retried = deferred<ScriptedAnswer>();
+      const answers = [failure, retried.promise];
       const { writes } = await openSettings({
         get GET() {
           return answers.shift();
@@ -134,6 +135,10 @@ describe('MasterSettingsPage', () => {
       expect(activitySwitch()).toBeDisabled();
       expect(activitySwitch()).not.toBeChecked();
       await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+      // The error stays while the retry runs, its button busy.
+      expect(screen.getByRole('button', { name: 'Загрузка...' })).toBeDisabled();
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      await act(async () => retried.resolve({ status: 200, json: { isActive: false } }));
       await waitFor(() => expect(activitySwitch()).toBeEnabled());
       expect(activitySwitch()).not.toBeChecked();
       expect(screen.queryByRole('alert')).toBeNull();

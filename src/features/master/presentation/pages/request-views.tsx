@@ -1,12 +1,9 @@
-import Inbox from '@mui/icons-material/Inbox';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { DateTime } from '@/core/utils/date-time';
 import { WindowedList } from '@/ui/windowed-list';
 import type { UserServiceRequest } from '../../domain/user-service-request';
 import { _statusChip, _statusLabel } from '../request-status-chip';
-import { installRequestStyles } from '../request-styles';
+import { Icon, iconPaths, installRequestStyles } from '../request-styles';
 import {
   _formatDateTime,
   byRequestDateNewestFirst,
@@ -20,10 +17,10 @@ installRequestStyles();
 /** The inbox shown when the list holds nothing. */
 export function _buildEmpty() {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 6 }}>
-      <Inbox sx={{ fontSize: 64, color: 'outline' }} aria-hidden />
-      <Typography sx={{ mt: '16px' }}>Нет заявок</Typography>
-    </Box>
+    <div className="v-req-empty">
+      <Icon path={iconPaths.inbox} />
+      <p>Нет заявок</p>
+    </div>
   );
 }
 
@@ -77,11 +74,14 @@ const RequestRow = memo(
         _formatDateTime(a.request.requestDate) === _formatDateTime(b.request.requestDate))),
 );
 
-/** Every request as a card, in the order given; only the rows near the window are in the page. */
+/**
+ * Every request as a card, in the order given (two columns of them on a wide screen); only the rows
+ * near the window are in the page.
+ */
 export function _buildList(requests: UserServiceRequest[], onOpen: Open) {
   return (
     <WindowedList
-      className="v-req-list"
+      className="v-req-list v-req-grid"
       items={requests}
       estimatedItemHeight={158}
       renderItem={(request) => (
@@ -91,33 +91,59 @@ export function _buildList(requests: UserServiceRequest[], onOpen: Open) {
   );
 }
 
-/** The seven days from `weekStart`, each with its requests or "Нет заявок". */
+/** The seven days from `weekStart`, each with its requests or "Нет заявок"; side by side when wide. */
 export function _buildCalendarView(requests: UserServiceRequest[], weekStart: DateTime, onOpen: Open) {
   const groups = groupByScheduledDate(requests);
   const days = Array.from({ length: 7 }, (_, index) => weekStart.addDays(index));
-  return days.map((day) => {
-    const dayRequests = byRequestDateNewestFirst(groups.get(dateKey(day)) ?? []);
-    const title = dayTitle(day);
-    return (
-      <section key={dateKey(day)} className="v-req-day v-req-week-day" aria-label={title}>
-        <h3 className="v-req-day-title" style={{ fontSize: '1rem' }}>
-          {title}
-        </h3>
-        <div className="v-req-day-body">
-          {dayRequests.length === 0 ? (
-            <p className="v-req-text v-req-none">Нет заявок</p>
-          ) : (
-            <WindowedList
-              className="v-req-list"
-              items={dayRequests}
-              estimatedItemHeight={152}
-              renderItem={(request) => (
-                <RequestRow key={request.requestId} request={request} compact onOpen={onOpen} />
+  return (
+    <div className="v-req-week">
+      {days.map((day) => {
+        const dayRequests = byRequestDateNewestFirst(groups.get(dateKey(day)) ?? []);
+        const title = dayTitle(day);
+        return (
+          <section key={dateKey(day)} className="v-req-day v-req-week-day" aria-label={title}>
+            <h3 className="v-req-day-title" style={{ fontSize: '1rem' }}>
+              {title}
+            </h3>
+            <div className="v-req-day-body">
+              {dayRequests.length === 0 ? (
+                <p className="v-req-text v-req-none">Нет заявок</p>
+              ) : (
+                <WindowedList
+                  className="v-req-list"
+                  items={dayRequests}
+                  estimatedItemHeight={152}
+                  renderItem={(request) => (
+                    <RequestRow key={request.requestId} request={request} compact onOpen={onOpen} />
+                  )}
+                />
               )}
-            />
-          )}
-        </div>
-      </section>
-    );
-  });
+            </div>
+          </section>
+        );
+      })}
+    </div>
+  );
 }
+
+/** What one load brought, and the view and week it was asked for. */
+export interface LoadedRequests {
+  requests: UserServiceRequest[];
+  calendar: boolean;
+  weekStart: DateTime;
+}
+
+/**
+ * The body drawn from a load's result, once: a change around it (the week bar, the filter, a
+ * progress of the next load) draws none of it again.
+ */
+export const RequestsBody = memo(function RequestsBody({
+  loaded,
+  onOpen,
+}: {
+  loaded: LoadedRequests;
+  onOpen: Open;
+}) {
+  if (loaded.calendar) return _buildCalendarView(loaded.requests, loaded.weekStart, onOpen);
+  return loaded.requests.length > 0 ? _buildList(loaded.requests, onOpen) : _buildEmpty();
+});
