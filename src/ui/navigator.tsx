@@ -3,6 +3,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -86,7 +87,33 @@ class NavigatorController implements Navigator {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const IsTopScreenContext = createContext(true);
+
+/**
+ * Whether a screen is the one shown, as a store its readers subscribe to: the flag flips for every
+ * screen below on each push and pop, and a context value that changed would make React walk each
+ * hidden screen's whole tree (hundreds of rows under home) looking for the few that read it.
+ */
+class TopScreenFlag {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private value: boolean) {}
+
+  readonly get = (): boolean => this.value;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const alwaysTop = new TopScreenFlag(true);
+const TopScreenFlagContext = createContext(alwaysTop);
 const IsRootScreenContext = createContext(true);
 
 export function useNavigator(): Navigator {
@@ -102,7 +129,8 @@ export function useIsRootScreen(): boolean {
 
 /** Whether the calling screen is the one shown (screens below the top stay mounted, hidden). */
 export function useIsTopScreen(): boolean {
-  return useContext(IsTopScreenContext);
+  const flag = useContext(TopScreenFlagContext);
+  return useSyncExternalStore(flag.subscribe, flag.get, flag.get);
 }
 
 // Menus, popovers, dialogs, sheets and progress overlays are all MUI modals; while one is shown,
@@ -144,9 +172,12 @@ export function NavigatorProvider({ root }: { root: ReactNode }) {
 // Screens below the top stay mounted, so their state (typed text, scroll data) survives; `inert`
 // keeps their fields out of focus and of assistive technology while hidden.
 function ScreenSlot({ isTop, isRoot, children }: { isTop: boolean; isRoot: boolean; children: ReactNode }) {
+  const [topFlag] = useState(() => new TopScreenFlag(isTop));
+  // Before the paint, so a screen that shows again never draws a frame as hidden.
+  useLayoutEffect(() => topFlag.set(isTop), [topFlag, isTop]);
   return (
     <IsRootScreenContext.Provider value={isRoot}>
-      <IsTopScreenContext.Provider value={isTop}>
+      <TopScreenFlagContext.Provider value={topFlag}>
         <div data-screen="" hidden={!isTop} inert={!isTop} style={isTop ? undefined : { display: 'none' }}>
           <ErrorBoundary>
             {/* The root is hydrated with the page, whose shell must not run its effects (the session
@@ -161,7 +192,7 @@ function ScreenSlot({ isTop, isRoot, children }: { isTop: boolean; isRoot: boole
             )}
           </ErrorBoundary>
         </div>
-      </IsTopScreenContext.Provider>
+      </TopScreenFlagContext.Provider>
     </IsRootScreenContext.Provider>
   );
 }
