@@ -102,6 +102,21 @@ describe('WindowedList', () => {
     expect(drawn()).toStrictEqual(items.slice(0, 10));
   });
 
+  it('follows a box of its own that scrolls, as a column of the card does', async () => {
+    render(
+      <div data-testid="column" style={{ overflowY: 'auto', maxHeight: 500 }}>
+        <List />
+      </div>,
+    );
+    listTop = -5000;
+    await act(async () => {
+      // A scroll of an element does not bubble: only a listener that captures it hears it.
+      fireEvent.scroll(screen.getByTestId('column'));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(drawn()).toStrictEqual(items.slice(40, 60));
+  });
+
   it('draws a short list whole', () => {
     render(
       <WindowedList

@@ -105,14 +105,15 @@ export function WindowedList<T>({
           update();
         });
     };
-    window.addEventListener('scroll', schedule, { passive: true });
+    // Captured: a scroll of any box the list lies in (a column that scrolls on its own) moves it too.
+    window.addEventListener('scroll', schedule, { passive: true, capture: true });
     window.addEventListener('resize', schedule);
     // Catches the list showing again under a closed screen, and rows above it changing height.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
     if (list.current != null) observer?.observe(list.current);
     return () => {
       cancelAnimationFrame(frame);
-      window.removeEventListener('scroll', schedule);
+      window.removeEventListener('scroll', schedule, { capture: true });
       window.removeEventListener('resize', schedule);
       observer?.disconnect();
     };
