@@ -63,7 +63,13 @@ function HotelierCabinetCard({
       component="article"
       aria-label={title}
       onClick={_openCabinet ?? undefined}
-      sx={{ borderRadius: '16px', overflow: 'hidden', cursor: _openCabinet == null ? 'default' : 'pointer' }}
+      sx={{
+        borderRadius: '16px',
+        overflow: 'hidden',
+        cursor: _openCabinet == null ? 'default' : 'pointer',
+        // A pointer over the card shows that a click anywhere on it opens the point.
+        ...(_openCabinet != null && { '&:hover': { bgcolor: 'surfaceContainer' } }),
+      }}
     >
       <_HomeHeaderContainer
         title={title}
