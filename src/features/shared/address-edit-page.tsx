@@ -72,6 +72,20 @@ function ButtonRing() {
 }
 
 /** The one editor of a service or point address; it closes with an `AddressEditResult` on saving. */
+/**
+ * One column on a phone, the map under the status line. On a large window the map takes the right
+ * half at the height of everything else, which keeps its order in the left half.
+ */
+const layout = {
+  p: 2,
+  display: 'grid',
+  gap: 2,
+  gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' },
+  // The seven rows of the left half: the status, the location button, three fields, two buttons.
+  gridTemplateRows: { md: 'repeat(7, auto)' },
+  alignContent: 'start',
+} as const;
+
 export function AddressEditPage({
   address,
   city,
@@ -205,10 +219,20 @@ export function AddressEditPage({
   }
 
   return (
-    <ScreenScaffold title="Редактировать адрес" onBack={() => close()}>
-      <Stack spacing={2} sx={{ p: 2 }}>
+    <ScreenScaffold title="Редактировать адрес" onBack={() => close()} wide>
+      <Box sx={layout}>
         <StatusLine point={point} />
-        <Box sx={{ height: 220, borderRadius: '12px', overflow: 'hidden', isolation: 'isolate' }}>
+        <Box
+          sx={{
+            height: { xs: 220, md: 'auto' },
+            minHeight: { md: 360 },
+            gridColumn: { md: 2 },
+            gridRow: { md: '1 / -1' },
+            borderRadius: '12px',
+            overflow: 'hidden',
+            isolation: 'isolate',
+          }}
+        >
           <MapViewComponent placemark={point} onMapReady={_onMapReady} onTap={_onMapTap} label="Карта" />
         </Box>
         <Button
@@ -250,7 +274,7 @@ export function AddressEditPage({
         <Button variant="contained" onClick={_save}>
           Сохранить
         </Button>
-      </Stack>
+      </Box>
     </ScreenScaffold>
   );
 }

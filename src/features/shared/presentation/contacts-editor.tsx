@@ -72,7 +72,7 @@ export function ContactsEditor<I extends { readonly contactEmail?: string }, P e
   const _load = () => repository.getContactInfo(ownerId);
   const load = useLoad(_load, (error) => errorText(error, contactsLoadFailedText));
   return (
-    <ScreenScaffold title="Контактные данные">
+    <ScreenScaffold title="Контактные данные" wide>
       <LoadView state={load.state} onRetry={load.reload}>
         {(info) => (
           <ContactsForm
@@ -274,116 +274,130 @@ function ContactsForm<I, P extends ContactPhone>({
   const note = { color: 'text.secondary', fontSize: 12 } as const;
 
   return (
-    <Box sx={{ p: '16px', overflowY: 'auto' }}>
-      <Typography variant="h6" component="h2" id={headingId}>
-        Контактный email
-      </Typography>
-      <Typography sx={{ ...note, mt: '4px' }}>
-        Может отличаться от email входа. Будет показан клиентам для связи.
-      </Typography>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void _saveContactEmail();
-        }}
-      >
-        <TextField
-          value={email}
-          onChange={(event) => setEmail(event.target.value)}
-          placeholder="name@example.ru"
-          // Not type="email": that may hand an internationalised domain (пример.рф) over as punycode.
-          autoComplete="email"
-          fullWidth
-          sx={{ mt: '8px' }}
-          slotProps={{
-            htmlInput: {
-              'aria-labelledby': headingId,
-              inputMode: 'email',
-              autoCorrect: 'off',
-              autoCapitalize: 'none',
-              spellCheck: false,
-              enterKeyHint: 'done',
-            },
-            input: {
-              endAdornment: savingEmail ? (
-                <InputAdornment position="end">
-                  <CircularProgress size={20} thickness={4} aria-label="Сохранение email" />
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
-      </Box>
-      <Button
-        startIcon={<SaveIcon />}
-        disabled={savingEmail}
-        onClick={() => void _saveContactEmail()}
-        sx={{ mt: '8px' }}
-      >
-        Сохранить email
-      </Button>
-
-      <Stack direction="row" sx={{ mt: '32px', alignItems: 'center' }}>
-        <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-          Телефоны
+    // One column on a phone; on a large window the e-mail and the phones side by side.
+    <Box
+      sx={{
+        p: '16px',
+        overflowY: 'auto',
+        display: { md: 'grid' },
+        gridTemplateColumns: { md: 'repeat(2, minmax(0, 1fr))' },
+        columnGap: { md: '32px' },
+        alignItems: 'start',
+      }}
+    >
+      <Box>
+        <Typography variant="h6" component="h2" id={headingId}>
+          Контактный email
         </Typography>
-        <Button variant="contained" startIcon={<AddIcon />} onClick={() => void _addPhone()}>
-          Добавить
+        <Typography sx={{ ...note, mt: '4px' }}>
+          Может отличаться от email входа. Будет показан клиентам для связи.
+        </Typography>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _saveContactEmail();
+          }}
+        >
+          <TextField
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            placeholder="name@example.ru"
+            // Not type="email": that may hand an internationalised domain (пример.рф) over as punycode.
+            autoComplete="email"
+            fullWidth
+            sx={{ mt: '8px' }}
+            slotProps={{
+              htmlInput: {
+                'aria-labelledby': headingId,
+                inputMode: 'email',
+                autoCorrect: 'off',
+                autoCapitalize: 'none',
+                spellCheck: false,
+                enterKeyHint: 'done',
+              },
+              input: {
+                endAdornment: savingEmail ? (
+                  <InputAdornment position="end">
+                    <CircularProgress size={20} thickness={4} aria-label="Сохранение email" />
+                  </InputAdornment>
+                ) : undefined,
+              },
+            }}
+          />
+        </Box>
+        <Button
+          startIcon={<SaveIcon />}
+          disabled={savingEmail}
+          onClick={() => void _saveContactEmail()}
+          sx={{ mt: '8px' }}
+        >
+          Сохранить email
         </Button>
-      </Stack>
-      <Typography sx={{ ...note, mt: '4px' }}>
-        Например: «Запись +79108001111», «Консультация +79208002222».
-      </Typography>
-      <Stack
-        spacing="8px"
-        sx={{ mt: '12px' }}
-        component="ul"
-        aria-label="Телефоны"
-        style={{ paddingLeft: 0 }}
-      >
-        {phones.length === 0 ? (
-          <Card variant="outlined" component="li" sx={{ listStyle: 'none' }}>
-            <Typography sx={{ p: '16px', textAlign: 'center' }}>
-              Пока нет телефонов. Нажмите «Добавить».
-            </Typography>
-          </Card>
-        ) : (
-          phones.map((phone) => (
-            <Card
-              key={phone.phoneId}
-              variant="outlined"
-              component="li"
-              aria-label={phoneTitle(phone).replace('\n', ' ')}
-              sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', px: '16px', py: '8px' }}
-            >
-              {/* The text gives way to the buttons: a long description wraps, the buttons stay. */}
-              <Typography sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-line' }}>
-                <PhoneTitle phone={phone} separator={'\n'} />
+      </Box>
+
+      <Box>
+        <Stack direction="row" sx={{ mt: { xs: '32px', md: 0 }, alignItems: 'center' }}>
+          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+            Телефоны
+          </Typography>
+          <Button variant="contained" startIcon={<AddIcon />} onClick={() => void _addPhone()}>
+            Добавить
+          </Button>
+        </Stack>
+        <Typography sx={{ ...note, mt: '4px' }}>
+          Например: «Запись +79108001111», «Консультация +79208002222».
+        </Typography>
+        <Stack
+          spacing="8px"
+          sx={{ mt: '12px' }}
+          component="ul"
+          aria-label="Телефоны"
+          style={{ paddingLeft: 0 }}
+        >
+          {phones.length === 0 ? (
+            <Card variant="outlined" component="li" sx={{ listStyle: 'none' }}>
+              <Typography sx={{ p: '16px', textAlign: 'center' }}>
+                Пока нет телефонов. Нажмите «Добавить».
               </Typography>
-              <Tooltip title="Изменить">
-                <IconButton
-                  aria-label="Изменить"
-                  sx={{ flexShrink: 0 }}
-                  onClick={() => void _editPhone(phone)}
-                >
-                  <EditIcon />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="Удалить">
-                <IconButton
-                  aria-label="Удалить"
-                  sx={{ flexShrink: 0 }}
-                  onClick={() => void _deletePhone(phone)}
-                >
-                  <DeleteOutlineIcon />
-                </IconButton>
-              </Tooltip>
             </Card>
-          ))
-        )}
-      </Stack>
+          ) : (
+            phones.map((phone) => (
+              <Card
+                key={phone.phoneId}
+                variant="outlined"
+                component="li"
+                aria-label={phoneTitle(phone).replace('\n', ' ')}
+                sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', px: '16px', py: '8px' }}
+              >
+                {/* The text gives way to the buttons: a long description wraps, the buttons stay. */}
+                <Typography sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-line' }}>
+                  <PhoneTitle phone={phone} separator={'\n'} />
+                </Typography>
+                <Tooltip title="Изменить">
+                  <IconButton
+                    aria-label="Изменить"
+                    sx={{ flexShrink: 0 }}
+                    onClick={() => void _editPhone(phone)}
+                  >
+                    <EditIcon />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title="Удалить">
+                  <IconButton
+                    aria-label="Удалить"
+                    sx={{ flexShrink: 0 }}
+                    onClick={() => void _deletePhone(phone)}
+                  >
+                    <DeleteOutlineIcon />
+                  </IconButton>
+                </Tooltip>
+              </Card>
+            ))
+          )}
+        </Stack>
+      </Box>
       <ProgressOverlay open={progress.shown} label={progress.label} />
     </Box>
   );

@@ -120,7 +120,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
   }
 
   return (
-    <ScreenScaffold title="Рекламные фото" onBack={() => close()}>
+    <ScreenScaffold title="Рекламные фото" onBack={() => close()} wide>
       <LoadView state={load.state} onRetry={load.reload}>
         {(photos) =>
           photos.length === 0 ? (
@@ -163,12 +163,27 @@ interface PhotoGridProps {
   onDelete: (photo: MasterAdPhoto) => void;
 }
 
+// Two to a row on a phone; a larger window shows more, up to all five in one row.
+const photoColumns = {
+  xs: 'repeat(2, minmax(0, 1fr))',
+  sm: 'repeat(3, minmax(0, 1fr))',
+  md: 'repeat(4, minmax(0, 1fr))',
+  lg: 'repeat(5, minmax(0, 1fr))',
+} as const;
+
 // Shown in the backend's order: the sort numbers are the backend's to apply.
 function PhotoGrid({ photos, onOpen, onDelete }: PhotoGridProps) {
   return (
     <Box
       component="ul"
-      sx={{ listStyle: 'none', m: 0, p: '16px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: '16px',
+        display: 'grid',
+        gridTemplateColumns: photoColumns,
+        gap: '8px',
+      }}
     >
       {photos.map((photo, index) => (
         <Box component="li" key={photo.photoId}>
