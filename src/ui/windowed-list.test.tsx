@@ -102,6 +102,17 @@ describe('WindowedList', () => {
     expect(drawn()).toStrictEqual(items.slice(0, 10));
   });
 
+  it('keeps a focused row in the page as the rows before it come in, so the focus stays on it', async () => {
+    render(<List />);
+    await scrollTo(5000);
+    // The first drawn block: focusing it draws the block before it too.
+    const row = screen.getByRole('button', { name: 'Заявка 45' });
+    act(() => row.focus());
+    expect(drawn()).toContain('Заявка 31');
+    expect(row.isConnected).toBe(true);
+    expect(document.activeElement).toBe(row);
+  });
+
   it('follows a box of its own that scrolls, as a column of the card does', async () => {
     render(
       <div data-testid="column" style={{ overflowY: 'auto', maxHeight: 500 }}>

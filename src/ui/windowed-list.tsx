@@ -1,4 +1,5 @@
 import {
+  Fragment,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -201,7 +202,13 @@ export function WindowedList<T>({
           );
         }
         const start = segment.block * blockSize;
-        return items.slice(start, start + blockSize).map((item, offset) => renderItem(item, start + offset));
+        // Keyed by its block: when the blocks before it come in, its rows stay the same elements
+        // (a focused row keeps the focus) instead of being made anew at their new place in the list.
+        return (
+          <Fragment key={`block-${segment.block}`}>
+            {items.slice(start, start + blockSize).map((item, offset) => renderItem(item, start + offset))}
+          </Fragment>
+        );
       })}
     </ul>
   );
