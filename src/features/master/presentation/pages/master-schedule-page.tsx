@@ -45,6 +45,13 @@ const weekLayout = {
   gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(7, minmax(0, 1fr))' },
 } as const;
 
+/**
+ * In a row of seven a day is narrow: its pencil goes up beside the day's name, so its hours keep the
+ * whole width and one line, and every day's text starts at the same height.
+ */
+const dayButton = { height: '100%', px: { md: 1.5 }, alignItems: { md: 'flex-start' } } as const;
+const dayEditIcon = { position: { md: 'absolute' }, top: { md: 12 }, right: { md: 12 } } as const;
+
 export function _itemForDay(items: readonly MasterScheduleItem[], dayOfWeek: number) {
   return items.find((item) => item.dayOfWeek === dayOfWeek);
 }
@@ -152,11 +159,7 @@ export function MasterSchedulePage({ masterId, repository }: MasterSchedulePageP
                 const item = _itemForDay(loaded, day);
                 return (
                   <Card component="li" key={day} variant="outlined">
-                    <ListItemButton
-                      disabled={!editable}
-                      onClick={() => void _editDay(day)}
-                      sx={{ height: '100%', px: { md: 1.5 } }}
-                    >
+                    <ListItemButton disabled={!editable} onClick={() => void _editDay(day)} sx={dayButton}>
                       <ListItemText
                         primary={MasterScheduleItem.displayNameFor(day)}
                         secondary={
@@ -170,7 +173,7 @@ export function MasterSchedulePage({ masterId, repository }: MasterSchedulePageP
                           )
                         }
                       />
-                      <EditIcon color="action" />
+                      <EditIcon color="action" sx={dayEditIcon} />
                     </ListItemButton>
                   </Card>
                 );
