@@ -139,11 +139,12 @@ describe.each(wideWindows)('the editors at $name', ({ viewport }) => {
 
     await openTile(page, 'Контактные данные');
     await page.getByText('Пока нет телефонов. Нажмите «Добавить».').waitFor();
-    expectSideBySide(
+    const [emailHeading, phonesHeading] = [
       await boxOf(page.getByRole('heading', { name: 'Контактный email' })),
       await boxOf(page.getByRole('heading', { name: 'Телефоны' })),
-      'the e-mail and the phones',
-    );
+    ];
+    expectSideBySide(emailHeading, phonesHeading, 'the e-mail and the phones');
+    expect(Math.abs(emailHeading.y - phonesHeading.y), 'the two headings at one height').toBeLessThan(1);
     await looksRight(page, 'the contacts');
     await checkDialog(page, 'the phone dialog', 'Контактные данные', () =>
       page.getByRole('button', { name: 'Добавить', exact: true }).click(),
