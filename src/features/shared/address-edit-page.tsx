@@ -1,12 +1,7 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import ErrorIcon from '@mui/icons-material/Error';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { ApiError } from '@/core/api/api-error';
 import { YandexGeocoderService, type Geocoder } from '@/core/services/yandex-geocoder-service';
@@ -20,6 +15,7 @@ import { useCloseOnce } from '@/ui/use-close-once';
 import { useLatestCall } from '@/ui/use-latest-call';
 import { useMounted } from '@/ui/use-mounted';
 import type { AddressEditResult } from './address-edit-result';
+import { ButtonRing, StatusLine } from './address-edit-status';
 
 /** The device and outside services the editor uses; the browser's unless given (tests give fakes). */
 export interface AddressEditServices {
@@ -52,26 +48,6 @@ function trimmedOrNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function StatusLine({ point }: { point: MapPoint | null }) {
-  const color = point == null ? 'error.main' : 'success.main';
-  return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color }} role="status">
-      {point == null ? <ErrorIcon sx={{ fontSize: 16 }} /> : <DoneAllIcon sx={{ fontSize: 16 }} />}
-      <Typography variant="body2" color="inherit">
-        {point == null
-          ? 'Координаты не заданы!'
-          : `OK. (${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)})`}
-      </Typography>
-    </Stack>
-  );
-}
-
-/** The ring a button shows while what it started runs; the button keeps its name and says aria-busy. */
-function ButtonRing() {
-  return <CircularProgress size={18} color="inherit" aria-hidden />;
-}
-
-/** The one editor of a service or point address; it closes with an `AddressEditResult` on saving. */
 /**
  * One column on a phone, the map under the status line. On a large window the map takes the right
  * half at the height of everything else, which keeps its order in the left half.
@@ -86,6 +62,7 @@ const layout = {
   alignContent: 'start',
 } as const;
 
+/** The one editor of a service or point address; it closes with an `AddressEditResult` on saving. */
 export function AddressEditPage({
   address,
   city,
