@@ -2,7 +2,6 @@ import Logout from '@mui/icons-material/Logout';
 import Settings from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, type ReactNode } from 'react';
@@ -56,13 +55,40 @@ export function _cabinetIds(
   return single != null ? [single] : [];
 }
 
-function Section({ title, children }: { title: string; children?: ReactNode }) {
+/**
+ * How a section's cards flow on a large window. A master's card holds two columns of its own, so it
+ * takes the whole width until there is room for two such cards; a point's card is small, and two or
+ * three of them share a row.
+ */
+const cardGrids = {
+  master: { md: '1fr', lg: 'repeat(auto-fit, minmax(calc((100% - 12px) / 2), 1fr))' },
+  hotelier: { md: 'repeat(2, minmax(0, 1fr))', lg: 'repeat(3, minmax(0, 1fr))' },
+} as const;
+
+function Section({
+  title,
+  cards,
+  children,
+}: {
+  title: string;
+  cards: keyof typeof cardGrids;
+  children?: ReactNode;
+}) {
   return (
     <Box component="section" aria-label={title} sx={{ mt: '24px' }}>
       <Typography component="h2" sx={{ fontWeight: 600, fontSize: '1.125rem', mb: '12px' }}>
         {title}
       </Typography>
-      <Stack spacing="12px">{children}</Stack>
+      <Box
+        sx={{
+          display: 'grid',
+          gap: '12px',
+          alignItems: 'start',
+          gridTemplateColumns: { xs: 'minmax(0, 1fr)', ...cardGrids[cards] },
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -133,13 +159,21 @@ export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
   );
 
   return (
-    <ScreenScaffold title="Velmora" actions={actions}>
+    <ScreenScaffold title="Velmora" actions={actions} wide>
+      {/* A phone's column, as it always was; beyond it the cards take the width they are given. */}
       <Box
-        sx={{ width: '100%', maxWidth: 560, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          width: '100%',
+          maxWidth: { xs: 560, sm: 'none' },
+          mx: 'auto',
+          p: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <NotificationBanner />
         {state.role === 'hotelier' && (
-          <Section title="Точки отельера">
+          <Section title="Точки отельера" cards="hotelier">
             {_cabinetIds(state.hotelierIds, state.hotelierId).map((hotelierId) => (
               <_HotelierCabinetCard
                 key={hotelierId}
@@ -152,7 +186,7 @@ export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
           </Section>
         )}
         {state.role === 'master' && (
-          <Section title="Кабинеты мастеров">
+          <Section title="Кабинеты мастеров" cards="master">
             {_cabinetIds(state.masterIds, state.masterId).map((masterId) => (
               <_MasterCabinetCard
                 key={masterId}

@@ -59,7 +59,13 @@ function HotelierCabinetCard({
       component="article"
       aria-label={title}
       onClick={_openCabinet}
-      sx={{ borderRadius: '16px', overflow: 'hidden', cursor: 'pointer' }}
+      sx={{
+        borderRadius: '16px',
+        overflow: 'hidden',
+        cursor: 'pointer',
+        // A pointer over the card shows that a click anywhere on it opens the point.
+        '&:hover': { bgcolor: 'surfaceContainer' },
+      }}
     >
       <_HomeHeaderContainer
         title={title}

@@ -1,11 +1,12 @@
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useId, useState, type ReactNode } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
 import type { FileUploadClient } from '@/core/api/file-upload-client';
 import type { MasterAppearanceInfo } from '@/features/master/domain/master-appearance-info';
 import { CenteredProgress } from '@/ui/centered-progress';
+import { ScrollColumn } from '@/ui/scroll-column';
 import { LoadErrorPanel } from '@/ui/load-error-panel';
 import { useNavigator } from '@/ui/navigator';
 import { lastValue } from '@/ui/use-load';
@@ -14,7 +15,10 @@ import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _HomeHeaderContainer } from './home-header-container';
 import { markFirstScreenShown } from './home-page-shown';
 import { useMasterDay, type MasterDay } from './master-cabinet-card-day';
+import { installMasterCardStyles } from './master-cabinet-card-styles';
 import { _buildCalendarSection, PendingRequestList } from './master-request-cards';
+
+installMasterCardStyles();
 
 export interface MasterCabinetCardProps {
   masterId: string;
@@ -42,6 +46,8 @@ function MasterCabinetCard({
 }: MasterCabinetCardProps) {
   const navigator = useNavigator();
   const isMounted = useMounted();
+  const pendingHeading = useId();
+  const confirmedHeading = useId();
   const day = useMasterDay(masterId, apiClient, session);
   const { appearance, lists } = day;
   // Once the first lists have come (or failed), the card keeps its whole layout through later loads.
@@ -73,6 +79,8 @@ function MasterCabinetCard({
       ? appearance.publicName
       : 'Кабинет мастера';
   const pendingCount = lastValue(lists.state)?.pending.length ?? 0;
+  // Nothing at all while loading or after a failure: no empty box stands under the heading then.
+  const confirmed = _buildConfirmedRequestsSection(day);
 
   return (
     <Card component="article" aria-label={title} sx={{ borderRadius: '16px', overflow: 'hidden' }}>
@@ -86,31 +94,44 @@ function MasterCabinetCard({
         onSettings={() => void _openSettings()}
         loading={day.appearanceLoading}
       />
-      <div className="v-card-body">
-        <div className="v-card-row">
-          <Typography component="h3" variant="subtitle1" sx={heading}>
-            Новые заявки
-          </Typography>
-          {pendingCount > 0 && (
-            <span className="v-card-badge" role="status" aria-label={`Новых заявок: ${pendingCount}`}>
-              {pendingCount}
-            </span>
-          )}
+      {/* One column on a phone; on a large window the new requests and the week side by side. */}
+      <div className="v-card-body v-card-day">
+        <div className="v-card-column">
+          <div className="v-card-row">
+            <Typography component="h3" variant="subtitle1" sx={heading} id={pendingHeading}>
+              Новые заявки
+            </Typography>
+            {pendingCount > 0 && (
+              <span className="v-card-badge" role="status" aria-label={`Новых заявок: ${pendingCount}`}>
+                {pendingCount}
+              </span>
+            )}
+          </div>
+          <ScrollColumn className="v-card-scroll" labelledBy={pendingHeading}>
+            <_buildPendingRequestsSection day={day} />
+          </ScrollColumn>
         </div>
-        <_buildPendingRequestsSection day={day} />
         {/* Until the first lists arrive nothing stands below the progress, so their arrival moves nothing. */}
         {firstLoadDone && (
           <>
-            <Typography component="h3" variant="subtitle1" sx={heading}>
-              Подтверждённые записи
-            </Typography>
-            <_buildConfirmedRequestsSection day={day} />
-            <Button variant="contained" onClick={() => void _openRequests()}>
-              Заявки
-            </Button>
-            <Button variant="outlined" onClick={() => void _openSettings()}>
-              Настройки ЛК
-            </Button>
+            <div className="v-card-column">
+              <Typography component="h3" variant="subtitle1" sx={heading} id={confirmedHeading}>
+                Подтверждённые записи
+              </Typography>
+              {confirmed != null && (
+                <ScrollColumn className="v-card-scroll" labelledBy={confirmedHeading}>
+                  {confirmed}
+                </ScrollColumn>
+              )}
+            </div>
+            <div className="v-card-actions">
+              <Button variant="contained" onClick={() => void _openRequests()}>
+                Заявки
+              </Button>
+              <Button variant="outlined" onClick={() => void _openSettings()}>
+                Настройки ЛК
+              </Button>
+            </div>
           </>
         )}
       </div>
@@ -142,7 +163,7 @@ function _buildPendingRequestsSection({ day }: { day: MasterDay }) {
 }
 
 /** Nothing while loading or after a failure; else the week, or the text that it is empty. */
-function _buildConfirmedRequestsSection({ day }: { day: MasterDay }) {
+function _buildConfirmedRequestsSection(day: MasterDay): ReactNode {
   const { state } = day.lists;
   if (state.status !== 'loaded') return null;
   if (state.value.confirmed.length === 0)

@@ -231,3 +231,23 @@ describe('an overlay whose code does not arrive', () => {
     },
   );
 });
+
+it('closes a failed overlay by Escape, as any dialog, and leaves the screen underneath', async () => {
+  const { Component: Broken } = lazyPart(async () => {
+    throw new TypeError('Failed to fetch dynamically imported module: /assets/menu.js');
+  });
+  renderApp();
+  act(() => {
+    void navigator.push(<p>Вторая</p>);
+  });
+  let shown!: Promise<boolean | undefined>;
+  act(() => {
+    shown = overlays.showDialog(() => <Broken />);
+  });
+  await screen.findByRole('dialog', { name: 'Что-то пошло не так' });
+  await userEvent.keyboard('{Escape}');
+  await expect(shown).resolves.toBeUndefined();
+  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(screen.getByText('Вторая')).toBeVisible();
+  expect(navigator.canPop()).toBe(true);
+});

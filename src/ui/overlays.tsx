@@ -3,6 +3,7 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -13,6 +14,7 @@ import { lazyPart } from './lazy-part';
 import { BackEntryKind, BackStackProvider, useBackStackOwner } from './back-stack';
 import { ErrorBoundary, errorBoundaryMessage } from './error-boundary';
 import { Themed } from './theme/themed';
+import { columnMaxWidth } from './theme/breakpoints';
 import type { ConfirmButtons } from './confirm-buttons';
 
 // Nothing shows a dialog or a sheet before the first screen is up: their code comes with the first one.
@@ -41,6 +43,10 @@ export interface Overlays {
 }
 
 type OverlayKind = 'dialog' | 'sheet';
+
+// Beyond a phone a dialog is never narrower than its fields need, so no label is cut off; on a phone
+// it keeps the toolkit's width, within the window's margins.
+const dialogPaper = { minWidth: { sm: 480 } } as const;
 
 interface OverlayItem {
   readonly key: number;
@@ -122,7 +128,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                     <Dialog
                       open={item.open}
                       onClose={() => item.close()}
-                      slotProps={{ transition, paper: { 'aria-label': item.label } }}
+                      slotProps={{ transition, paper: { 'aria-label': item.label, sx: dialogPaper } }}
                     >
                       {content}
                     </Dialog>
@@ -142,7 +148,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                           sx: {
                             borderTopLeftRadius: 28,
                             borderTopRightRadius: 28,
-                            maxWidth: 640,
+                            maxWidth: columnMaxWidth,
                             mx: 'auto',
                             maxHeight: '90vh',
                           },
@@ -169,12 +175,23 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 function OverlayFailure({ label, panel, close }: { label?: string; panel: ReactNode; close: () => void }) {
   // On the page's body, as the toolkit's overlays are: above those opened before, and not hidden
   // from assistive technology with the rest of the app while one of them is open.
+  const frame = useRef<HTMLDivElement>(null);
+  // Escape closes it as it closes every dialog, and not the screen underneath; so the key reaches
+  // it, it takes the focus from whatever opened it.
+  useEffect(() => frame.current?.focus(), []);
   return createPortal(
     <div
+      ref={frame}
       className="v-overlay-failure"
       role="dialog"
       aria-modal="true"
       aria-label={label ?? errorBoundaryMessage}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        close();
+      }}
     >
       <div className="v-overlay-failure-card">
         {panel}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useIsRootScreen, useNavigator } from './navigator';
+import { columnMaxWidth, contentMaxWidth } from './theme/breakpoints';
 
 export interface ScreenScaffoldProps {
   title: ReactNode;
@@ -9,7 +10,15 @@ export interface ScreenScaffoldProps {
   onBack?: () => void;
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
-  /** The widest the body column grows on a large window, in pixels; 'none' lets it fill the window. */
+  /**
+   * A dashboard that uses a large window's width (up to the content limit), rather than one column
+   * of the width a form reads well at.
+   */
+  wide?: boolean;
+  /**
+   * The widest the body grows on a large window, in pixels, for a screen that sizes itself (the
+   * sign-in chooser, the cropper); 'none' lets it fill the window. Takes the place of `wide`.
+   */
   maxWidth?: number | 'none';
   children: ReactNode;
 }
@@ -27,7 +36,8 @@ export function ScreenScaffold({
   showBack,
   onBack,
   actions,
-  maxWidth = 640,
+  wide = false,
+  maxWidth = wide ? contentMaxWidth : columnMaxWidth,
   children,
 }: ScreenScaffoldProps) {
   const navigator = useNavigator();

@@ -102,6 +102,32 @@ describe('WindowedList', () => {
     expect(drawn()).toStrictEqual(items.slice(0, 10));
   });
 
+  it('keeps a focused row in the page as the rows before it come in, so the focus stays on it', async () => {
+    render(<List />);
+    await scrollTo(5000);
+    // The first drawn block: focusing it draws the block before it too.
+    const row = screen.getByRole('button', { name: 'Заявка 45' });
+    act(() => row.focus());
+    expect(drawn()).toContain('Заявка 31');
+    expect(row.isConnected).toBe(true);
+    expect(document.activeElement).toBe(row);
+  });
+
+  it('follows a box of its own that scrolls, as a column of the card does', async () => {
+    render(
+      <div data-testid="column" style={{ overflowY: 'auto', maxHeight: 500 }}>
+        <List />
+      </div>,
+    );
+    listTop = -5000;
+    await act(async () => {
+      // A scroll of an element does not bubble: only a listener that captures it hears it.
+      fireEvent.scroll(screen.getByTestId('column'));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(drawn()).toStrictEqual(items.slice(40, 60));
+  });
+
   it('draws a short list whole', () => {
     render(
       <WindowedList

@@ -1,4 +1,5 @@
 import {
+  Fragment,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -105,14 +106,15 @@ export function WindowedList<T>({
           update();
         });
     };
-    window.addEventListener('scroll', schedule, { passive: true });
+    // Captured: a scroll of any box the list lies in (a column that scrolls on its own) moves it too.
+    window.addEventListener('scroll', schedule, { passive: true, capture: true });
     window.addEventListener('resize', schedule);
     // Catches the list showing again under a closed screen, and rows above it changing height.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
     if (list.current != null) observer?.observe(list.current);
     return () => {
       cancelAnimationFrame(frame);
-      window.removeEventListener('scroll', schedule);
+      window.removeEventListener('scroll', schedule, { capture: true });
       window.removeEventListener('resize', schedule);
       observer?.disconnect();
     };
@@ -200,7 +202,13 @@ export function WindowedList<T>({
           );
         }
         const start = segment.block * blockSize;
-        return items.slice(start, start + blockSize).map((item, offset) => renderItem(item, start + offset));
+        // Keyed by its block: when the blocks before it come in, its rows stay the same elements
+        // (a focused row keeps the focus) instead of being made anew at their new place in the list.
+        return (
+          <Fragment key={`block-${segment.block}`}>
+            {items.slice(start, start + blockSize).map((item, offset) => renderItem(item, start + offset))}
+          </Fragment>
+        );
       })}
     </ul>
   );

@@ -1,12 +1,7 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import ErrorIcon from '@mui/icons-material/Error';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { ApiError } from '@/core/api/api-error';
 import { YandexGeocoderService, type Geocoder } from '@/core/services/yandex-geocoder-service';
@@ -20,6 +15,7 @@ import { useCloseOnce } from '@/ui/use-close-once';
 import { useLatestCall } from '@/ui/use-latest-call';
 import { useMounted } from '@/ui/use-mounted';
 import type { AddressEditResult } from './address-edit-result';
+import { ButtonRing, StatusLine } from './address-edit-status';
 
 /** The device and outside services the editor uses; the browser's unless given (tests give fakes). */
 export interface AddressEditServices {
@@ -52,24 +48,19 @@ function trimmedOrNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function StatusLine({ point }: { point: MapPoint | null }) {
-  const color = point == null ? 'error.main' : 'success.main';
-  return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color }} role="status">
-      {point == null ? <ErrorIcon sx={{ fontSize: 16 }} /> : <DoneAllIcon sx={{ fontSize: 16 }} />}
-      <Typography variant="body2" color="inherit">
-        {point == null
-          ? 'Координаты не заданы!'
-          : `OK. (${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)})`}
-      </Typography>
-    </Stack>
-  );
-}
-
-/** The ring a button shows while what it started runs; the button keeps its name and says aria-busy. */
-function ButtonRing() {
-  return <CircularProgress size={18} color="inherit" aria-hidden />;
-}
+/**
+ * One column on a phone, the map under the status line. On a large window the map takes the right
+ * half at the height of everything else, which keeps its order in the left half.
+ */
+const layout = {
+  p: 2,
+  display: 'grid',
+  gap: 2,
+  gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' },
+  // The seven rows of the left half: the status, the location button, three fields, two buttons.
+  gridTemplateRows: { md: 'repeat(7, auto)' },
+  alignContent: 'start',
+} as const;
 
 /** The one editor of a service or point address; it closes with an `AddressEditResult` on saving. */
 export function AddressEditPage({
@@ -205,10 +196,20 @@ export function AddressEditPage({
   }
 
   return (
-    <ScreenScaffold title="Редактировать адрес" onBack={() => close()}>
-      <Stack spacing={2} sx={{ p: 2 }}>
+    <ScreenScaffold title="Редактировать адрес" onBack={() => close()} wide>
+      <Box sx={layout}>
         <StatusLine point={point} />
-        <Box sx={{ height: 220, borderRadius: '12px', overflow: 'hidden', isolation: 'isolate' }}>
+        <Box
+          sx={{
+            height: { xs: 220, md: 'auto' },
+            minHeight: { md: 360 },
+            gridColumn: { md: 2 },
+            gridRow: { md: '1 / -1' },
+            borderRadius: '12px',
+            overflow: 'hidden',
+            isolation: 'isolate',
+          }}
+        >
           <MapViewComponent placemark={point} onMapReady={_onMapReady} onTap={_onMapTap} label="Карта" />
         </Box>
         <Button
@@ -250,7 +251,7 @@ export function AddressEditPage({
         <Button variant="contained" onClick={_save}>
           Сохранить
         </Button>
-      </Stack>
+      </Box>
     </ScreenScaffold>
   );
 }

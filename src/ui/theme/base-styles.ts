@@ -1,5 +1,6 @@
 import type { ColorScheme } from './color-scheme';
 import { velmoraColorSchemes } from './velmora-color-schemes';
+import { contentMaxWidth, mediaUp } from './breakpoints';
 
 /**
  * The styles of the pieces every start shows before the toolkit's code has arrived: the page itself,
@@ -49,9 +50,10 @@ const rules = [
   `.v-app-bar{position:sticky;top:0;z-index:1100;display:flex;flex-direction:column;flex-shrink:0;width:100%;background-color:var(--v-surface);color:var(--v-on-surface);transition:${themeFade}}`,
   '.v-toolbar{position:relative;display:flex;align-items:center;min-height:56px;padding:0 16px}',
   '@media (orientation:landscape){.v-toolbar{min-height:48px}}',
-  '@media (min-width:600px){.v-toolbar{min-height:64px;padding:0 24px}}',
+  `${mediaUp.sm}{.v-toolbar{min-height:64px;padding:0 24px}}`,
   '.v-title{flex:1;margin:0;font-weight:500;font-size:1.25rem;line-height:1.6;letter-spacing:0.0075em;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}',
-  '.v-content{flex:1;width:100%;margin:0 auto;display:flex;flex-direction:column}',
+  // The one width rule of every screen's content: the whole window up to a limit, centred beyond it.
+  `.v-content{flex:1;width:100%;max-width:${contentMaxWidth}px;margin:0 auto;display:flex;flex-direction:column}`,
   `.v-icon-button{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;width:40px;height:40px;padding:8px;margin:0 8px 0 -12px;border:0;border-radius:50%;background:transparent;color:inherit;cursor:pointer;transition:background-color 150ms ${ease}}`,
   '.v-icon-button svg{width:24px;height:24px;fill:currentColor}',
   // Buttons: a tint of their text colour on hover and press, a ring for the keyboard.
@@ -60,7 +62,7 @@ const rules = [
   '.v-icon-button:focus-visible,.v-method:focus-visible,.v-filled-button:focus-visible{outline:2px solid var(--v-primary);outline-offset:2px}',
   // The sign-in chooser.
   '.v-sign-in{position:relative;padding:24px}',
-  '@media (min-width:600px){.v-sign-in{padding:40px clamp(24px,calc((100% - 480px) / 2),64px) 24px}}',
+  `${mediaUp.sm}{.v-sign-in{padding:40px clamp(24px,calc((100% - 480px) / 2),64px) 24px}}`,
   '.v-methods{display:flex;flex-direction:column;gap:16px}',
   `.v-method{display:flex;align-items:center;justify-content:flex-start;gap:12px;width:100%;min-height:40px;padding:16px;border:1px solid var(--v-outline-variant);border-radius:12px;background-color:var(--v-surface);color:var(--v-on-surface);font-family:${font};font-weight:500;font-size:16px;line-height:1.75;letter-spacing:0.1px;text-align:left;cursor:pointer;transition:background-color 250ms ${ease}}`,
   '.v-method img{height:24px;width:auto}',
@@ -83,6 +85,8 @@ const rules = [
   '.v-filled-button:active{filter:brightness(0.85)}',
   // An overlay whose code did not arrive: its error panel over the dimmed page, and a way out.
   '.v-overlay-failure{position:fixed;inset:0;z-index:1300;display:flex;align-items:center;justify-content:center;padding:16px;background-color:rgba(0,0,0,0.5)}',
+  // The frame takes the focus only so that Escape reaches it; the ring belongs to its button.
+  '.v-overlay-failure:focus{outline:none}',
   '.v-overlay-failure-card{display:flex;flex-direction:column;align-items:center;width:100%;max-width:480px;padding-bottom:16px;border-radius:28px;background-color:var(--v-surface)}',
   `.v-text-button{min-height:40px;padding:6px 12px;border:0;border-radius:999px;background:transparent;color:var(--v-primary);font-family:${font};font-weight:500;font-size:0.875rem;cursor:pointer}`,
   `.v-text-button:hover{background-color:${tint(8)}}`,

@@ -40,12 +40,33 @@ export function createVelmoraTheme(brightness: Brightness): Theme {
       background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
+      // Material 3's state layers: hovering tints a control with 8 % of its content colour, which a
+      // pointer on a large screen sees at once (the toolkit's 4 % is hard to see on a tinted surface).
+      action: { hover: `${scheme.onSurface}14`, hoverOpacity: 0.08 },
     },
     shape: { borderRadius: 12 },
     typography: {
       button: { textTransform: 'none', fontWeight: 500, letterSpacing: 0.1 },
     },
     components: {
+      // A ring that the keyboard's focus shows on every control (buttons, list rows, tiles, check
+      // boxes, switches), beside the toolkit's ripple, which is hard to see on a tinted surface.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 } },
+        },
+      },
+      // Rows and tiles fill a card or a menu that clips what stands outside it: their ring lies
+      // inside, along the card's rounded corners.
+      MuiListItemButton: {
+        styleOverrides: { root: { borderRadius: 'inherit', '&.Mui-focusVisible': { outlineOffset: -2 } } },
+      },
+      MuiCardActionArea: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+      },
+      MuiMenuItem: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+      },
       MuiPaper: {
         // Dark surfaces take their tone from the scheme, not from MUI's elevation overlay.
         styleOverrides: { root: { backgroundImage: 'none', transition: colorTransition } },
@@ -88,7 +109,11 @@ export function createVelmoraTheme(brightness: Brightness): Theme {
       },
       MuiSwitch: {
         styleOverrides: {
-          switchBase: { '&.Mui-checked + .MuiSwitch-track': { backgroundColor: scheme.primary, opacity: 1 } },
+          switchBase: {
+            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: scheme.primary, opacity: 1 },
+            // The switch clips what stands outside it.
+            '&.Mui-focusVisible': { outlineOffset: -4 },
+          },
         },
       },
     },

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { RuPhone } from '@/core/utils/ru-phone';
+import { DialogForm } from '@/ui/dialog-form';
 import { useMessenger } from '@/ui/messenger';
 import { phoneFieldValue, RuPhoneField } from '@/ui/ru-phone-field';
 
@@ -42,13 +43,7 @@ export function PhoneDialog({ editing, initialPhone, initialDescription, close }
   };
 
   return (
-    <form
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        save();
-      }}
-    >
+    <DialogForm onSubmit={save}>
       <DialogTitle>{editing ? 'Редактировать телефон' : 'Добавить телефон'}</DialogTitle>
       <DialogContent>
         <Stack spacing="12px" sx={{ pt: 1 }}>
@@ -75,6 +70,6 @@ export function PhoneDialog({ editing, initialPhone, initialDescription, close }
         <Button onClick={() => close()}>Отмена</Button>
         <Button type="submit">Сохранить</Button>
       </DialogActions>
-    </form>
+    </DialogForm>
   );
 }

@@ -87,6 +87,17 @@ describe('EmailAuthPage', () => {
     expect(bloc.events.at(-1)).toEqual(new AuthLoginEmailRequested({ email: 'anna@b.ru', code: '1234' }));
   });
 
+  it('asks for the code by Enter in the address, and signs in by Enter in the code', async () => {
+    const bloc = await renderEmailPage();
+    fireEvent.change(emailInput(), { target: { value: 'anna@b.ru' } });
+    fireEvent.keyDown(emailInput(), { key: 'Enter' });
+    expect(bloc.events).toEqual([new AuthSendLoginEmailCodeRequested({ email: 'anna@b.ru' })]);
+    fireEvent.change(codeInput(), { target: { value: '1234' } });
+    fireEvent.keyDown(codeInput(), { key: 'Enter' });
+    expect(bloc.events.at(-1)).toEqual(new AuthLoginEmailRequested({ email: 'anna@b.ru', code: '1234' }));
+    expect(bloc.events).toHaveLength(2);
+  });
+
   it('switches to registration by itself for an unknown address and then registers', async () => {
     const bloc = await renderEmailPage();
     vi.mocked(bloc.fake.repository.sendEmailLoginCode).mockRejectedValueOnce(

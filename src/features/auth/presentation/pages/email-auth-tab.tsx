@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { isSubmitEnter } from '@/ui/enter-key';
 import { useBlocState } from '@/ui/bloc/bloc-react';
 import { useBusy } from '@/ui/use-busy';
 import { useMessenger } from '@/ui/messenger';
@@ -135,6 +136,9 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
         value={email}
         onChange={(event) => onEmailChange(event.target.value)}
         disabled={codeRequested}
+        onKeyDown={(event) => {
+          if (isSubmitEnter(event) && countdown === 0) requestCode();
+        }}
         autoComplete="email"
         slotProps={{
           htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' },
@@ -148,6 +152,9 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
         value={code}
         onChange={(event) => setCode(event.target.value.replace(/[^0-9]/g, '').slice(0, 4))}
         disabled={!codeRequested}
+        onKeyDown={(event) => {
+          if (isSubmitEnter(event)) confirm();
+        }}
         autoComplete="one-time-code"
         slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
       />

@@ -53,6 +53,18 @@ describe('PhoneAuthPage', () => {
     ]);
   });
 
+  it('asks for the SMS by Enter in the number, and signs in by Enter in the code', async () => {
+    const { bloc } = renderScreen(<PhoneAuthPage />);
+    fireEvent.change(phoneInput(), { target: { value: '89161234567' } });
+    fireEvent.keyDown(phoneInput(), { key: 'Enter' });
+    fireEvent.change(screen.getByLabelText('Код из SMS'), { target: { value: '1234' } });
+    fireEvent.keyDown(screen.getByLabelText('Код из SMS'), { key: 'Enter' });
+    expect(bloc.events).toEqual([
+      new AuthSendPhoneCodeRequested({ phone: '+79161234567' }),
+      new AuthVerifyPhoneRequested({ phone: '+79161234567', code: '1234' }),
+    ]);
+  });
+
   it('a second tap on a button while its request runs sends nothing, a tap after it does', async () => {
     const bloc = new TestAuthBloc();
     const answers: (() => void)[] = [];

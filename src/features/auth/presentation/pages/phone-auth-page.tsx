@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { isSubmitEnter } from '@/ui/enter-key';
 import { RuPhone, RuPhoneInputFormatter } from '@/core/utils/ru-phone';
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { useMessenger } from '@/ui/messenger';
@@ -96,6 +97,7 @@ export function PhoneAuthPage() {
             }}
             onKeyDown={(event) => {
               if (event.key.length === 1) keepCaretAfterPrefix(event.target as HTMLInputElement);
+              else if (isSubmitEnter(event)) sendCode();
             }}
             onChange={(event) => {
               const input = event.target as HTMLInputElement;
@@ -117,6 +119,9 @@ export function PhoneAuthPage() {
             label="Код из SMS"
             value={code}
             onChange={(event) => setCode(event.target.value)}
+            onKeyDown={(event) => {
+              if (isSubmitEnter(event)) verify();
+            }}
             autoComplete="one-time-code"
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           />

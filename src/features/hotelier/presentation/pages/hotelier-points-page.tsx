@@ -47,6 +47,12 @@ export interface HotelierPointsPageProps {
   fileUploadClient: FileUploadClient;
 }
 
+const tileColumns = {
+  xs: 'minmax(0, 1fr)',
+  md: 'repeat(2, minmax(0, 1fr))',
+  lg: 'repeat(3, minmax(0, 1fr))',
+} as const;
+
 /** A tile of the point's list: one row with its icon, its title and a chevron; the whole row is the tap. */
 export function _HomeTile({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }) {
   return (
@@ -163,12 +169,13 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
   const reloadShowingProgress = async () => load.reload();
 
   return (
-    <ScreenScaffold title={load.state.status === 'loaded' ? 'Моя точка' : 'Кабинет отельера'}>
+    <ScreenScaffold title={load.state.status === 'loaded' ? 'Моя точка' : 'Кабинет отельера'} wide>
       <LoadView state={load.state} onRetry={load.reload}>
         {(cabinet) => (
           // A pull reads the cabinet anew as the first load does, with the centred progress.
           <PullToRefresh onRefresh={reloadShowingProgress}>
-            <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            {/* One column of tiles on a phone; on a large window two or three to a row. */}
+            <Box sx={{ p: '16px', display: 'grid', gap: '8px', gridTemplateColumns: tileColumns }}>
               <_HomeTile icon={<BadgeIcon />} title="Название точки" onTap={_openNameEditor} />
               <_HomeTile icon={<PersonIcon />} title="Аватар и фон кабинета" onTap={_openAppearance} />
               <_HomeTile icon={<ContactPhoneIcon />} title="Контактные данные" onTap={_openContacts} />
@@ -182,7 +189,7 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
                 variant="subtitle1"
                 component="h2"
                 color="error"
-                sx={{ mt: '16px', fontWeight: 600 }}
+                sx={{ mt: '16px', fontWeight: 600, gridColumn: '1 / -1' }}
               >
                 Опасная зона
               </Typography>
@@ -191,6 +198,8 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
                 disableElevation
                 onClick={() => void _delete()}
                 sx={{
+                  gridColumn: '1 / -1',
+                  justifySelf: { xs: 'stretch', md: 'start' },
                   bgcolor: 'errorContainer',
                   color: 'onErrorContainer',
                   '&:hover': { bgcolor: 'errorContainer', filter: 'brightness(0.95)' },

@@ -44,6 +44,28 @@ export const downloadSettleMs = 1000;
 const hint = `Сохраните PNG‑файл или отправьте его на печать.
 QR‑код ведёт на web‑клиент с этой точкой.`;
 
+/**
+ * A phone's centred column: the name, the address, the code, the link, the hint, the button. On a
+ * large window the code stands beside the rest, which keep their order in a column of their own,
+ * centred on the code's height by the flexible rows above and below them.
+ */
+const layout = {
+  p: '24px',
+  display: { xs: 'flex', md: 'grid' },
+  flexDirection: 'column',
+  alignItems: { xs: 'center', md: 'start' },
+  justifyItems: { md: 'start' },
+  textAlign: { xs: 'center', md: 'start' },
+  // The details as wide as their longest line needs, and the pair centred in the window.
+  gridTemplateColumns: { md: 'minmax(0, max-content) auto' },
+  justifyContent: { md: 'center' },
+  gridTemplateRows: { md: '1fr repeat(5, auto) 1fr' },
+  columnGap: { md: '48px' },
+} as const;
+
+/** The place of a detail in the column beside the code, on a large window. */
+const beside = (row: number) => ({ gridColumn: { md: 1 }, gridRow: { md: row } }) as const;
+
 /** The point's QR code, which guests scan to open its page, and its export as a PNG to print. */
 export function PointQrPage({ point }: { point: HotelierPoint }) {
   const messenger = useMessenger();
@@ -83,22 +105,14 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
   }, [block]);
 
   return (
-    <ScreenScaffold title="QR‑код точки">
-      <Box
-        sx={{
-          p: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
+    <ScreenScaffold title="QR‑код точки" wide>
+      <Box sx={layout}>
         {/* The owner's texts: isolated, and broken anywhere rather than widening the screen. */}
-        <Typography variant="h5" component="h2" sx={{ maxWidth: '100%' }}>
+        <Typography variant="h5" component="h2" sx={{ maxWidth: '100%', ...beside(2) }}>
           <UserText>{point.name}</UserText>
         </Typography>
         {point.address !== '' && (
-          <Typography sx={{ mt: '4px', maxWidth: '100%' }}>
+          <Typography sx={{ mt: '4px', maxWidth: '100%', ...beside(3) }}>
             <UserText>{point.address}</UserText>
           </Typography>
         )}
@@ -107,7 +121,9 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
           role="img"
           aria-label={`QR‑код со ссылкой ${url}`}
           sx={{
-            mt: '24px',
+            mt: { xs: '24px', md: 0 },
+            gridColumn: { md: 2 },
+            gridRow: { md: '1 / -1' },
             width: QrBlock.blockSize,
             height: QrBlock.blockSize,
             p: `${QrBlock.framePadding}px`,
@@ -136,11 +152,11 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
           variant="body2"
           color="text.secondary"
           data-testid="point-url"
-          sx={{ mt: '16px', maxWidth: '100%', userSelect: 'text', wordBreak: 'break-all' }}
+          sx={{ mt: '16px', maxWidth: '100%', userSelect: 'text', wordBreak: 'break-all', ...beside(4) }}
         >
           {url}
         </Typography>
-        <Typography variant="body2" sx={{ mt: '8px', whiteSpace: 'pre-line' }}>
+        <Typography variant="body2" sx={{ mt: '8px', whiteSpace: 'pre-line', ...beside(5) }}>
           {hint}
         </Typography>
         <Button
@@ -148,7 +164,7 @@ export function PointQrPage({ point }: { point: HotelierPoint }) {
           startIcon={<DownloadIcon />}
           disabled={exporting}
           onClick={() => void _exportPng()}
-          sx={{ mt: '24px' }}
+          sx={{ mt: '24px', ...beside(6) }}
         >
           {exporting ? 'Экспорт...' : 'Экспортировать QR‑код в PNG'}
         </Button>

@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ImagePicker } from '@/platform/image-picker/image-picker';
 import { loadingLabel } from '@/ui/busy-labels';
+import { DialogForm } from '@/ui/dialog-form';
 import { useMessenger } from '@/ui/messenger';
 import { useMounted } from '@/ui/use-mounted';
 
@@ -96,7 +97,7 @@ export function AdPhotoDialog({ title, initial, picker, upload, close }: AdPhoto
   }
 
   return (
-    <>
+    <DialogForm onSubmit={() => void save()}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '12px' }}>
@@ -134,10 +135,10 @@ export function AdPhotoDialog({ title, initial, picker, upload, close }: AdPhoto
       </DialogContent>
       <DialogActions>
         <Button onClick={() => finish()}>Отмена</Button>
-        <Button variant="contained" disabled={waiting} onClick={() => void save()}>
+        <Button variant="contained" disabled={waiting} type="submit">
           {waiting ? loadingLabel : 'Сохранить'}
         </Button>
       </DialogActions>
-    </>
+    </DialogForm>
   );
 }

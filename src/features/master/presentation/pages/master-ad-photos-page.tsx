@@ -1,13 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import DeleteIcon from '@mui/icons-material/Delete';
-import ImageIcon from '@mui/icons-material/Image';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { errorText } from '@/core/api/error-text';
 import { answeredWithSuccess } from '@/core/api/response-body';
 import { UploadFolder, type FileUploadClient } from '@/core/api/file-upload-client';
@@ -28,6 +19,7 @@ import { useMounted } from '@/ui/use-mounted';
 import { maxAdPhotos, type MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
 import type { MasterAdPhoto } from '../../domain/master-ad-photo';
 import { AdPhotoDialog, type AdPhotoValues } from './ad-photo-dialog';
+import { EmptyPhotos, PhotoGrid } from './ad-photo-grid';
 
 export interface MasterAdPhotosPageProps {
   masterId: string;
@@ -120,7 +112,7 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
   }
 
   return (
-    <ScreenScaffold title="Рекламные фото" onBack={() => close()}>
+    <ScreenScaffold title="Рекламные фото" onBack={() => close()} wide>
       <LoadView state={load.state} onRetry={load.reload}>
         {(photos) =>
           photos.length === 0 ? (
@@ -133,119 +125,5 @@ export function MasterAdPhotosPage({ masterId, repository, fileUploadClient }: M
       {load.state.status !== 'failed' && <AddFab label="Добавить фото" onClick={() => void _addOrEdit()} />}
       <ProgressOverlay open={progress.shown} label={progress.label} />
     </ScreenScaffold>
-  );
-}
-
-function EmptyPhotos() {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-      }}
-    >
-      <ImageIcon sx={{ fontSize: 64, color: 'outline' }} />
-      <Typography sx={{ mt: 2 }}>Нет рекламных фото</Typography>
-      <Typography color="text.secondary" sx={{ mt: 1 }}>
-        Нажмите + чтобы добавить фото
-      </Typography>
-    </Box>
-  );
-}
-
-interface PhotoGridProps {
-  photos: readonly MasterAdPhoto[];
-  onOpen: (photo: MasterAdPhoto) => void;
-  onDelete: (photo: MasterAdPhoto) => void;
-}
-
-// Shown in the backend's order: the sort numbers are the backend's to apply.
-function PhotoGrid({ photos, onOpen, onDelete }: PhotoGridProps) {
-  return (
-    <Box
-      component="ul"
-      sx={{ listStyle: 'none', m: 0, p: '16px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}
-    >
-      {photos.map((photo, index) => (
-        <Box component="li" key={photo.photoId}>
-          <Card sx={{ position: 'relative', aspectRatio: '4 / 3' }}>
-            <CardActionArea
-              aria-label={`Фото ${index + 1}, порядок ${photo.sortOrder}`}
-              onClick={() => onOpen(photo)}
-              sx={{ width: '100%', height: '100%' }}
-            >
-              <PhotoPicture url={photo.photoUrl} />
-            </CardActionArea>
-            <Tooltip title="Удалить">
-              <IconButton
-                aria-label="Удалить"
-                size="small"
-                onClick={() => onDelete(photo)}
-                sx={{
-                  position: 'absolute',
-                  top: 4,
-                  right: 4,
-                  color: '#fff',
-                  bgcolor: 'rgba(0, 0, 0, 0.4)',
-                  '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.55)' },
-                }}
-              >
-                <DeleteIcon sx={{ fontSize: 18 }} />
-              </IconButton>
-            </Tooltip>
-            <Box
-              sx={{
-                position: 'absolute',
-                left: 4,
-                bottom: 4,
-                px: 1,
-                py: 0.25,
-                borderRadius: '12px',
-                // Darker than the delete button's 40 %: small white text needs 4.5 : 1 on a light picture.
-                bgcolor: 'rgba(0, 0, 0, 0.6)',
-                color: '#fff',
-                fontSize: 12,
-                pointerEvents: 'none',
-              }}
-            >
-              #{photo.sortOrder}
-            </Box>
-          </Card>
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-function PhotoPicture({ url }: { url: string }) {
-  const [broken, setBroken] = useState(false);
-  if (broken) {
-    return (
-      <Box
-        sx={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: 'surfaceContainerHighest',
-        }}
-      >
-        <BrokenImageIcon sx={{ color: 'outline' }} />
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt=""
-      onError={() => setBroken(true)}
-      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
   );
 }

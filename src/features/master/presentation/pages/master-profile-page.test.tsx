@@ -90,6 +90,19 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
     });
   });
 
+  it('saves by Enter in the last field as by the button, and once for Enter pressed twice', async () => {
+    const save = deferred({ body: stored });
+    const api = new FakeApi().on('GET', getPath, { body: stored }).on('PUT', putPath, save.responder);
+    const user = await openProfile(api);
+    await screen.findByDisplayValue('Анна');
+    await user.type(field('Опыт (лет)'), '{Backspace}7{Enter}{Enter}');
+    await waitFor(() => expect(api.sent('PUT', putPath)).toHaveLength(1));
+    expect(api.sent('PUT', putPath)[0]).toMatchObject({ experienceYears: 7 });
+    save.release();
+    expect(await screen.findByText('Данные сохранены')).toBeVisible();
+    expect(api.sent('PUT', putPath)).toHaveLength(1);
+  });
+
   it.each(['5.5', 'пять', '5 лет', '1e1'])(
     'refuses the experience %j and keeps the stored value',
     async (years) => {

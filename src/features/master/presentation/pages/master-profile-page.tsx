@@ -93,8 +93,17 @@ function ProfileForm({
       onSaved();
     });
 
+  // A form: Enter in a one-line field saves, as the button does.
   return (
-    <Stack sx={{ p: 2 }}>
+    <Stack
+      component="form"
+      noValidate
+      sx={{ p: 2 }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void _save();
+      }}
+    >
       <Field
         heading="Имя для клиентов"
         hint="Если пусто, используется имя из профиля"
@@ -119,7 +128,7 @@ function ProfileForm({
         variant="contained"
         startIcon={<SaveIcon />}
         disabled={saving.busy}
-        onClick={() => void _save()}
+        type="submit"
         sx={{ mt: 1 }}
       >
         {saving.busy ? savingLabel : 'Сохранить'}

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -33,6 +34,23 @@ export interface MasterSchedulePageProps {
 const mondayFirst = [2, 3, 4, 5, 6, 7, 1] as const;
 /** The order in which a one-day edit sends the week. */
 const sundayFirst = [1, 2, 3, 4, 5, 6, 7] as const;
+
+/** A phone lists the days one under another; a large window shows the week in one row. */
+const weekLayout = {
+  m: 0,
+  p: 0,
+  listStyle: 'none',
+  display: 'grid',
+  gap: 1,
+  gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(7, minmax(0, 1fr))' },
+} as const;
+
+/**
+ * In a row of seven a day is narrow: its pencil goes up beside the day's name, so its hours keep the
+ * whole width and one line, and every day's text starts at the same height.
+ */
+const dayButton = { height: '100%', px: { md: 1.5 }, alignItems: { md: 'flex-start' } } as const;
+const dayEditIcon = { position: { md: 'absolute' }, top: { md: 12 }, right: { md: 12 } } as const;
 
 export function _itemForDay(items: readonly MasterScheduleItem[], dayOfWeek: number) {
   return items.find((item) => item.dayOfWeek === dayOfWeek);
@@ -123,6 +141,7 @@ export function MasterSchedulePage({ masterId, repository }: MasterSchedulePageP
     <ScreenScaffold
       title="Расписание"
       onBack={() => close()}
+      wide
       actions={
         <Button startIcon={<CalendarMonthIcon />} disabled={!editable} onClick={() => void _setFullWeek()}>
           Вся неделя
@@ -135,12 +154,12 @@ export function MasterSchedulePage({ masterId, repository }: MasterSchedulePageP
             <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
               Нажмите на день недели, чтобы изменить расписание (Пн – Вс).
             </Typography>
-            <Stack component="ul" spacing={1} sx={{ m: 0, p: 0, listStyle: 'none' }}>
+            <Box component="ul" sx={weekLayout}>
               {mondayFirst.map((day) => {
                 const item = _itemForDay(loaded, day);
                 return (
                   <Card component="li" key={day} variant="outlined">
-                    <ListItemButton disabled={!editable} onClick={() => void _editDay(day)}>
+                    <ListItemButton disabled={!editable} onClick={() => void _editDay(day)} sx={dayButton}>
                       <ListItemText
                         primary={MasterScheduleItem.displayNameFor(day)}
                         secondary={
@@ -154,12 +173,12 @@ export function MasterSchedulePage({ masterId, repository }: MasterSchedulePageP
                           )
                         }
                       />
-                      <EditIcon color="action" />
+                      <EditIcon color="action" sx={dayEditIcon} />
                     </ListItemButton>
                   </Card>
                 );
               })}
-            </Stack>
+            </Box>
           </Stack>
         )}
       </LoadView>

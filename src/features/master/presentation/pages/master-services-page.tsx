@@ -40,6 +40,14 @@ interface ServicesData {
   readonly categories: readonly ServiceCategory[];
 }
 
+const serviceColumns = {
+  gridTemplateColumns: {
+    xs: 'minmax(0, 1fr)',
+    md: 'repeat(2, minmax(0, 1fr))',
+    lg: 'repeat(3, minmax(0, 1fr))',
+  },
+} as const;
+
 export function _serviceSubtitle(service: MasterService): string {
   return `${Math.round(service.price)} ₽ · ${service.durationMinutes} мин`;
 }
@@ -113,7 +121,7 @@ export function MasterServicesPage({ masterId, repository }: MasterServicesPageP
   }
 
   return (
-    <ScreenScaffold title="Мои услуги" onBack={() => close()}>
+    <ScreenScaffold title="Мои услуги" onBack={() => close()} wide>
       <LoadView state={load.state} onRetry={load.reload}>
         {({ services }) =>
           services.length === 0 ? (
@@ -124,7 +132,11 @@ export function MasterServicesPage({ masterId, repository }: MasterServicesPageP
               </Typography>
             </Box>
           ) : (
-            <Stack component="ul" spacing={1} sx={{ p: 2, pb: 11, m: 0, listStyle: 'none' }}>
+            // One column on a phone; on a large window two or three, read row by row.
+            <Box
+              component="ul"
+              sx={{ p: 2, m: 0, listStyle: 'none', display: 'grid', gap: 1, ...serviceColumns }}
+            >
               {services.map((service) => (
                 <Card component="li" key={service.serviceId} variant="outlined">
                   <ServiceRow
@@ -134,7 +146,7 @@ export function MasterServicesPage({ masterId, repository }: MasterServicesPageP
                   />
                 </Card>
               ))}
-            </Stack>
+            </Box>
           )
         }
       </LoadView>

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { DialogForm } from '@/ui/dialog-form';
 import { useMessenger } from '@/ui/messenger';
 import { MasterScheduleItem } from '../../domain/master-schedule-item';
 
@@ -64,7 +65,7 @@ export function ScheduleDayDialog({
   };
 
   return (
-    <>
+    <DialogForm onSubmit={save}>
       <DialogTitle>{`Расписание: ${MasterScheduleItem.displayNameFor(draft.dayOfWeek)}`}</DialogTitle>
       <DialogContent>
         <FormControlLabel
@@ -95,10 +96,10 @@ export function ScheduleDayDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Отмена</Button>
-        <Button variant="contained" onClick={save}>
+        <Button variant="contained" type="submit">
           Сохранить
         </Button>
       </DialogActions>
-    </>
+    </DialogForm>
   );
 }

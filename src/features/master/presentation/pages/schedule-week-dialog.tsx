@@ -10,6 +10,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { DialogForm } from '@/ui/dialog-form';
 import { MasterScheduleItem } from '../../domain/master-schedule-item';
 import { _cutTime, type DayDraft } from './schedule-day-dialog';
 
@@ -46,8 +47,10 @@ export function ScheduleWeekDialog({
   const change = (index: number, patch: Partial<DayDraft>) =>
     setDrafts((current) => current.map((draft, at) => (at === index ? { ...draft, ...patch } : draft)));
 
+  const save = () => close({ days: drafts.map(sentDay), drafts });
+
   return (
-    <>
+    <DialogForm onSubmit={save}>
       <DialogTitle>Расписание на неделю</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
         <Stack spacing={1}>
@@ -93,10 +96,10 @@ export function ScheduleWeekDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Отмена</Button>
-        <Button variant="contained" onClick={() => close({ days: drafts.map(sentDay), drafts })}>
+        <Button variant="contained" type="submit">
           Сохранить
         </Button>
       </DialogActions>
-    </>
+    </DialogForm>
   );
 }

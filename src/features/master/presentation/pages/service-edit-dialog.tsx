@@ -7,6 +7,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { DialogForm } from '@/ui/dialog-form';
 import { DraftTextField, useDraft } from '@/ui/draft-field';
 import { doubleText, parseDecimal, parseWholeNumber } from '@/core/utils/decimal-text';
 import { useMessenger } from '@/ui/messenger';
@@ -95,7 +96,7 @@ export function ServiceEditDialog({ isEdit, initial, categories, close }: Servic
   };
 
   return (
-    <>
+    <DialogForm onSubmit={save}>
       <DialogTitle>{isEdit ? 'Редактировать услугу' : 'Добавить услугу'}</DialogTitle>
       <DialogContent>
         <Stack spacing={1.5} sx={{ pt: 1 }}>
@@ -159,10 +160,10 @@ export function ServiceEditDialog({ isEdit, initial, categories, close }: Servic
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Отмена</Button>
-        <Button variant="contained" onClick={save}>
+        <Button variant="contained" type="submit">
           Сохранить
         </Button>
       </DialogActions>
-    </>
+    </DialogForm>
   );
 }

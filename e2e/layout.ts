@@ -1,0 +1,178 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { newMasterAtHome } from './journeys';
+
+/** The two desktop windows the dashboard layouts are measured in. */
+export const wideWindows = [
+  { name: '1440 × 900', viewport: { width: 1440, height: 900 } },
+  { name: '1024 × 768', viewport: { width: 1024, height: 768 } },
+] as const;
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box, 'the element is not laid out').not.toBeNull();
+  return box!;
+}
+
+/** `left` ends before `right` begins, and the two share some of their height: one row. */
+export function expectSideBySide(left: Box, right: Box, what: string): void {
+  expect(left.x + left.width, `${what}: the first does not end before the second`).toBeLessThanOrEqual(
+    right.x + 0.5,
+  );
+  const overlap = Math.min(left.y + left.height, right.y + right.height) - Math.max(left.y, right.y);
+  expect(overlap, `${what}: not in one row`).toBeGreaterThan(0);
+}
+
+/** How many of the boxes start on the first one's row. */
+export function onFirstRow(boxes: Box[]): number {
+  return boxes.filter((box) => Math.abs(box.y - boxes[0].y) < 2).length;
+}
+
+/**
+ * Nothing on the page scrolls sideways, and no label, heading, button or line of text shows less
+ * than its whole text (its `scrollWidth` beyond its `clientWidth`, as an ellipsis or a clip does).
+ */
+export async function expectNothingCut(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(200);
+  const { sideways, cut } = await page.evaluate(() => {
+    const selectors = [
+      'label',
+      'h1',
+      'h2',
+      'h3',
+      'h4',
+      'button',
+      'a',
+      '.MuiInputLabel-root',
+      '.MuiFormControlLabel-label',
+      '.MuiChip-label',
+      '.MuiListItemText-primary',
+      '.MuiListItemText-secondary',
+      '.MuiTypography-root',
+      '.MuiInputBase-input',
+      '.v-req-text',
+      '.v-title',
+    ].join(',');
+    const visible = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.visibility !== 'hidden' && element.getClientRects().length > 0 && element.clientWidth > 0;
+    };
+    const cut = [...document.querySelectorAll(selectors)]
+      .filter(
+        (element) =>
+          visible(element) &&
+          !element.closest('[aria-hidden="true"], [inert], .leaflet-container') &&
+          // A field's typed text scrolls inside it by design; only its label must show whole.
+          !(element instanceof HTMLInputElement && element.value !== '' && element.type !== 'button') &&
+          element.scrollWidth > element.clientWidth,
+      )
+      .map((element) => `${element.tagName.toLowerCase()}.${element.className}: ${element.textContent}`);
+    return {
+      sideways: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      cut,
+    };
+  });
+  expect(sideways, `${screen} scrolls sideways`).toBe(0);
+  expect(cut, `${screen}: texts cut off`).toStrictEqual([]);
+}
+
+/** The open dialog is at least 480 px wide, and nothing in it is cut off. */
+export async function expectRoomyDialog(page: Page, screen: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  // Measured once its entrance has ended.
+  await settled(page);
+  const paper = page.locator('.MuiDialog-paper');
+  expect((await boxOf(paper)).width, `${screen} is narrower than 480 px`).toBeGreaterThanOrEqual(480);
+  await expectNothingCut(page, screen);
+  return dialog;
+}
+
+/** Escape closes the open dialog or sheet and nothing else. */
+export async function closeByEscape(page: Page, heading: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+}
+
+export interface Master {
+  appUrl: string;
+  masterId: string;
+  token: string;
+}
+
+/** A new master at home, with the token the app holds, so a test can give the cabinet data. */
+export async function newMasterWithToken(page: Page, appUrl: string, label: string): Promise<Master> {
+  let token: string | undefined;
+  page.on('request', (request) => {
+    const authorization = request.headers()['authorization'];
+    if (authorization?.startsWith('Bearer ')) token = authorization.slice('Bearer '.length);
+  });
+  const masterId = await newMasterAtHome(page, appUrl, label);
+  await expect.poll(() => token).toBeTruthy();
+  return { appUrl, masterId, token: token! };
+}
+
+export async function call(master: Master, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${master.appUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${master.token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status, `${method} ${path}: ${await response.clone().text()}`).toBeLessThan(300);
+  const text = await response.text();
+  return text === '' ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+export const masterPath = (master: Master, rest = '') =>
+  `/api/masters/${encodeURIComponent(master.masterId)}${rest}`;
+
+export async function addService(master: Master, serviceName: string, isAvailable = true) {
+  await call(master, 'POST', masterPath(master, '/services'), {
+    serviceName,
+    description: null,
+    price: 1500,
+    durationMinutes: 60,
+    categoryId: 'cat-hair',
+    currencyCode: 'RUB',
+    isAvailable,
+  });
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time `days` from today at `hour`, as the backend takes it. */
+export function localDate(days: number, hour: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(hour)}:00:00`;
+}
+
+/** A booking as a marketplace client makes it; confirmed at once when told. */
+export async function book(master: Master, fields: Record<string, unknown>, confirm = false) {
+  const { request } = (await call(master, 'POST', '/dev/bookings', {
+    masterId: master.masterId,
+    ...fields,
+  })) as { request: { requestId: string } };
+  if (confirm)
+    await call(master, 'POST', `/api/requests/${encodeURIComponent(request.requestId)}/actions/confirm`);
+}
+
+/** Waits until nothing moves, so what is measured or checked is what a user sees. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}

@@ -1,0 +1,45 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface ScrollColumnProps {
+  /** Its class decides when and how far it grows before it scrolls (on a large window, say). */
+  className: string;
+  /** The id of the heading that names it. */
+  labelledBy: string;
+  children: ReactNode;
+}
+
+/**
+ * A box that scrolls on its own once its content is taller than its class lets it grow. While it
+ * does, it is a region named by its heading that the keyboard can reach and scroll, even when
+ * nothing inside it takes the focus; while it does not, it is no stop for the keyboard at all.
+ */
+export function ScrollColumn({ className, labelledBy, children }: ScrollColumnProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (outer == null || inner == null || typeof ResizeObserver !== 'function') return;
+    const check = () => setScrolls(outer.scrollHeight > outer.clientHeight);
+    // The box changes with the window, the content with what it holds.
+    const observer = new ResizeObserver(check);
+    observer.observe(outer);
+    observer.observe(inner);
+    check();
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div
+      ref={box}
+      className={className}
+      role={scrolls ? 'region' : undefined}
+      aria-labelledby={scrolls ? labelledBy : undefined}
+      tabIndex={scrolls ? 0 : undefined}
+    >
+      <div ref={content}>{children}</div>
+    </div>
+  );
+}
