@@ -6,7 +6,7 @@ import { AuthState, AuthStatus, type AuthStateFields } from '@/features/auth/pre
 import { renderScreen } from '@/testing/render-screen';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { useNavigator } from '@/ui/navigator';
 import { HomePage, _shouldNotify } from './home-page';
 
@@ -122,9 +122,11 @@ describe('the cabinet cards of the home screen', () => {
   function renderCards(fields: Partial<AuthStateFields>) {
     const bloc = new TestAuthBloc();
     bloc.setState({ ...signedIn, masterIds: undefined, ...fields });
-    const { apiClient, requests } = fakeApi((request) => ({
+    const backend = new TestBackend({}, (request) => ({
       json: request.path.endsWith('/requests') ? [] : {},
     }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     renderScreen(
       <HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />,
       bloc,
@@ -172,9 +174,11 @@ describe('the cabinet cards of the home screen', () => {
   ])("reads the $role card's cabinet again on each new sign-in state", async ({ role, fields, path }) => {
     const bloc = new TestAuthBloc();
     bloc.setState({ ...signedIn, masterIds: undefined, role, ...fields });
-    const { apiClient, requests } = fakeApi((request) => ({
+    const backend = new TestBackend({}, (request) => ({
       json: request.path.endsWith('/requests') ? [] : {},
     }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     renderScreen(
       <HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />,
       bloc,
@@ -204,7 +208,8 @@ describe('the home screen under a pushed screen', () => {
   it('shows its progress layer only while it is the top screen', async () => {
     const bloc = new TestAuthBloc();
     bloc.setState({ ...signedIn, masterIds: [] });
-    const { apiClient } = fakeApi(() => ({ json: {} }));
+    const backend = new TestBackend({}, () => ({ json: {} }));
+    const apiClient = backend.client();
     renderScreen(<HomeWithOpener apiClient={apiClient} />, bloc);
     act(() => bloc.setState({ ...signedIn, masterIds: [], status: AuthStatus.loading }));
     expect(await screen.findByRole('progressbar', { hidden: true })).toBeInTheDocument();

@@ -19,12 +19,14 @@ import { ApiClient, type ApiClientOptions } from '@/core/api/api-client';
  */
 
 /**
- * A JSON value (`json`, sent as "application/json") or a text (`text`, "text/plain" unless
- * `contentType` says otherwise: a cut-off JSON answer), with `status` (200 unless given); 'refuse'
+ * A JSON value (`json`, sent as "application/json"; none is an empty JSON answer) or a text (`text`,
+ * "text/plain" unless `contentType` says otherwise: a cut-off JSON answer), with `status` (200
+ * unless given); 'refuse'
  * makes fetch fail as an unreachable host does; 'hang' never answers, until the client gives up
  * (its time-out or an abort).
  */
-export type Answer = { status?: number; json?: unknown; text?: string; contentType?: string } | 'refuse' | 'hang';
+export type Answer =
+  { status?: number; json?: unknown; text?: string; contentType?: string } | 'refuse' | 'hang';
 
 export interface TestRequest {
   readonly method: string;
@@ -67,7 +69,8 @@ export class TestBackend {
       json: { message: `Нет такого пути: ${request.decodedPath}` },
     }),
   ) {
-    for (const [key, route] of Object.entries(routes)) this.on(key, ...(Array.isArray(route) ? route : [route]));
+    for (const [key, route] of Object.entries(routes))
+      this.on(key, ...(Array.isArray(route) ? route : [route]));
   }
 
   /** Sets or replaces the route of "METHOD /path": its answers in turn, the last one repeating. */
@@ -90,9 +93,7 @@ export class TestBackend {
 
   /** The parsed bodies of the requests to "METHOD /path" (either form of the path). */
   sent(key: string): unknown[] {
-    return this.requests
-      .filter((request) => keysOf(request).includes(key))
-      .map((request) => request.body);
+    return this.requests.filter((request) => keysOf(request).includes(key)).map((request) => request.body);
   }
 
   /** An `ApiClient` over this backend. */
@@ -131,15 +132,16 @@ export class TestBackend {
     }
     const status = answer.status ?? 200;
     const empty = status === 204 || status === 304;
-    if (answer.json !== undefined) {
-      return new Response(empty ? null : JSON.stringify(answer.json), {
+    if (answer.text !== undefined) {
+      return new Response(empty ? null : answer.text, {
         status,
-        headers: { 'Content-Type': answer.contentType ?? 'application/json' },
+        headers: { 'Content-Type': answer.contentType ?? 'text/plain' },
       });
     }
-    return new Response(empty ? null : (answer.text ?? ''), {
+    const json = answer.json === undefined ? '' : JSON.stringify(answer.json);
+    return new Response(empty ? null : json, {
       status,
-      headers: { 'Content-Type': answer.contentType ?? 'text/plain' },
+      headers: { 'Content-Type': answer.contentType ?? 'application/json' },
     });
   };
 

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, ApiErrorKind } from '@/core/api/api-error';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { renderScreen } from '@/testing/render-screen';
 import { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
 import { HotelierAppearanceInfo } from '../../domain/hotelier-appearance-info';
@@ -10,7 +10,7 @@ import { PushFrom } from '../../testing/push-from';
 import { HotelierNamePage } from './hotelier-name-page';
 
 function fakeRepository(publicName?: string) {
-  const repository = new HotelierAppearanceRepository(fakeApi(() => ({ status: 500 })).apiClient);
+  const repository = new HotelierAppearanceRepository(new TestBackend({}, () => ({ status: 500 })).client());
   return Object.assign(repository, {
     getAppearance: vi.fn(async () => new HotelierAppearanceInfo(undefined, undefined, publicName)),
     setPublicName: vi.fn(async () => true),

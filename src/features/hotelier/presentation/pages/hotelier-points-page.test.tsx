@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
 import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
 import type { AddressEditResult } from '@/features/shared/address-edit-result';
-import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/recording-fetch';
+import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { renderScreen } from '@/testing/render-screen';
 import { PushFrom } from '../../testing/push-from';
 import { HotelierPointsPage } from './hotelier-points-page';
@@ -34,15 +34,16 @@ const cabinet = {
   longitude: 49.12,
 };
 
-type Route = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+type Route = (request: TestRequest) => Answer | Promise<Answer>;
 
 function setup(route: Route = () => ({ json: cabinet })) {
-  const api = fakeApi(route);
+  const api = new TestBackend({}, route);
+  const apiClient = api.client();
   const page = () => (
     <HotelierPointsPage
       hotelierId="h1"
-      apiClient={api.apiClient}
-      fileUploadClient={new FileUploadClient(api.apiClient)}
+      apiClient={apiClient}
+      fileUploadClient={new FileUploadClient(apiClient)}
     />
   );
   const { bloc } = renderScreen(<PushFrom label="Главная" screen={page} />);
@@ -75,7 +76,7 @@ describe('HotelierPointsPage', () => {
     expect(screen.getByRole('button', { name: 'Удалить точку' })).toBeVisible();
   });
 
-  it.each<[string, FakeAnswer | 'network', string]>([
+  it.each<[string, Answer | 'refuse', string]>([
     [
       'an error with a message',
       { status: 404, json: { message: 'Кабинет отельера не найден' } },
@@ -87,13 +88,13 @@ describe('HotelierPointsPage', () => {
       'Не удалось загрузить кабинет',
     ],
     ['a body that does not build', { json: { address: 5 } }, 'Не удалось загрузить кабинет'],
-    ['a refused connection', 'network', 'Не удалось загрузить кабинет'],
+    ['a refused connection', 'refuse', 'Не удалось загрузить кабинет'],
   ])('ends a load failing with %s in its message and "Повторить"', async (_case, failure, message) => {
     let calls = 0;
     const { open, user } = setup(() => {
       calls += 1;
       if (calls > 1) return { json: cabinet };
-      if (failure === 'network') throw new Error('refused');
+      if (failure === 'refuse') return 'refuse';
       return failure;
     });
     await open();
@@ -288,18 +289,18 @@ describe('HotelierPointsPage', () => {
     expect(await screen.findByRole('button', { name: 'Открыть Главная' })).toBeVisible();
   });
 
-  it.each<[string, FakeAnswer | 'network', string]>([
+  it.each<[string, Answer | 'refuse', string]>([
     [
       "the backend's message",
       { status: 403, json: { message: 'Нет доступа' } },
       'Ошибка удаления: Нет доступа',
     ],
     ['a status alone', { status: 500, text: 'oops', contentType: 'text/plain' }, 'Ошибка удаления: HTTP 500'],
-    ['no connection', 'network', 'Ошибка удаления: нет связи с сервером'],
+    ['no connection', 'refuse', 'Ошибка удаления: нет связи с сервером'],
   ])('keeps the screen when deleting fails, with %s after the prefix', async (_case, failure, text) => {
     const { open, user, bloc } = setup((request) => {
       if (request.method !== 'DELETE') return { json: cabinet };
-      if (failure === 'network') throw new Error('refused');
+      if (failure === 'refuse') return 'refuse';
       return failure;
     });
     await open();

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, ApiErrorKind } from '@/core/api/api-error';
 import { renderScreen } from '@/testing/render-screen';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { MasterContactsRepository } from '../../data/master-contacts-repository';
 import { MasterContactInfo } from '../../domain/master-contact-info';
 import { MasterPhone } from '../../domain/master-phone';
@@ -16,7 +16,7 @@ const badRequest = (message: string) =>
   new ApiError({ kind: ApiErrorKind.badResponse, message: 'HTTP 400', statusCode: 400, body: { message } });
 
 function fakeRepository(info = new MasterContactInfo()) {
-  const repository = new MasterContactsRepository(fakeApi(() => ({ status: 500 })).apiClient);
+  const repository = new MasterContactsRepository(new TestBackend({}, () => ({ status: 500 })).client());
   return Object.assign(repository, {
     getContactInfo: vi.fn(async () => info),
     createPhone: vi.fn(
@@ -224,7 +224,7 @@ describe('MasterContactsPage', () => {
     async (_case, method, button, done) => {
       const user = userEvent.setup();
       const stored = [{ phoneId: 'a', phone: '+79160000001', sortOrder: 0, description: 'Запись' }];
-      const { apiClient, requests } = fakeApi((request) => {
+      const backend = new TestBackend({}, (request) => {
         if (request.method === 'GET') return { json: { contactEmail: null, masterPhones: stored } };
         const sent = request.body as { phone: string; description: string | null; sortOrder: number };
         if (request.method === 'POST')
@@ -232,6 +232,8 @@ describe('MasterContactsPage', () => {
         else stored[0] = { phoneId: 'a', ...sent, description: sent.description ?? 'x' };
         return { status: 200 };
       });
+      const apiClient = backend.client();
+      const { requests } = backend;
       renderScreen(<MasterContactsPage masterId="m1" repository={new MasterContactsRepository(apiClient)} />);
       await screen.findByRole('listitem', { name: 'Запись +7 916-000-0001' });
       const opener =

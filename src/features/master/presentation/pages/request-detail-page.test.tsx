@@ -1,15 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/recording-fetch';
+import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { renderScreen } from '@/testing/render-screen';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { requestJson } from '../../testing/request-json';
 import { textLine } from '../../testing/text-line';
 import { _RequestDetailPage } from './request-detail-page';
 
-function renderDetail(route: (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>) {
-  const { apiClient, requests } = fakeApi(route);
+function renderDetail(route: (request: TestRequest) => Answer | Promise<Answer>) {
+  const backend = new TestBackend({}, route);
+  const apiClient = backend.client();
+  const { requests } = backend;
   const onChanged = vi.fn();
   renderScreen(
     <_RequestDetailPage
