@@ -1,4 +1,5 @@
 import { ApiClient, type ApiClientOptions } from '@/core/api/api-client';
+import { deferred } from './deferred';
 
 /**
  * The one backend of the unit and screen tests: a fake `fetch` under a real `ApiClient`, so a test
@@ -7,8 +8,8 @@ import { ApiClient, type ApiClientOptions } from '@/core/api/api-client';
  *   const backend = new TestBackend({ 'GET /api/masters/m-1': { json: master } });
  *   backend.on('PUT /api/masters/m-1', { status: 500 }, { status: 204 }); // a queue; the last repeats
  *   backend.answerNext('refuse');                         // the next request, whatever it asks
- *   const gate = deferred<Answer>();
- *   backend.on('POST /api/x', () => gate.promise);        // held until gate.resolve({ status: 204 })
+ *   const save = held({ status: 204 });
+ *   backend.on('POST /api/x', save.route);                // in flight until save.release()
  *   new Repository(backend.client());                     // signed in as "Bearer token"
  *   backend.requests[0].body;                             // the JSON body, parsed
  *   backend.sent('PUT /api/masters/m-1');                 // the parsed bodies sent there
@@ -158,4 +159,13 @@ export class TestBackend {
 
 function keysOf(request: TestRequest): string[] {
   return [`${request.method} ${request.path}`, `${request.method} ${request.decodedPath}`];
+}
+
+/**
+ * An answer held back until the test releases it, to keep a call in flight:
+ * `const save = held({ status: 204 }); backend.on('PUT /x', save.route); ...; save.release();`
+ */
+export function held(answer: Answer = { json: null }): { route: Route; release(): void } {
+  const gate = deferred<Answer>();
+  return { route: () => gate.promise, release: () => gate.resolve(answer) };
 }
