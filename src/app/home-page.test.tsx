@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/core/api/api-client';
 import { AuthState, AuthStatus, type AuthStateFields } from '@/features/auth/presentation/bloc/auth-state';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { TestBackend } from '@/testing/test-backend';
@@ -22,7 +22,10 @@ function renderHome(fields: AuthStateFields = signedIn) {
   bloc.setState(fields);
   const openSettings = vi.fn(async () => {});
   const signOut = vi.fn();
-  renderScreen(<HomePage openSettings={openSettings} signOut={signOut} apiClient={{} as ApiClient} />, bloc);
+  openScreen(<HomePage openSettings={openSettings} signOut={signOut} apiClient={{} as ApiClient} />, {
+    bloc,
+    asRoot: true,
+  });
   return { bloc, openSettings, signOut };
 }
 
@@ -127,10 +130,10 @@ describe('the cabinet cards of the home screen', () => {
     }));
     const apiClient = backend.client();
     const { requests } = backend;
-    renderScreen(
-      <HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />,
+    openScreen(<HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />, {
       bloc,
-    );
+      asRoot: true,
+    });
     return { requests };
   }
 
@@ -179,10 +182,10 @@ describe('the cabinet cards of the home screen', () => {
     }));
     const apiClient = backend.client();
     const { requests } = backend;
-    renderScreen(
-      <HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />,
+    openScreen(<HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />, {
       bloc,
-    );
+      asRoot: true,
+    });
     const reads = () => requests.filter((r) => r.path === path).length;
     await waitFor(() => expect(reads()).toBe(1));
     // A profile refresh: the session's state goes through loading and comes back.
@@ -210,7 +213,7 @@ describe('the home screen under a pushed screen', () => {
     bloc.setState({ ...signedIn, masterIds: [] });
     const backend = new TestBackend({}, () => ({ json: {} }));
     const apiClient = backend.client();
-    renderScreen(<HomeWithOpener apiClient={apiClient} />, bloc);
+    openScreen(<HomeWithOpener apiClient={apiClient} />, { bloc, asRoot: true });
     act(() => bloc.setState({ ...signedIn, masterIds: [], status: AuthStatus.loading }));
     expect(await screen.findByRole('progressbar', { hidden: true })).toBeInTheDocument();
     act(() => bloc.setState({ ...signedIn, masterIds: [] }));

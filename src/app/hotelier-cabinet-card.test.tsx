@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
 import { TestBackend, type Answer } from '@/testing/test-backend';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { useNavigator } from '@/ui/navigator';
 import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _HotelierCabinetCard } from './hotelier-cabinet-card';
@@ -12,7 +12,7 @@ function renderCard(answer: Answer | (() => Answer), screens?: CabinetScreens) {
   const backend = new TestBackend({}, typeof answer === 'function' ? answer : () => answer);
   const apiClient = backend.client();
   const { requests } = backend;
-  renderScreen(
+  openScreen(
     <_HotelierCabinetCard
       hotelierId="h 1"
       apiClient={apiClient}

@@ -12,7 +12,7 @@ import { textLine } from '@/features/master/testing/text-line';
 import { FakeLinkOpener } from '@/platform/link-opener/fake-link-opener';
 import { LinkOpenerProvider } from '@/platform/link-opener/link-opener-context';
 import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { useNavigator } from '@/ui/navigator';
 import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _MasterCabinetCard } from './master-cabinet-card';
@@ -63,7 +63,7 @@ function renderCard(
   const { requests } = server;
   extra.before?.(apiClient);
   const linkOpener = new FakeLinkOpener();
-  const view = renderScreen(
+  const view = openScreen(
     <LinkOpenerProvider opener={linkOpener}>
       <_MasterCabinetCard
         masterId="m-1"

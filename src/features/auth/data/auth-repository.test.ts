@@ -6,7 +6,6 @@ import { AuthException } from '@/features/auth/domain/auth-exception';
 import { TestBackend, type Answer } from '@/testing/test-backend';
 import { AuthRepository } from './auth-repository';
 
-
 const tokenAnswer = {
   accessToken: 'access-0123456789',
   refreshToken: 'refresh-0123456789',

@@ -6,7 +6,7 @@ import { FakeImageCropper } from '@/platform/image-cropper/fake-image-cropper';
 import { ImageCropperProvider } from '@/ui/image-cropper/image-cropper-context';
 import { FakeImagePicker } from '@/platform/image-picker/fake-image-picker';
 import { ImagePickerProvider } from '@/platform/image-picker/image-picker-context';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
 import { HotelierAppearancePage } from './hotelier-appearance-page';
@@ -24,7 +24,7 @@ function setup(gets: Answer[] = [{ status: 200, json: hotelier }], answers: Reco
   const apiClient = api.client();
   const picker = new FakeImagePicker();
   const cropper = new FakeImageCropper();
-  renderScreen(
+  openScreen(
     <ImagePickerProvider picker={picker}>
       <ImageCropperProvider cropper={cropper}>
         <HotelierAppearancePage

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { TestBackend } from '@/testing/test-backend';
 import { HotelierContactsRepository } from '../../data/hotelier-contacts-repository';
 import { HotelierContactsPage } from './hotelier-contacts-page';
@@ -28,7 +28,7 @@ describe('HotelierContactsPage', () => {
     });
     const apiClient = backend.client();
     const { requests } = backend;
-    renderScreen(
+    openScreen(
       <HotelierContactsPage hotelierId="h1" repository={new HotelierContactsRepository(apiClient)} />,
     );
     expect(await screen.findByText('Пока нет телефонов. Нажмите «Добавить».')).toBeVisible();

@@ -5,8 +5,7 @@ import { FileUploadClient } from '@/core/api/file-upload-client';
 import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
 import type { AddressEditResult } from '@/features/shared/address-edit-result';
 import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
-import { renderScreen } from '@/testing/render-screen';
-import { PushFrom } from '../../testing/push-from';
+import { openScreen, shownScreenTitle } from '@/testing/open-screen';
 import { HotelierPointsPage } from './hotelier-points-page';
 
 const addressEditor = vi.hoisted(() => ({
@@ -46,12 +45,14 @@ function setup(route: Route = () => ({ json: cabinet })) {
       fileUploadClient={new FileUploadClient(apiClient)}
     />
   );
-  const { bloc } = renderScreen(<PushFrom label="Главная" screen={page} />);
   const user = userEvent.setup();
+  let opened: ReturnType<typeof openScreen> | undefined;
   const open = async () => {
-    await user.click(screen.getByRole('button', { name: 'Открыть Главная' }));
+    opened = openScreen(page());
   };
-  return { ...api, bloc, user, open };
+  /** The auth events the screen sent, once it is open. */
+  const events = () => opened!.bloc.events;
+  return { ...api, events, user, open };
 }
 
 const tiles = ['Название точки', 'Аватар и фон кабинета', 'Контактные данные', 'Адрес точки', 'QR‑код'];
@@ -68,6 +69,7 @@ describe('HotelierPointsPage', () => {
     await open();
     expect(screen.getByRole('heading', { name: 'Кабинет отельера' })).toBeVisible();
     expect(screen.getByRole('progressbar')).toBeVisible();
+    await waitFor(() => expect(answer).toBeTypeOf('function'));
     answer();
     expect(await screen.findByRole('heading', { name: 'Моя точка' })).toBeVisible();
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
@@ -259,7 +261,7 @@ describe('HotelierPointsPage', () => {
   });
 
   it.each([['Оставить'], ['dismiss']])('deletes nothing on "%s"', async (answer) => {
-    const { open, user, requests, bloc } = setup();
+    const { open, user, requests, events } = setup();
     await open();
     await user.click(await screen.findByRole('button', { name: 'Удалить точку' }));
     const dialog = await screen.findByRole('dialog', { name: 'Удалить точку?' });
@@ -270,12 +272,12 @@ describe('HotelierPointsPage', () => {
     else await user.click(within(dialog).getByRole('button', { name: answer }));
     await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(requests.some((r) => r.method === 'DELETE')).toBe(false);
-    expect(bloc.events).toStrictEqual([]);
+    expect(events()).toStrictEqual([]);
     expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
   });
 
   it('deletes the point, refreshes the session so home drops the card, and closes once', async () => {
-    const { open, user, requests, bloc } = setup((request) =>
+    const { open, user, requests, events } = setup((request) =>
       request.method === 'DELETE' ? { status: 204 } : { json: cabinet },
     );
     await open();
@@ -285,8 +287,8 @@ describe('HotelierPointsPage', () => {
     expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toStrictEqual([
       '/api/hoteliers/h1',
     ]);
-    expect(bloc.events).toStrictEqual([new AuthRefreshProfileRequested()]);
-    expect(await screen.findByRole('button', { name: 'Открыть Главная' })).toBeVisible();
+    expect(events()).toStrictEqual([new AuthRefreshProfileRequested()]);
+    await waitFor(() => expect(shownScreenTitle()).toBe('Предыдущий экран'));
   });
 
   it.each<[string, Answer | 'refuse', string]>([
@@ -298,7 +300,7 @@ describe('HotelierPointsPage', () => {
     ['a status alone', { status: 500, text: 'oops', contentType: 'text/plain' }, 'Ошибка удаления: HTTP 500'],
     ['no connection', 'refuse', 'Ошибка удаления: нет связи с сервером'],
   ])('keeps the screen when deleting fails, with %s after the prefix', async (_case, failure, text) => {
-    const { open, user, bloc } = setup((request) => {
+    const { open, user, events } = setup((request) => {
       if (request.method !== 'DELETE') return { json: cabinet };
       if (failure === 'refuse') return 'refuse';
       return failure;
@@ -307,7 +309,7 @@ describe('HotelierPointsPage', () => {
     await user.click(await screen.findByRole('button', { name: 'Удалить точку' }));
     await user.click(await screen.findByRole('button', { name: 'УДАЛИТЬ' }));
     expect(await screen.findByText(text)).toBeVisible();
-    expect(bloc.events).toStrictEqual([]);
+    expect(events()).toStrictEqual([]);
     await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
   });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
 import { ImagePickerProvider } from '@/platform/image-picker/image-picker-context';
 import { FakeImagePicker } from '@/platform/image-picker/fake-image-picker';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
 import { MasterAdPhotosPage } from './master-ad-photos-page';
@@ -71,7 +71,7 @@ function setup(initial: PhotoJson[] = []) {
   const api = new TestBackend({}, respond);
   const apiClient = api.client();
   const picker = new FakeImagePicker();
-  const view = renderScreen(
+  const view = openScreen(
     <ImagePickerProvider picker={picker}>
       <MasterAdPhotosPage
         masterId="m1"

@@ -6,13 +6,11 @@ import { FakeImageCropper } from '@/platform/image-cropper/fake-image-cropper';
 import { ImageCropperProvider } from '@/ui/image-cropper/image-cropper-context';
 import { FakeImagePicker } from '@/platform/image-picker/fake-image-picker';
 import { ImagePickerProvider } from '@/platform/image-picker/image-picker-context';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen, shownScreenTitle } from '@/testing/open-screen';
 import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { MasterAppearanceRepository } from '../../data/master-appearance-repository';
 import { MasterAppearancePage } from './master-appearance-page';
 import { deferred } from '@/testing/deferred';
-import type { ReactNode } from 'react';
-import { openScreen, shownScreenTitle } from '../../testing/open-screen';
 
 const master = {
   masterId: 'm1',
@@ -22,11 +20,7 @@ const master = {
 };
 
 /** Uploads wait for the test; `answers` stands in for the master's routes, by method and path end. */
-function setup(
-  record: Answer = { status: 200, json: master },
-  answers: Record<string, Answer> = {},
-  show: (page: ReactNode) => unknown = renderScreen,
-) {
+function setup(record: Answer = { status: 200, json: master }, answers: Record<string, Answer> = {}) {
   const uploads: ReturnType<typeof deferred<Answer>>[] = [];
   const respond = (request: TestRequest): Answer | Promise<Answer> => {
     if (request.path === '/api/files/upload') {
@@ -41,7 +35,7 @@ function setup(
   const apiClient = api.client();
   const picker = new FakeImagePicker();
   const cropper = new FakeImageCropper();
-  const shown = show(
+  const shown = openScreen(
     <ImagePickerProvider picker={picker}>
       <ImageCropperProvider cropper={cropper}>
         <MasterAppearancePage
@@ -51,6 +45,7 @@ function setup(
         />
       </ImageCropperProvider>
     </ImagePickerProvider>,
+    { beneath: 'Настройки ЛК' },
   );
   const sets = () =>
     api.requests
@@ -209,8 +204,8 @@ describe('MasterAppearancePage', () => {
   it.each(['avatar', 'background'] as const)(
     'still attaches an uploaded %s when the screen closed during the upload, and says nothing',
     async (picture) => {
-      const fakes = setup(undefined, {}, openScreen);
-      const user = await (fakes.shown as ReturnType<typeof openScreen>);
+      const fakes = setup();
+      const { user } = fakes.shown;
       await screen.findByRole('img', { name: 'Аватар' });
       const button =
         picture === 'avatar'

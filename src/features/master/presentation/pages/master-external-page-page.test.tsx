@@ -1,14 +1,16 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TestBackend, held, type Answer } from '@/testing/test-backend';
-import { openScreen, shownScreenTitle } from '../../testing/open-screen';
+import { openScreen, shownScreenTitle } from '@/testing/open-screen';
 import { MasterExternalPagePage } from './master-external-page-page';
 
 const getPath = '/api/masters/m-1';
 const putPath = '/api/masters/m-1/external-page';
 
 function openExternalPage(api: TestBackend, timeoutMs?: number) {
-  return openScreen(<MasterExternalPagePage masterId="m-1" apiClient={api.client({ timeoutMs })} />);
+  return openScreen(<MasterExternalPagePage masterId="m-1" apiClient={api.client({ timeoutMs })} />, {
+    beneath: 'Настройки ЛК',
+  }).user;
 }
 
 const toggle = () => screen.getByRole('switch', { name: 'Использовать внешнюю ссылку' });
@@ -25,7 +27,7 @@ describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
       'https://anna.example',
     ],
   ])('shows the stored setting %s', async (_name, body, active, text) => {
-    await openExternalPage(new TestBackend().on(`GET ${getPath}`, { json: body }));
+    openExternalPage(new TestBackend().on(`GET ${getPath}`, { json: body }));
     await screen.findByRole('button', { name: 'Сохранить' });
     if (active) expect(toggle()).toBeChecked();
     else expect(toggle()).not.toBeChecked();
@@ -51,7 +53,7 @@ describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
     const api = new TestBackend().on(`GET ${getPath}`, reply, {
       json: { isExternalPageActive: true, externalPage: 'x' },
     });
-    const user = await openExternalPage(api, 50);
+    const user = openExternalPage(api, 50);
     expect(await screen.findByText(text)).toBeVisible();
     expect(screen.queryByRole('switch')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Повторить' }));
@@ -60,7 +62,7 @@ describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
 
   it('sends the switch on with an empty link as null, and closes with the message', async () => {
     const api = new TestBackend().on(`GET ${getPath}`, { json: {} }).on(`PUT ${putPath}`, { json: {} });
-    const user = await openExternalPage(api);
+    const user = openExternalPage(api);
     await user.click(await screen.findByRole('switch', { name: 'Использовать внешнюю ссылку' }));
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Настройки внешней ссылки сохранены')).toBeVisible();
@@ -70,7 +72,7 @@ describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
 
   it('trims the link', async () => {
     const api = new TestBackend().on(`GET ${getPath}`, { json: {} }).on(`PUT ${putPath}`, { json: {} });
-    const user = await openExternalPage(api);
+    const user = openExternalPage(api);
     await user.click(await screen.findByRole('textbox', { name: 'Внешняя ссылка' }));
     await user.paste('  https://anna.example/page  ');
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
@@ -91,7 +93,7 @@ describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
     ['no answer in time', 'hang', /^Ошибка сохранения: receiveTimeout: сервер не ответил за 50 мс$/],
   ])('keeps what was entered after %s', async (_name, reply, message) => {
     const api = new TestBackend().on(`GET ${getPath}`, { json: {} }).on(`PUT ${putPath}`, reply);
-    const user = await openExternalPage(api, 50);
+    const user = openExternalPage(api, 50);
     await user.click(await screen.findByRole('switch', { name: 'Использовать внешнюю ссылку' }));
     await user.click(link());
     await user.paste('anna.example');
@@ -105,7 +107,7 @@ describe('MasterExternalPagePage', { timeout: 20_000 }, () => {
   it('saves once while a save runs', async () => {
     const save = held({ json: {} });
     const api = new TestBackend().on(`GET ${getPath}`, { json: {} }).on(`PUT ${putPath}`, save.route);
-    const user = await openExternalPage(api);
+    const user = openExternalPage(api);
     await user.click(await screen.findByRole('button', { name: 'Сохранить' }));
     const busy = screen.getByRole('button', { name: 'Сохранение...' });
     expect(busy).toBeDisabled();

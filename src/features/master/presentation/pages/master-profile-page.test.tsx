@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MasterProfileRepository } from '../../data/master-profile-repository';
 import { TestBackend, held, type Answer } from '@/testing/test-backend';
-import { openScreen, shownScreenTitle } from '../../testing/open-screen';
+import { openScreen, shownScreenTitle } from '@/testing/open-screen';
 import { MasterProfilePage } from './master-profile-page';
 
 const getPath = '/api/masters/m-1';
@@ -19,12 +19,13 @@ const stored = {
 function openProfile(api: TestBackend, timeoutMs?: number) {
   return openScreen(
     <MasterProfilePage masterId="m-1" repository={new MasterProfileRepository(api.client({ timeoutMs }))} />,
-  );
+    { beneath: 'Настройки ЛК' },
+  ).user;
 }
 
 const field = (heading: string) => screen.getByLabelText(heading);
 
-async function retype(user: Awaited<ReturnType<typeof openScreen>>, heading: string, text: string) {
+async function retype(user: ReturnType<typeof openProfile>, heading: string, text: string) {
   await user.clear(field(heading));
   if (text !== '') {
     await user.click(field(heading));
@@ -34,7 +35,7 @@ async function retype(user: Awaited<ReturnType<typeof openScreen>>, heading: str
 
 describe('MasterProfilePage', { timeout: 20_000 }, () => {
   it('fills the form from the stored profile', async () => {
-    await openProfile(new TestBackend().on(`GET ${getPath}`, { json: stored }));
+    openProfile(new TestBackend().on(`GET ${getPath}`, { json: stored }));
     expect(await screen.findByDisplayValue('Анна')).toBeVisible();
     expect(field('Специализация')).toHaveValue('Парикмахер');
     expect(field('Описание')).toHaveValue('');
@@ -47,7 +48,7 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
 
   it('gives an empty form for an empty answer and sends all four keys as null', async () => {
     const api = new TestBackend().on(`GET ${getPath}`, { json: null }).on(`PUT ${putPath}`, { json: stored });
-    const user = await openProfile(api);
+    const user = openProfile(api);
     await user.click(await screen.findByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Данные сохранены')).toBeVisible();
     expect(api.requests.at(-1)?.rawBody).toBe(
@@ -69,7 +70,7 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
     ['a refused connection', 'refuse', 'Не удалось загрузить профиль'],
     ['no answer in time', 'hang', 'Не удалось загрузить профиль'],
   ])('shows %s as an error, not as an empty form, and loads again', async (_name, reply, text) => {
-    const user = await openProfile(new TestBackend().on(`GET ${getPath}`, reply, { json: stored }), 50);
+    const user = openProfile(new TestBackend().on(`GET ${getPath}`, reply, { json: stored }), 50);
     expect(await screen.findByText(text)).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Повторить' }));
@@ -80,7 +81,7 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
     const api = new TestBackend()
       .on(`GET ${getPath}`, { json: stored })
       .on(`PUT ${putPath}`, { json: stored });
-    const user = await openProfile(api);
+    const user = openProfile(api);
     await screen.findByDisplayValue('Анна');
     await retype(user, 'Имя для клиентов', '  Анна Петрова ');
     await retype(user, 'Специализация', '   ');
@@ -102,7 +103,7 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
       const api = new TestBackend()
         .on(`GET ${getPath}`, { json: stored })
         .on(`PUT ${putPath}`, { json: stored });
-      const user = await openProfile(api);
+      const user = openProfile(api);
       await screen.findByDisplayValue('Анна');
       await retype(user, 'Опыт (лет)', years);
       await user.click(screen.getByRole('button', { name: 'Сохранить' }));
@@ -123,7 +124,7 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
     ['no answer in time', 'hang', /^Ошибка сохранения: receiveTimeout: сервер не ответил за 50 мс$/],
   ])('keeps what was typed after %s', async (_name, reply, message) => {
     const api = new TestBackend().on(`GET ${getPath}`, { json: stored }).on(`PUT ${putPath}`, reply);
-    const user = await openProfile(api, 50);
+    const user = openProfile(api, 50);
     await screen.findByDisplayValue('Анна');
     await retype(user, 'Имя для клиентов', 'Новое имя');
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
@@ -136,7 +137,7 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
   it('saves once while a save runs, and a save ending after back closes nothing more', async () => {
     const save = held({ json: stored });
     const api = new TestBackend().on(`GET ${getPath}`, { json: stored }).on(`PUT ${putPath}`, save.route);
-    const user = await openProfile(api);
+    const user = openProfile(api);
     await screen.findByDisplayValue('Анна');
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
     const busy = screen.getByRole('button', { name: 'Сохранение...' });

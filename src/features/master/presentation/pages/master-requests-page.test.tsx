@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/core/utils/date-time';
 import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { requestJson } from '../../testing/request-json';
 import { textLine } from '../../testing/text-line';
@@ -17,7 +17,7 @@ function renderPage(route: (request: TestRequest) => Answer | Promise<Answer>) {
   const backend = new TestBackend({}, route);
   const apiClient = backend.client();
   const { requests } = backend;
-  renderScreen(<MasterRequestsPage masterId="m-1" repository={new MasterRequestsRepository(apiClient)} />);
+  openScreen(<MasterRequestsPage masterId="m-1" repository={new MasterRequestsRepository(apiClient)} />);
   const queries = () =>
     requests.filter((r) => r.path === '/api/masters/m-1/requests').map((r) => decodeURIComponent(r.query));
   return { requests, queries };

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { MasterScheduleRepository } from '../../data/master-schedule-repository';
 import { TestBackend, held, type Answer } from '@/testing/test-backend';
 import { MasterSchedulePage } from './master-schedule-page';
@@ -22,7 +22,7 @@ function item(dayOfWeek: number, fields: Record<string, unknown> = {}) {
 
 function renderSchedule(api: TestBackend, timeoutMs?: number) {
   const user = userEvent.setup({ delay: null });
-  renderScreen(
+  openScreen(
     <MasterSchedulePage
       masterId="m-1"
       repository={new MasterScheduleRepository(api.client({ timeoutMs }))}

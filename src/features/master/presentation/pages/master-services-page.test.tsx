@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { MasterServicesRepository } from '../../data/master-services-repository';
 import { TestBackend, held, type Answer } from '@/testing/test-backend';
 import { MasterServicesPage } from './master-services-page';
@@ -35,7 +35,7 @@ function backend(services: unknown[] = [service()]) {
 
 function renderServices(api: TestBackend, timeoutMs?: number) {
   const user = userEvent.setup({ delay: null });
-  renderScreen(
+  openScreen(
     <MasterServicesPage
       masterId="m-1"
       repository={new MasterServicesRepository(api.client({ timeoutMs }))}

@@ -5,7 +5,7 @@ import { FileUploadClient } from '@/core/api/file-upload-client';
 import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { FakeLinkOpener } from '@/platform/link-opener/fake-link-opener';
 import { LinkOpenerProvider } from '@/platform/link-opener/link-opener-context';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { useNavigator, type Navigator } from '@/ui/navigator';
 import { MasterSettingsPage, _masterPublicPageUrl } from './master-settings-page';
@@ -54,7 +54,7 @@ function setup(answers: Answers = {}, opener = new FakeLinkOpener()) {
       );
     return <button onClick={open}>Открыть настройки</button>;
   }
-  const view = renderScreen(<Root />);
+  const view = openScreen(<Root />, { asRoot: true });
   const writes = () =>
     api.requests
       .filter((r) => r.method !== 'GET')

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { requestJson } from '../../testing/request-json';
 import { textLine } from '../../testing/text-line';
@@ -13,7 +13,7 @@ function renderDetail(route: (request: TestRequest) => Answer | Promise<Answer>)
   const apiClient = backend.client();
   const { requests } = backend;
   const onChanged = vi.fn();
-  renderScreen(
+  openScreen(
     <_RequestDetailPage
       requestId="r 1"
       repository={new MasterRequestsRepository(apiClient)}
