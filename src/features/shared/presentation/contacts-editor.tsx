@@ -29,7 +29,7 @@ import { useMounted } from '@/ui/use-mounted';
 import { useOverlays } from '@/ui/overlays';
 import { useLoad } from '@/ui/use-load';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { PhoneDialog, type PhoneDraft } from './phone-dialog';
 
 /** What the editor asks of a cabinet's contacts repository; the master's and the hotelier's both fit. */

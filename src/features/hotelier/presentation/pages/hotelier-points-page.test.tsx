@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
 import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
-import type { AddressEditResult } from '@/features/shared/address-edit-result';
+import type { AddressEditResult } from '@/features/shared/domain/address-edit-result';
 import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { openScreen, shownScreenTitle } from '@/testing/open-screen';
 import { HotelierPointsPage } from './hotelier-points-page';
@@ -16,7 +16,7 @@ const addressEditor = vi.hoisted(() => ({
     this.results = [result];
   },
 }));
-vi.mock('@/features/shared/address-edit-dialog', () => ({
+vi.mock('@/features/shared/presentation/address-edit-dialog', () => ({
   showAddressEditDialog: async (...args: unknown[]) => {
     addressEditor.calls.push(args.slice(1));
     return addressEditor.results.shift() ?? null;

@@ -9,14 +9,14 @@ import { LocationPermission } from '@/platform/location/location-service';
 import { FakeMapView } from '@/platform/map-view/fake-map-view';
 import { useNavigator } from '@/ui/navigator';
 import { openScreen } from '@/testing/open-screen';
-import { showAddressEditDialog } from './address-edit-dialog';
+import { showAddressEditDialog } from '../address-edit-dialog';
 
 /** Types by pasting: MUI fields re-render on every key, which makes long texts slow to type. */
 async function typeInto(element: HTMLElement, text: string) {
   await userEvent.click(element);
   await userEvent.paste(text);
 }
-import type { AddressEditResult } from './address-edit-result';
+import type { AddressEditResult } from '../../domain/address-edit-result';
 import { deferred } from '@/testing/deferred';
 
 /** A geocoder whose answers the test gives: a value, an error, or a deferred answered later. */

@@ -19,7 +19,7 @@ import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useCloseOnce } from '@/ui/use-close-once';
 import { useLatestCall } from '@/ui/use-latest-call';
 import { useMounted } from '@/ui/use-mounted';
-import type { AddressEditResult } from './address-edit-result';
+import type { AddressEditResult } from '../../domain/address-edit-result';
 
 /** The device and outside services the editor uses; the browser's unless given (tests give fakes). */
 export interface AddressEditServices {
