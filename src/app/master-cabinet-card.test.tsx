@@ -8,7 +8,7 @@ import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { startMasterCardLists } from './master-cabinet-card-start';
 import { requestJson } from '@/features/master/testing/request-json';
-import { textLine } from '@/features/master/testing/text-line';
+import { textLine } from '@/testing/text-line';
 import { FakeLinkOpener } from '@/platform/link-opener/fake-link-opener';
 import { LinkOpenerProvider } from '@/platform/link-opener/link-opener-context';
 import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';

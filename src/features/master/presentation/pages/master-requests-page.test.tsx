@@ -6,7 +6,7 @@ import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backe
 import { openScreen } from '@/testing/open-screen';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { requestJson } from '../../testing/request-json';
-import { textLine } from '../../testing/text-line';
+import { textLine } from '@/testing/text-line';
 import { MasterRequestsPage, _weekRange } from './master-requests-page';
 import { deferred } from '@/testing/deferred';
 

@@ -5,7 +5,7 @@ import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backe
 import { openScreen } from '@/testing/open-screen';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { requestJson } from '../../testing/request-json';
-import { textLine } from '../../testing/text-line';
+import { textLine } from '@/testing/text-line';
 import { _RequestDetailPage } from './request-detail-page';
 
 function renderDetail(route: (request: TestRequest) => Answer | Promise<Answer>) {
