@@ -6,7 +6,7 @@ import { _nextSignedIn } from './session-gate';
 import { AuthState, AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
-import { FakeBackend, type FakeAnswer, type FakeRequest, type FakeRoute } from '@/testing/fake-backend';
+import { TestBackend, type Answer, type Route, type TestRequest } from '@/testing/test-backend';
 import { FcmService } from '@/core/fcm/fcm-service';
 import { DeviceSession } from '@/features/auth/data/device-session';
 import { MemoryCrossTabLock } from '@/platform/cross-tab-lock/memory-cross-tab-lock';
@@ -18,8 +18,8 @@ import { deferred } from '@/testing/deferred';
 
 const user = { userId: 'u-1', fullName: 'Анна' };
 
-function renderApp(routes: Record<string, FakeRoute>, stored: Record<string, string> = {}) {
-  const server = new FakeBackend(routes);
+function renderApp(routes: Record<string, Route>, stored: Record<string, string> = {}) {
+  const server = new TestBackend(routes);
   render(
     <VelmoraApp
       secureStore={new MemorySecureStore(stored)}
@@ -92,12 +92,12 @@ describe('a session whose access token has run out', () => {
       status: 200,
       json: { accessToken: `access-${n}`, refreshToken: `refresh-${n}`, expiresInSeconds: 900, user },
     });
-    const answer = (request: FakeRequest, body: unknown): FakeAnswer =>
+    const answer = (request: TestRequest, body: unknown): Answer =>
       request.authorization === `Bearer ${valid}` ? { status: 200, json: body } : { status: 401 };
     const store = new MemorySecureStore(signedInMaster);
     let refreshes = 0;
     let masterIds = ['m-1'];
-    const server = new FakeBackend({
+    const server = new TestBackend({
       'GET /api/auth/profile': (request) => answer(request, { user, role: 'master', masterIds }),
       'POST /api/auth/refresh': (request) => {
         refreshes += 1;
@@ -106,7 +106,7 @@ describe('a session whose access token has run out', () => {
       },
       'POST /api/masters': (request) => {
         const answered = answer(request, { masterId: 'm-2' });
-        if (answered !== 'network' && answered.status === 200) masterIds = ['m-1', 'm-2'];
+        if (typeof answered === 'object' && answered.status === 200) masterIds = ['m-1', 'm-2'];
         return answered;
       },
     });
@@ -136,8 +136,8 @@ describe('a session whose access token has run out', () => {
 describe('a session check at start that cannot reach a verdict', () => {
   const profileAnswer = { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } };
 
-  it.each<{ name: string; routes: Record<string, FakeRoute>; notice: string }>([
-    { name: 'no connection', routes: { 'GET /api/auth/profile': 'network' }, notice: 'Нет связи с сервером' },
+  it.each<{ name: string; routes: Record<string, Route>; notice: string }>([
+    { name: 'no connection', routes: { 'GET /api/auth/profile': 'refuse' }, notice: 'Нет связи с сервером' },
     {
       name: 'a server error',
       routes: { 'GET /api/auth/profile': { status: 503 } },
@@ -150,14 +150,14 @@ describe('a session check at start that cannot reach a verdict', () => {
     },
     {
       name: 'an old access token whose renewal finds no connection',
-      routes: { 'GET /api/auth/profile': { status: 401 }, 'POST /api/auth/refresh': 'network' },
+      routes: { 'GET /api/auth/profile': { status: 401 }, 'POST /api/auth/refresh': 'refuse' },
       notice: 'Нет связи с сервером',
     },
   ])(
     'says so on the chooser after $name, keeps the session and checks again from the snack bar',
     async ({ routes, notice }) => {
       const store = new MemorySecureStore(signedInMaster);
-      const server = new FakeBackend(routes);
+      const server = new TestBackend(routes);
       render(
         <VelmoraApp
           secureStore={store}
@@ -177,7 +177,7 @@ describe('a session check at start that cannot reach a verdict', () => {
   );
 
   it('says nothing when the server refused the session', async () => {
-    const server = new FakeBackend({
+    const server = new TestBackend({
       'GET /api/auth/profile': { status: 401 },
       'POST /api/auth/refresh': { status: 401 },
     });
@@ -198,11 +198,11 @@ describe('a session check at start that cannot reach a verdict', () => {
 
 describe('a signed-in user without a user record', () => {
   it('keeps the role selection while a role call runs and after it failed', async () => {
-    let answerRole: (answer: FakeAnswer) => void = () => {};
+    let answerRole: (answer: Answer) => void = () => {};
     renderApp(
       {
         'GET /api/auth/profile': { status: 200, text: '', contentType: 'application/json' },
-        'POST /api/auth/profile/role': () => new Promise<FakeAnswer>((resolve) => (answerRole = resolve)),
+        'POST /api/auth/profile/role': () => new Promise<Answer>((resolve) => (answerRole = resolve)),
       },
       signedInMaster,
     );
@@ -281,7 +281,7 @@ describe('the personal profile', () => {
 
   it('opens by itself once for a user new on this device, and remembers it', async () => {
     const store = new MemorySecureStore({ auth_access_token: 'access-1', auth_refresh_token: 'refresh-1' });
-    const server = new FakeBackend(profileRoutes());
+    const server = new TestBackend(profileRoutes());
     const first = render(
       <VelmoraApp
         secureStore={store}
@@ -342,7 +342,7 @@ describe('one session in several tabs', () => {
   });
 
   /** Tabs of one device: one secure store, one session flag, one lock and one channel between them. */
-  function device(server: FakeBackend, stored: Record<string, string> = signedInMaster) {
+  function device(server: TestBackend, stored: Record<string, string> = signedInMaster) {
     const store = new MemorySecureStore(stored);
     const flag = new MemorySessionFlag(true);
     const lock = new MemoryCrossTabLock();
@@ -369,7 +369,7 @@ describe('one session in several tabs', () => {
 
   it('renews an access token that ran out in two tabs with one refresh, and both stay signed in', async () => {
     let valid = 'access-1';
-    const server = new FakeBackend({
+    const server = new TestBackend({
       'GET /api/auth/profile': (request) =>
         request.authorization === `Bearer ${valid}`
           ? { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } }
@@ -394,7 +394,7 @@ describe('one session in several tabs', () => {
   });
 
   it('signs every tab out when one signs out: the other shows the chooser and closes its push channel', async () => {
-    const server = new FakeBackend({
+    const server = new TestBackend({
       'GET /api/auth/profile': { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } },
       'POST /api/auth/logout': { status: 204 },
     });
@@ -421,7 +421,7 @@ describe('one session in several tabs', () => {
   });
 
   it('takes up in a tab on the chooser the session that another tab signed in with', async () => {
-    const server = new FakeBackend({
+    const server = new TestBackend({
       'GET /api/auth/profile': (request) =>
         request.authorization === 'Bearer access-7'
           ? { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } }
@@ -438,9 +438,9 @@ describe('one session in several tabs', () => {
   });
 
   it('writes nothing back, sends nothing again and stays signed out when a refresh in flight meets sign-out', async () => {
-    const refresh = deferred<FakeAnswer>();
+    const refresh = deferred<Answer>();
     // The profile still takes the old access token; the card's calls find it expired.
-    const server = new FakeBackend(
+    const server = new TestBackend(
       {
         'GET /api/auth/profile': { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } },
         'POST /api/auth/refresh': () => refresh.promise,

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/core/api/api-client';
 import { AuthState, AuthStatus, type AuthStateFields } from '@/features/auth/presentation/bloc/auth-state';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { useNavigator } from '@/ui/navigator';
 import { HomePage, _shouldNotify } from './home-page';
 
@@ -22,7 +22,10 @@ function renderHome(fields: AuthStateFields = signedIn) {
   bloc.setState(fields);
   const openSettings = vi.fn(async () => {});
   const signOut = vi.fn();
-  renderScreen(<HomePage openSettings={openSettings} signOut={signOut} apiClient={{} as ApiClient} />, bloc);
+  openScreen(<HomePage openSettings={openSettings} signOut={signOut} apiClient={{} as ApiClient} />, {
+    bloc,
+    asRoot: true,
+  });
   return { bloc, openSettings, signOut };
 }
 
@@ -122,13 +125,15 @@ describe('the cabinet cards of the home screen', () => {
   function renderCards(fields: Partial<AuthStateFields>) {
     const bloc = new TestAuthBloc();
     bloc.setState({ ...signedIn, masterIds: undefined, ...fields });
-    const { apiClient, requests } = fakeApi((request) => ({
+    const backend = new TestBackend({}, (request) => ({
       json: request.path.endsWith('/requests') ? [] : {},
     }));
-    renderScreen(
-      <HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />,
+    const apiClient = backend.client();
+    const { requests } = backend;
+    openScreen(<HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />, {
       bloc,
-    );
+      asRoot: true,
+    });
     return { requests };
   }
 
@@ -172,13 +177,15 @@ describe('the cabinet cards of the home screen', () => {
   ])("reads the $role card's cabinet again on each new sign-in state", async ({ role, fields, path }) => {
     const bloc = new TestAuthBloc();
     bloc.setState({ ...signedIn, masterIds: undefined, role, ...fields });
-    const { apiClient, requests } = fakeApi((request) => ({
+    const backend = new TestBackend({}, (request) => ({
       json: request.path.endsWith('/requests') ? [] : {},
     }));
-    renderScreen(
-      <HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />,
+    const apiClient = backend.client();
+    const { requests } = backend;
+    openScreen(<HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={apiClient} />, {
       bloc,
-    );
+      asRoot: true,
+    });
     const reads = () => requests.filter((r) => r.path === path).length;
     await waitFor(() => expect(reads()).toBe(1));
     // A profile refresh: the session's state goes through loading and comes back.
@@ -204,8 +211,9 @@ describe('the home screen under a pushed screen', () => {
   it('shows its progress layer only while it is the top screen', async () => {
     const bloc = new TestAuthBloc();
     bloc.setState({ ...signedIn, masterIds: [] });
-    const { apiClient } = fakeApi(() => ({ json: {} }));
-    renderScreen(<HomeWithOpener apiClient={apiClient} />, bloc);
+    const backend = new TestBackend({}, () => ({ json: {} }));
+    const apiClient = backend.client();
+    openScreen(<HomeWithOpener apiClient={apiClient} />, { bloc, asRoot: true });
     act(() => bloc.setState({ ...signedIn, masterIds: [], status: AuthStatus.loading }));
     expect(await screen.findByRole('progressbar', { hidden: true })).toBeInTheDocument();
     act(() => bloc.setState({ ...signedIn, masterIds: [] }));

@@ -2,15 +2,17 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
-import { fakeApi, type FakeAnswer } from '@/testing/recording-fetch';
-import { renderScreen } from '@/testing/render-screen';
+import { TestBackend, type Answer } from '@/testing/test-backend';
+import { openScreen } from '@/testing/open-screen';
 import { useNavigator } from '@/ui/navigator';
 import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _HotelierCabinetCard } from './hotelier-cabinet-card';
 
-function renderCard(answer: FakeAnswer | (() => FakeAnswer), screens?: CabinetScreens) {
-  const { apiClient, requests } = fakeApi(typeof answer === 'function' ? answer : () => answer);
-  renderScreen(
+function renderCard(answer: Answer | (() => Answer), screens?: CabinetScreens) {
+  const backend = new TestBackend({}, typeof answer === 'function' ? answer : () => answer);
+  const apiClient = backend.client();
+  const { requests } = backend;
+  openScreen(
     <_HotelierCabinetCard
       hotelierId="h 1"
       apiClient={apiClient}

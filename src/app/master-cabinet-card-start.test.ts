@@ -3,7 +3,7 @@ import { DateTime } from '@/core/utils/date-time';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { dayWindow, startMasterCardLists, takeStartLists } from './master-cabinet-card-start';
 
 const now = new Date(2026, 2, 2, 12, 0);
@@ -15,7 +15,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function start() {
-  const { apiClient, requests } = fakeApi(() => ({ json: [] }));
+  const backend = new TestBackend({}, () => ({ json: [] }));
+  const apiClient = backend.client();
+  const { requests } = backend;
   const bloc = new TestAuthBloc();
   const stop = startMasterCardLists(bloc, apiClient);
   return { bloc, requests, stop };

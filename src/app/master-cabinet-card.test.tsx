@@ -8,11 +8,11 @@ import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { startMasterCardLists } from './master-cabinet-card-start';
 import { requestJson } from '@/features/master/testing/request-json';
-import { textLine } from '@/features/master/testing/text-line';
+import { textLine } from '@/testing/text-line';
 import { FakeLinkOpener } from '@/platform/link-opener/fake-link-opener';
 import { LinkOpenerProvider } from '@/platform/link-opener/link-opener-context';
-import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/recording-fetch';
-import { renderScreen } from '@/testing/render-screen';
+import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
+import { openScreen } from '@/testing/open-screen';
 import { useNavigator } from '@/ui/navigator';
 import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _MasterCabinetCard } from './master-cabinet-card';
@@ -24,11 +24,11 @@ const now = new Date(2026, 2, 2, 12, 0);
 interface Backend {
   pending: Record<string, unknown>[];
   confirmed: Record<string, unknown>[];
-  appearance: FakeAnswer;
-  action: FakeAnswer;
-  requests: FakeAnswer | null;
+  appearance: Answer;
+  action: Answer;
+  requests: Answer | null;
   /** Holds the next list call until the test answers it. */
-  hold: Promise<FakeAnswer> | null;
+  hold: Promise<Answer> | null;
 }
 
 function renderCard(
@@ -44,7 +44,7 @@ function renderCard(
     hold: null,
     ...backend,
   };
-  const route = (request: RecordedRequest): FakeAnswer | Promise<FakeAnswer> => {
+  const route = (request: TestRequest): Answer | Promise<Answer> => {
     if (request.path === '/api/masters/m-1') return state.appearance;
     if (request.path === '/api/masters/m-1/requests') {
       if (state.hold != null) {
@@ -58,10 +58,12 @@ function renderCard(
     if (request.path.startsWith('/api/requests/')) return state.action;
     return { status: 404 };
   };
-  const { apiClient, requests } = fakeApi(route);
+  const server = new TestBackend({}, route);
+  const apiClient = server.client();
+  const { requests } = server;
   extra.before?.(apiClient);
   const linkOpener = new FakeLinkOpener();
-  const view = renderScreen(
+  const view = openScreen(
     <LinkOpenerProvider opener={linkOpener}>
       <_MasterCabinetCard
         masterId="m-1"
@@ -260,7 +262,7 @@ describe('_MasterCabinetCard lists', () => {
     ['a body of the wrong shape', { json: { requests: [] } }],
     ['a request that does not build', { json: [{ requestId: 5 }] }],
   ])('ends a load that fails with %s in its own text, and "Повторить" loads again', async (_, answer) => {
-    const { state } = renderCard({ requests: answer as FakeAnswer });
+    const { state } = renderCard({ requests: answer as Answer });
     expect(await screen.findByText('Не удалось загрузить заявки')).toBeVisible();
     expect(screen.queryByText('Подтверждённые актуальных записей нет')).toBeNull();
     state.requests = null;
@@ -280,7 +282,7 @@ describe('_MasterCabinetCard lists', () => {
   });
 
   it('keeps only the result of the load started last', async () => {
-    const held = deferred<FakeAnswer>();
+    const held = deferred<Answer>();
     const { state } = renderCard({ hold: held.promise }, { screens: withSettings() });
     await userEvent.click(await screen.findByRole('button', { name: 'Настройки ЛК', hidden: false }));
     state.pending = [requestJson({ requestId: 'p-new', serviceName: 'Новая' })];
@@ -317,8 +319,7 @@ describe('_MasterCabinetCard answers', () => {
       scheduledDate: '2026-03-03T10:00:00',
     }),
   ];
-  const actions = (requests: RecordedRequest[]) =>
-    requests.filter((r) => r.method === 'POST').map((r) => r.path);
+  const actions = (requests: TestRequest[]) => requests.filter((r) => r.method === 'POST').map((r) => r.path);
 
   it('confirms, reloads both lists and moves the booking to its day', async () => {
     const { state, requests, listCalls } = renderCard({ pending: onePending() });
@@ -351,7 +352,10 @@ describe('_MasterCabinetCard answers', () => {
   });
 
   it('takes a confirm answered 2xx with a body that does not decode as done', async () => {
-    const { state } = renderCard({ pending: onePending(), action: { status: 200, text: '{not json' } });
+    const { state } = renderCard({
+      pending: onePending(),
+      action: { status: 200, text: '{not json', contentType: 'application/json' },
+    });
     const button = await screen.findByRole('button', { name: 'Подтвердить' });
     state.pending = [];
     await userEvent.click(button);
@@ -364,15 +368,15 @@ describe('_MasterCabinetCard answers', () => {
       requestJson({ requestId: 'a', serviceName: 'Стрижка', requestDate: '2026-03-01T10:00:00' }),
       requestJson({ requestId: 'b', serviceName: 'Укладка', requestDate: '2026-03-01T09:00:00' }),
     ];
-    const action = deferred<FakeAnswer>();
-    const { state } = renderCard({ pending: two, action: action.promise as unknown as FakeAnswer });
+    const action = deferred<Answer>();
+    const { state } = renderCard({ pending: two, action: action.promise as unknown as Answer });
     const first = await screen.findByRole('listitem', { name: 'Стрижка' });
     await userEvent.click(within(first).getByRole('button', { name: 'Подтвердить' }));
     expect(within(first).getByRole('progressbar')).toBeVisible();
     const second = screen.getByRole('listitem', { name: 'Укладка' });
     expect(within(second).getByRole('button', { name: 'Подтвердить' })).toBeEnabled();
 
-    const reload = deferred<FakeAnswer>();
+    const reload = deferred<Answer>();
     state.hold = reload.promise;
     await act(async () => action.resolve({ status: 200 }));
     // The reload runs: both rows stay, nothing but the answered row shows progress.

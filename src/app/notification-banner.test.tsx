@@ -8,7 +8,7 @@ import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { FakeNotificationPermissions } from '@/platform/notifications/fake-notification-permissions';
 import type { NotificationPermissionState } from '@/platform/notifications/notification-permissions';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { HomePage } from './home-page';
 import { NotificationBannerProvider } from './notification-banner-context';
 
@@ -27,11 +27,11 @@ function renderHome(permission: NotificationPermissionState) {
       <HomePage openSettings={vi.fn(async () => {})} signOut={vi.fn()} apiClient={{} as ApiClient} />
     ) : null;
   }
-  renderScreen(
+  openScreen(
     <NotificationBannerProvider permissions={permissions}>
       <Harness />
     </NotificationBannerProvider>,
-    bloc,
+    { bloc },
   );
   return { permissions, toggleHome: () => act(() => toggle()) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBackend, type FakeRequest } from '@/testing/fake-backend';
+import { TestBackend, type TestRequest } from '@/testing/test-backend';
 import { ApiError, ApiErrorKind } from './api-error';
 
 const refused = { status: 401, json: { message: 'Токен истёк' } };
@@ -7,17 +7,17 @@ const refused = { status: 401, json: { message: 'Токен истёк' } };
 /** A backend that accepts only `valid` as the bearer token of GET /api/masters/m-1. */
 function setup(options: { stored?: string | null; refresh?: () => Promise<string | null> } = {}) {
   const store = { token: options.stored === undefined ? 'old' : options.stored, valid: 'new' };
-  const backend = new FakeBackend({
-    'GET /api/masters/m-1': (request: FakeRequest) =>
+  const backend = new TestBackend({
+    'GET /api/masters/m-1': (request: TestRequest) =>
       request.authorization === `Bearer ${store.valid}` ? { status: 200, json: { ok: true } } : refused,
     'POST /api/auth/login/email/verify-code': refused,
     'POST /api/auth/refresh': refused,
     'POST /api/auth/logout': refused,
-    'PUT /api/auth/profile': (request: FakeRequest) =>
+    'PUT /api/auth/profile': (request: TestRequest) =>
       request.authorization === `Bearer ${store.valid}` ? { status: 200, json: {} } : refused,
-    'PUT /api/auth/profile/device-token': (request: FakeRequest) =>
+    'PUT /api/auth/profile/device-token': (request: TestRequest) =>
       request.authorization === `Bearer ${store.valid}` ? { status: 204 } : refused,
-    'POST /api/auth/profile/role': (request: FakeRequest) =>
+    'POST /api/auth/profile/role': (request: TestRequest) =>
       request.authorization === `Bearer ${store.valid}` ? { status: 200, json: {} } : refused,
   });
   const refresh = vi.fn(
@@ -28,7 +28,8 @@ function setup(options: { stored?: string | null; refresh?: () => Promise<string
       }),
   );
   const generation = { current: 0 };
-  const client = backend.client(async () => store.token, {
+  const client = backend.client({
+    getAccessToken: async () => store.token,
     refreshAccessToken: refresh,
     sessionGeneration: () => generation.current,
   });
@@ -36,7 +37,7 @@ function setup(options: { stored?: string | null; refresh?: () => Promise<string
   return { backend, client, refresh, store, tokensSent, generation };
 }
 
-const backendWithoutRefresher = () => new FakeBackend({}).client(async () => 'old');
+const backendWithoutRefresher = () => new TestBackend({}).client({ getAccessToken: async () => 'old' });
 
 describe('ApiClient with a refresher', () => {
   it.each([
@@ -186,8 +187,8 @@ describe('ApiClient with a refresher', () => {
 
 describe('ApiClient without a refresher', () => {
   it('gives a 401 to the caller as badResponse and sends nothing more', async () => {
-    const backend = new FakeBackend({ 'GET /api/masters/m-1': refused });
-    const client = backend.client(async () => 'old');
+    const backend = new TestBackend({ 'GET /api/masters/m-1': refused });
+    const client = backend.client({ getAccessToken: async () => 'old' });
     await expect(client.get('/api/masters/m-1')).rejects.toMatchObject({
       kind: ApiErrorKind.badResponse,
       statusCode: 401,

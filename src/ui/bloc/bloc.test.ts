@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/testing/deferred';
 import { Bloc, type Emitter } from './bloc';
 
 class TallyState {
@@ -14,14 +15,8 @@ class TallyState {
   }
 }
 
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 class SlowAdd {
-  readonly gates = [deferred(), deferred()];
+  readonly gates = [deferred<void>(), deferred<void>()];
   constructor(
     readonly name: string,
     readonly by: number,

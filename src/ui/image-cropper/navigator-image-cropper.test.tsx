@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { useImageCropper } from './image-cropper-context';
 
 function Harness() {
@@ -34,7 +34,7 @@ describe('NavigatorImageCropper', () => {
     ['the back button', () => userEvent.click(screen.getByRole('button', { name: 'Back' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('opens a full screen with the title, and %s cancels it', async (_, leave) => {
-    renderScreen(<Harness />);
+    openScreen(<Harness />);
     await userEvent.click(screen.getByRole('button', { name: 'crop' }));
     expect(await screen.findByRole('heading', { name: 'Обрезка' })).toBeInTheDocument();
     // The frame has no area until the picture has loaded, so there is nothing to finish yet.

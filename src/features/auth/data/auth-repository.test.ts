@@ -3,10 +3,8 @@ import { ApiError } from '@/core/api/api-error';
 import { TokenStorage } from '@/core/storage/token-storage';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
 import { AuthException } from '@/features/auth/domain/auth-exception';
-import { FakeBackend, type FakeAnswer } from '@/testing/fake-backend';
+import { TestBackend, type Answer } from '@/testing/test-backend';
 import { AuthRepository } from './auth-repository';
-
-type Answer = FakeAnswer;
 
 const tokenAnswer = {
   accessToken: 'access-0123456789',
@@ -17,9 +15,9 @@ const tokenAnswer = {
 const profileAnswer = { user: { userId: 'u-1', fullName: 'Анна' }, role: 'master', masterId: 42 };
 
 function setup(answers: Answer[] = []) {
-  const backend = new FakeBackend({}, { status: 200, json: {} }).answerNext(...answers);
+  const backend = new TestBackend({}, { status: 200, json: {} }).answerNext(...answers);
   const storage = new TokenStorage(new MemorySecureStore());
-  const client = backend.client(() => storage.getAccessToken());
+  const client = backend.client({ getAccessToken: () => storage.getAccessToken() });
   const sent = () => backend.requests.map(({ method, path, rawBody }) => ({ method, path, body: rawBody }));
   return { repository: new AuthRepository(client, storage), storage, sent };
 }
@@ -222,7 +220,7 @@ describe('failures become user texts', () => {
       },
       text: 'Нет связи с сервером',
     },
-    { call: 'login with no connection', answer: 'network' as const, text: 'Нет связи с сервером' },
+    { call: 'login with no connection', answer: 'refuse' as const, text: 'Нет связи с сервером' },
     {
       call: 'register 400 without body',
       answer: { status: 400 },
@@ -236,7 +234,7 @@ describe('failures become user texts', () => {
       answer: { status: 429, json: { message: 'Подождите' } },
       text: 'Подождите',
     },
-    { call: 'profile update timed out', answer: 'network' as const, text: 'Нет связи с сервером' },
+    { call: 'profile update timed out', answer: 'refuse' as const, text: 'Нет связи с сервером' },
     {
       call: 'profile update 400 with a message',
       answer: { status: 400, json: { message: 'Плохой телефон' } },
@@ -291,7 +289,7 @@ describe('session calls', () => {
 
   it.each([
     { name: 'succeeds', answer: { status: 200 } as Answer },
-    { name: 'fails', answer: 'network' as Answer },
+    { name: 'fails', answer: 'refuse' as Answer },
   ])('logout clears the tokens when the server call $name, keeping the last e-mail', async ({ answer }) => {
     const { repository, storage } = setup([answer]);
     await storage.saveTokens('a', 'r');
@@ -341,7 +339,7 @@ describe('log lines', () => {
   });
 
   it('write the word null for a failure without a response', async () => {
-    const { repository } = setup(['network']);
+    const { repository } = setup(['refuse']);
     await repository.sendEmailCode('a@b.ru').catch(() => undefined);
     expect(lines[1]).toMatch(/^\[AuthRepository\] sendEmailCode error: null /);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/core/api/api-error';
 import { JsonReadError } from '@/core/utils/json-reader';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { HotelierAppearanceInfo } from '../domain/hotelier-appearance-info';
 import { HotelierAppearanceRepository } from './hotelier-appearance-repository';
 
@@ -25,18 +25,22 @@ describe('HotelierAppearanceInfo', () => {
 
 describe('HotelierAppearanceRepository', () => {
   it('reads the appearance, null for an answer without a body', async () => {
-    const { apiClient, requests } = fakeApi(() => ({ json: { publicName: 'Берёзка' } }));
+    const backend = new TestBackend({}, () => ({ json: { publicName: 'Берёзка' } }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     const repository = new HotelierAppearanceRepository(apiClient);
     expect(await repository.getAppearance('h/1')).toStrictEqual(
       new HotelierAppearanceInfo(undefined, undefined, 'Берёзка'),
     );
     expect(requests[0].path).toBe('/api/hoteliers/h%2F1');
-    const empty = new HotelierAppearanceRepository(fakeApi(() => ({ status: 204 })).apiClient);
+    const empty = new HotelierAppearanceRepository(new TestBackend({}, () => ({ status: 204 })).client());
     expect(await empty.getAppearance('h1')).toBeNull();
   });
 
   it('sets the avatar, the background and the public name, a blank name as null', async () => {
-    const { apiClient, requests } = fakeApi(() => ({ json: {} }));
+    const backend = new TestBackend({}, () => ({ json: {} }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     const repository = new HotelierAppearanceRepository(apiClient);
     expect(await repository.setAvatar('h1', 'https://f/a.jpg')).toBe(true);
     expect(await repository.setBackground('h1', 'https://f/b.jpg')).toBe(true);
@@ -53,7 +57,9 @@ describe('HotelierAppearanceRepository', () => {
   });
 
   it('passes a failure on', async () => {
-    const repository = new HotelierAppearanceRepository(fakeApi(() => ({ status: 500 })).apiClient);
+    const repository = new HotelierAppearanceRepository(
+      new TestBackend({}, () => ({ status: 500 })).client(),
+    );
     await expect(repository.setPublicName('h1', 'x')).rejects.toBeInstanceOf(ApiError);
   });
 });

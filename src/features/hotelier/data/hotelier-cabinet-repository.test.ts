@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/core/api/api-error';
 import { JsonReadError } from '@/core/utils/json-reader';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { HotelierCabinetInfo } from '../domain/hotelier-cabinet-info';
 import { HotelierPoint } from '../domain/hotelier-point';
 import { HotelierCabinetRepository } from './hotelier-cabinet-repository';
@@ -63,19 +63,24 @@ describe('HotelierCabinetInfo', () => {
 
 describe('HotelierCabinetRepository', () => {
   it('reads the cabinet by its encoded id', async () => {
-    const { apiClient, requests } = fakeApi(() => ({ json: { pointName: 'Отель' } }));
+    const backend = new TestBackend({}, () => ({ json: { pointName: 'Отель' } }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     const cabinet = await new HotelierCabinetRepository(apiClient).getCabinet('h 1');
     expect(cabinet?.displayName).toBe('Отель');
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/api/hoteliers/h%201' });
   });
 
   it('gives null for an empty answer', async () => {
-    const { apiClient } = fakeApi(() => ({}));
+    const backend = new TestBackend({}, () => ({}));
+    const apiClient = backend.client();
     await expect(new HotelierCabinetRepository(apiClient).getCabinet('h1')).resolves.toBeNull();
   });
 
   it('sends the address trimmed, blanks as null, the keys in order and no point name', async () => {
-    const { apiClient, requests } = fakeApi(() => ({}));
+    const backend = new TestBackend({}, () => ({}));
+    const apiClient = backend.client();
+    const { requests } = backend;
     await expect(
       new HotelierCabinetRepository(apiClient).setAddress(
         'h1',
@@ -94,15 +99,18 @@ describe('HotelierCabinetRepository', () => {
   });
 
   it('deletes without a body and passes failures on', async () => {
-    const { apiClient, requests } = fakeApi(() => ({ status: 409, json: { message: 'Нельзя' } }));
+    const backend = new TestBackend({}, () => ({ status: 409, json: { message: 'Нельзя' } }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     await expect(new HotelierCabinetRepository(apiClient).deleteHotelier('h1')).rejects.toBeInstanceOf(
       ApiError,
     );
-    expect(requests[0]).toStrictEqual({
+    expect(requests[0]).toMatchObject({
       method: 'DELETE',
       path: '/api/hoteliers/h1',
       query: '',
       body: undefined,
+      rawBody: null,
     });
   });
 });

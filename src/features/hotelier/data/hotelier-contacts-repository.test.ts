@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '@/core/utils/json-reader';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { HotelierContactInfo } from '../domain/hotelier-contact-info';
 import { HotelierPhone } from '../domain/hotelier-phone';
 import { HotelierContactsRepository } from './hotelier-contacts-repository';
@@ -43,11 +43,13 @@ describe('HotelierContactInfo', () => {
 
 describe('HotelierContactsRepository', () => {
   it('works under "/api/hoteliers/<hotelierId>"', async () => {
-    const { apiClient, requests } = fakeApi((request) =>
+    const backend = new TestBackend({}, (request) =>
       request.method === 'GET'
         ? { json: { hotelierPhones: [{ phoneId: 'p1', phone: '+79161234567' }] } }
         : { status: 201, json: { phoneId: 'p2', phone: '+79161234568', sortOrder: 1 } },
     );
+    const apiClient = backend.client();
+    const { requests } = backend;
     const repository = new HotelierContactsRepository(apiClient);
     expect((await repository.getContactInfo('m 1')).hotelierPhones).toStrictEqual([
       new HotelierPhone({ phoneId: 'p1', phone: '+79161234567' }),

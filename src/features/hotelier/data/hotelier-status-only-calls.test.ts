@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '@/core/api/api-client';
 import { ApiError } from '@/core/api/api-error';
-import { fakeApi, type FakeAnswer } from '@/testing/recording-fetch';
+import { TestBackend, type Answer } from '@/testing/test-backend';
 import { HotelierAppearanceRepository } from './hotelier-appearance-repository';
 import { HotelierCabinetRepository } from './hotelier-cabinet-repository';
 import { HotelierContactsRepository } from './hotelier-contacts-repository';
@@ -52,8 +52,9 @@ const calls: [string, string, (client: ApiClient) => Promise<unknown>, unknown][
   ],
 ];
 
-function backend(answer: FakeAnswer) {
-  return fakeApi(() => answer);
+function backend(answer: Answer) {
+  const server = new TestBackend({}, () => answer);
+  return { apiClient: server.client(), requests: server.requests };
 }
 
 describe('the hotelier calls whose answer is not read', () => {

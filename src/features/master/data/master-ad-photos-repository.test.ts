@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/core/api/api-error';
 import { JsonReadError } from '@/core/utils/json-reader';
-import { scriptedApi, type ScriptedAnswer } from '@/testing/scripted-api';
+import { TestBackend, type Answer } from '@/testing/test-backend';
 import { MasterAdPhoto } from '../domain/master-ad-photo';
 import { MasterAdPhotosRepository } from './master-ad-photos-repository';
 
 const photoJson = { photoId: 'p/1', masterId: 'm 1', photoUrl: 'https://cdn.example/1.jpg', sortOrder: 3 };
 
-function setup(...answers: ScriptedAnswer[]) {
-  const api = scriptedApi(() => answers.shift() ?? { status: 200, json: photoJson });
-  return { repository: new MasterAdPhotosRepository(api.apiClient), sent: api.sent };
+function setup(...answers: Answer[]) {
+  const api = new TestBackend({}, () => answers.shift() ?? { status: 200, json: photoJson });
+  return { repository: new MasterAdPhotosRepository(api.client()), sent: api.requests };
 }
 
 describe('MasterAdPhoto.fromJson', () => {
@@ -55,7 +55,7 @@ describe('MasterAdPhotosRepository', () => {
       MasterAdPhoto.fromJson(photoJson),
     );
     expect(await repository.updatePhoto('m', 'p/1', 'https://x/2.jpg', 0)).toBeNull();
-    expect(sent).toStrictEqual([
+    expect(sent.map(({ method, path, rawBody }) => ({ method, path, body: rawBody }))).toStrictEqual([
       {
         method: 'POST',
         path: '/api/masters/m/ad-photos',
@@ -80,10 +80,10 @@ describe('MasterAdPhotosRepository', () => {
     });
   });
 
-  it.each<[string, ScriptedAnswer, boolean]>([
+  it.each<[string, Answer, boolean]>([
     ['deleted', { status: 204 }, true],
     ['refused', { status: 404, json: { message: 'Фотография не найдена' } }, false],
-    ['unreachable', 'network', false],
+    ['unreachable', 'refuse', false],
   ])('answers a delete that was %s with %s', async (_, answer, expected) => {
     const { repository, sent } = setup(answer);
     expect(await repository.deletePhoto('m', 'p1')).toBe(expected);

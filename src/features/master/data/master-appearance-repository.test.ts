@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '@/core/utils/json-reader';
 import { ApiError } from '@/core/api/api-error';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { MasterAppearanceInfo } from '../domain/master-appearance-info';
 import { MasterAppearanceRepository } from './master-appearance-repository';
 
@@ -47,21 +47,25 @@ describe('MasterAppearanceInfo.fromJson', () => {
 
 describe('MasterAppearanceRepository', () => {
   it('reads the master by its id, encoded into the path', async () => {
-    const { apiClient, requests } = fakeApi(() => ({ json: { publicName: 'Анна' } }));
+    const backend = new TestBackend({}, () => ({ json: { publicName: 'Анна' } }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     const info = await new MasterAppearanceRepository(apiClient).getAppearance('m/1 2');
     expect(info?.publicName).toBe('Анна');
-    expect(requests).toStrictEqual([
+    expect(requests.map(({ method, path, query, body }) => ({ method, path, query, body }))).toStrictEqual([
       { method: 'GET', path: '/api/masters/m%2F1%202', query: '', body: undefined },
     ]);
   });
 
   it('gives null for an answer without a body', async () => {
-    const { apiClient } = fakeApi(() => ({ status: 200 }));
+    const backend = new TestBackend({}, () => ({ status: 200 }));
+    const apiClient = backend.client();
     await expect(new MasterAppearanceRepository(apiClient).getAppearance('m1')).resolves.toBeNull();
   });
 
   it('fails on a body that is not a master', async () => {
-    const { apiClient } = fakeApi(() => ({ json: [1, 2] }));
+    const backend = new TestBackend({}, () => ({ json: [1, 2] }));
+    const apiClient = backend.client();
     await expect(new MasterAppearanceRepository(apiClient).getAppearance('m1')).rejects.toBeInstanceOf(
       JsonReadError,
     );
@@ -90,13 +94,18 @@ describe('MasterAppearanceRepository', () => {
       { isActive: false },
     ],
   ])('%s sends its change and answers true', async (_, call, method, path, body) => {
-    const { apiClient, requests } = fakeApi(() => ({ text: 'not json', contentType: 'text/plain' }));
+    const backend = new TestBackend({}, () => ({ text: 'not json', contentType: 'text/plain' }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     await expect(call(new MasterAppearanceRepository(apiClient))).resolves.toBe(true);
-    expect(requests).toStrictEqual([{ method, path, query: '', body }]);
+    expect(requests.map(({ method, path, query, body }) => ({ method, path, query, body }))).toStrictEqual([
+      { method, path, query: '', body },
+    ]);
   });
 
   it('passes a refused change on as the client error', async () => {
-    const { apiClient } = fakeApi(() => ({ status: 403, json: { message: 'Нет доступа' } }));
+    const backend = new TestBackend({}, () => ({ status: 403, json: { message: 'Нет доступа' } }));
+    const apiClient = backend.client();
     await expect(new MasterAppearanceRepository(apiClient).setIsActive('m1', true)).rejects.toBeInstanceOf(
       ApiError,
     );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '@/core/utils/json-reader';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { MasterContactInfo } from '../domain/master-contact-info';
 import { MasterPhone } from '../domain/master-phone';
 import { MasterContactsRepository } from './master-contacts-repository';
@@ -43,11 +43,13 @@ describe('MasterContactInfo', () => {
 
 describe('MasterContactsRepository', () => {
   it('works under "/api/masters/<masterId>"', async () => {
-    const { apiClient, requests } = fakeApi((request) =>
+    const backend = new TestBackend({}, (request) =>
       request.method === 'GET'
         ? { json: { masterPhones: [{ phoneId: 'p1', phone: '+79161234567' }] } }
         : { status: 201, json: { phoneId: 'p2', phone: '+79161234568', sortOrder: 1 } },
     );
+    const apiClient = backend.client();
+    const { requests } = backend;
     const repository = new MasterContactsRepository(apiClient);
     expect((await repository.getContactInfo('m 1')).masterPhones).toStrictEqual([
       new MasterPhone({ phoneId: 'p1', phone: '+79161234567' }),

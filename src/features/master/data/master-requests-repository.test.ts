@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/core/utils/date-time';
 import { JsonReadError } from '@/core/utils/json-reader';
-import { fakeApi } from '@/testing/recording-fetch';
+import { TestBackend } from '@/testing/test-backend';
 import { UserServiceRequest } from '../domain/user-service-request';
 import { MasterRequestsRepository } from './master-requests-repository';
 
@@ -93,7 +93,9 @@ describe('UserServiceRequest.fromJson', () => {
 
 describe('MasterRequestsRepository', () => {
   it('asks for a status and a date window in this order, encoded into the query', async () => {
-    const { apiClient, requests } = fakeApi(() => ({ json: [] }));
+    const backend = new TestBackend({}, () => ({ json: [] }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     const from = new DateTime({ year: 2026, month: 3, day: 2 });
     const to = new DateTime({
       year: 2026,
@@ -115,7 +117,9 @@ describe('MasterRequestsRepository', () => {
   });
 
   it.each([[''], [null], [undefined]])('sends no query for the status %j and no dates', async (status) => {
-    const { apiClient, requests } = fakeApi(() => ({ json: [] }));
+    const backend = new TestBackend({}, () => ({ json: [] }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     await expect(new MasterRequestsRepository(apiClient).getRequests('m1', status)).resolves.toStrictEqual(
       [],
     );
@@ -123,18 +127,20 @@ describe('MasterRequestsRepository', () => {
   });
 
   it('keeps the order of the answer', async () => {
-    const { apiClient } = fakeApi(() => ({
+    const backend = new TestBackend({}, () => ({
       json: [
         { ...base, requestId: 'b' },
         { ...base, requestId: 'a' },
       ],
     }));
+    const apiClient = backend.client();
     const list = await new MasterRequestsRepository(apiClient).getRequests('m1');
     expect(list.map((request) => request.requestId)).toStrictEqual(['b', 'a']);
   });
 
   it('gives an empty list for an empty body', async () => {
-    const { apiClient } = fakeApi(() => ({ text: '' }));
+    const backend = new TestBackend({}, () => ({ text: '', contentType: 'application/json' }));
+    const apiClient = backend.client();
     await expect(new MasterRequestsRepository(apiClient).getRequests('m1')).resolves.toStrictEqual([]);
   });
 
@@ -143,16 +149,17 @@ describe('MasterRequestsRepository', () => {
     ['a body that is no array', { items: [] }],
     ['an element that is no object', [base, 'r2']],
   ])('fails the whole list for %s', async (_, json) => {
-    const { apiClient } = fakeApi(() => ({ json }));
+    const backend = new TestBackend({}, () => ({ json }));
+    const apiClient = backend.client();
     await expect(new MasterRequestsRepository(apiClient).getRequests('m1')).rejects.toBeInstanceOf(
       JsonReadError,
     );
   });
 
   it('reads one request by its encoded id, none for an empty body', async () => {
-    const { apiClient, requests } = fakeApi((request) =>
-      request.path.endsWith('r%2F1') ? { json: base } : {},
-    );
+    const backend = new TestBackend({}, (request) => (request.path.endsWith('r%2F1') ? { json: base } : {}));
+    const apiClient = backend.client();
+    const { requests } = backend;
     const repository = new MasterRequestsRepository(apiClient);
     await expect(repository.getRequest('r/1')).resolves.toBeInstanceOf(UserServiceRequest);
     await expect(repository.getRequest('r2')).resolves.toBeNull();
@@ -166,9 +173,11 @@ describe('MasterRequestsRepository', () => {
     ['confirmRequest', 'confirm'],
     ['cancelRequest', 'cancel'],
   ] as const)('%s posts its action without a body and answers true', async (operation, action) => {
-    const { apiClient, requests } = fakeApi(() => ({ text: 'ok', contentType: 'text/plain' }));
+    const backend = new TestBackend({}, () => ({ text: 'ok', contentType: 'text/plain' }));
+    const apiClient = backend.client();
+    const { requests } = backend;
     await expect(new MasterRequestsRepository(apiClient)[operation]('r1')).resolves.toBe(true);
-    expect(requests).toStrictEqual([
+    expect(requests.map(({ method, path, query, body }) => ({ method, path, query, body }))).toStrictEqual([
       { method: 'POST', path: `/api/requests/r1/actions/${action}`, query: '', body: undefined },
     ]);
   });
@@ -180,7 +189,8 @@ describe('MasterRequestsRepository', () => {
     ],
     ['no body at all', { status: 204 }],
   ])('takes a 2xx with %s as the action done', async (_, answer) => {
-    const { apiClient } = fakeApi(() => answer);
+    const backend = new TestBackend({}, () => answer);
+    const apiClient = backend.client();
     const repository = new MasterRequestsRepository(apiClient);
     await expect(repository.confirmRequest('r1')).resolves.toBe(true);
     await expect(repository.cancelRequest('r1')).resolves.toBe(true);
@@ -191,14 +201,16 @@ describe('MasterRequestsRepository', () => {
     ['409', () => ({ status: 409 })],
     ['no connection', () => Promise.reject(new Error('down'))],
   ])('answers false for %s and raises nothing', async (_, route) => {
-    const { apiClient } = fakeApi(route);
+    const backend = new TestBackend({}, route);
+    const apiClient = backend.client();
     const repository = new MasterRequestsRepository(apiClient);
     await expect(repository.confirmRequest('r1')).resolves.toBe(false);
     await expect(repository.cancelRequest('r1')).resolves.toBe(false);
   });
 
   it('passes on an error that is not the client error', async () => {
-    const { apiClient } = fakeApi(() => ({}));
+    const backend = new TestBackend({}, () => ({}));
+    const apiClient = backend.client();
     const broken = Object.assign(Object.create(apiClient) as typeof apiClient, {
       post: () => Promise.reject(new RangeError('bug')),
     });

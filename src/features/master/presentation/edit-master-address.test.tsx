@@ -9,7 +9,7 @@ import { FakeMapView } from '@/platform/map-view/fake-map-view';
 import { useMessenger } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator';
 import { useMounted } from '@/ui/use-mounted';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 
 /** Types by pasting: MUI fields re-render on every key, which makes long texts slow to type. */
 async function typeInto(element: HTMLElement, text: string) {
@@ -62,7 +62,7 @@ function renderSettings(repository: FakeMasterAddressRepository) {
       });
     return <button onClick={start}>Адрес оказания услуги</button>;
   }
-  renderScreen(<Settings />);
+  openScreen(<Settings />);
 }
 
 const open = () => fireEvent.click(screen.getByRole('button', { name: 'Адрес оказания услуги' }));

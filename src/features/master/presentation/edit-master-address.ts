@@ -1,7 +1,7 @@
 import type { MasterAddressRepository } from '@/features/master/data/master-address-repository';
-import { showAddressEditDialog } from '@/features/shared/address-edit-dialog';
-import type { AddressEditServices } from '@/features/shared/address-edit-page';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { showAddressEditDialog } from '@/features/shared/presentation/address-edit-dialog';
+import type { AddressEditServices } from '@/features/shared/presentation/pages/address-edit-page';
+import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { loadingLabel } from '@/ui/busy-labels';
 import type { Navigator } from '@/ui/navigator';
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/core/api/api-error';
-import { fakeApi, type FakeRoute } from '@/testing/recording-fetch';
+import { TestBackend, type Route } from '@/testing/test-backend';
 import { readContactPhoneFields, type ContactPhoneFields } from '../domain/contact-phone';
 import { ContactsRepository } from './contacts-repository';
 
 const phoneJson = { phoneId: 'p1', phone: '+79161234567', description: 'Запись', sortOrder: 2 };
 
-function make(route: FakeRoute) {
-  const api = fakeApi(route);
-  const repository = new ContactsRepository<{ empty: boolean }, Required<ContactPhoneFields>>(api.apiClient, {
+function make(route: Route) {
+  const api = new TestBackend({}, route);
+  const repository = new ContactsRepository<{ empty: boolean }, Required<ContactPhoneFields>>(api.client(), {
     basePath: '/api/things',
     readInfo: () => ({ empty: false }),
     emptyInfo: () => ({ empty: true }),

@@ -15,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { errorText } from '@/core/api/error-text';
 import type { ContactPhone } from '@/features/shared/domain/contact-phone';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { ProgressOverlay } from '@/ui/progress-overlay';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { answeredWithSuccess } from '@/core/api/response-body';
 import { NoResponseBodyError } from '@/features/shared/data/contacts-repository';
 import { sortedByOrder, type ContactPhone } from '@/features/shared/domain/contact-phone';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { deletingLabel, loadingLabel } from '@/ui/busy-labels';
 import { useMessenger } from '@/ui/messenger';
 import { useOverlays } from '@/ui/overlays';

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { AuthClearErrorsRequested, AuthOAuthRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
@@ -15,7 +15,10 @@ const methodLabels = () =>
     .filter((text) => text !== '');
 
 function renderAuthPage(hasGms: () => Promise<boolean>, bloc = new TestAuthBloc()) {
-  return renderScreen(<AuthPage secureStore={new MemorySecureStore()} gmsAvailability={{ hasGms }} />, bloc);
+  return openScreen(<AuthPage secureStore={new MemorySecureStore()} gmsAvailability={{ hasGms }} />, {
+    bloc,
+    asRoot: true,
+  });
 }
 
 describe('AuthPage', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TokenStorage } from '@/core/storage/token-storage';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import {
   AuthLoginEmailRequested,
@@ -21,7 +21,7 @@ const click = (name: string | RegExp) => fireEvent.click(screen.getByRole('butto
 
 async function renderEmailPage(store = new MemorySecureStore()) {
   const bloc = new TestAuthBloc();
-  renderScreen(<EmailAuthPage secureStore={store} />, bloc);
+  openScreen(<EmailAuthPage secureStore={store} />, { bloc });
   await act(async () => {});
   return bloc;
 }
@@ -133,13 +133,13 @@ describe('EmailAuthPage', () => {
       () => new Promise<void>((_, reject) => (answer = reject)),
     );
     const store = new MemorySecureStore();
-    const first = renderScreen(<EmailAuthPage secureStore={store} />, bloc);
+    const first = openScreen(<EmailAuthPage secureStore={store} />, { bloc });
     await act(async () => {});
     fireEvent.change(emailInput(), { target: { value: 'anna@b.ru' } });
     click('Получить код');
     first.unmount();
 
-    renderScreen(<EmailAuthPage secureStore={store} />, bloc);
+    openScreen(<EmailAuthPage secureStore={store} />, { bloc });
     await act(async () => {});
     fireEvent.change(emailInput(), { target: { value: 'anna@b.ru' } });
     await act(async () => answer(new AuthException('Email не зарегистрирован')));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import {
   AuthSendPhoneCodeRequested,
@@ -14,7 +14,7 @@ const phoneInput = () => screen.getByLabelText('Мобильный телефо�
 
 describe('PhoneAuthPage', () => {
   it('formats the number while it is typed, starting from "+7 "', async () => {
-    renderScreen(<PhoneAuthPage />);
+    openScreen(<PhoneAuthPage />);
     expect(phoneInput().value).toBe('+7 ');
     await userEvent.type(phoneInput(), '9161234567');
     expect(phoneInput().value).toBe('+7 916-123-4567');
@@ -23,7 +23,7 @@ describe('PhoneAuthPage', () => {
   });
 
   it('types after the prefix even when the caret was put before it', async () => {
-    renderScreen(<PhoneAuthPage />);
+    openScreen(<PhoneAuthPage />);
     // No pause between the focus and the keys, as when a finger taps and types at once.
     const user = userEvent.setup({ delay: null });
     phoneInput().focus();
@@ -33,7 +33,7 @@ describe('PhoneAuthPage', () => {
   });
 
   it.each(['SMS-код', 'Подтвердить и войти'])('"%s" refuses an incomplete number', async (button) => {
-    const { bloc } = renderScreen(<PhoneAuthPage />);
+    const { bloc } = openScreen(<PhoneAuthPage />);
     await userEvent.type(phoneInput(), '916123');
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(await screen.findByText('Введите полный номер в формате +7 XXX-XXX-XXXX')).toBeVisible();
@@ -41,7 +41,7 @@ describe('PhoneAuthPage', () => {
   });
 
   it('sends the storage form of the number, and the code exactly as typed', async () => {
-    const { bloc } = renderScreen(<PhoneAuthPage />);
+    const { bloc } = openScreen(<PhoneAuthPage />);
     fireEvent.change(phoneInput(), { target: { value: '89161234567' } });
     expect(phoneInput().value).toBe('+7 916-123-4567');
     await userEvent.click(screen.getByRole('button', { name: 'SMS-код' }));
@@ -54,7 +54,7 @@ describe('PhoneAuthPage', () => {
   });
 
   it('asks for the SMS by Enter in the number, and signs in by Enter in the code', async () => {
-    const { bloc } = renderScreen(<PhoneAuthPage />);
+    const { bloc } = openScreen(<PhoneAuthPage />);
     fireEvent.change(phoneInput(), { target: { value: '89161234567' } });
     fireEvent.keyDown(phoneInput(), { key: 'Enter' });
     fireEvent.change(screen.getByLabelText('Код из SMS'), { target: { value: '1234' } });
@@ -74,7 +74,7 @@ describe('PhoneAuthPage', () => {
       await slow();
       return null;
     });
-    renderScreen(<PhoneAuthPage />, bloc);
+    openScreen(<PhoneAuthPage />, { bloc });
     fireEvent.change(phoneInput(), { target: { value: '+7 916 123-45-67' } });
     for (const button of ['SMS-код', 'Подтвердить и войти']) {
       fireEvent.click(screen.getByRole('button', { name: button }));
@@ -92,7 +92,7 @@ describe('PhoneAuthPage', () => {
   });
 
   it('shows the error message above the form and keeps both buttons enabled', async () => {
-    const { bloc } = renderScreen(<PhoneAuthPage />);
+    const { bloc } = openScreen(<PhoneAuthPage />);
     act(() => bloc.setState({ status: AuthStatus.loading }));
     expect(screen.getByRole('button', { name: 'SMS-код' })).toBeEnabled();
     act(() => bloc.setState({ status: AuthStatus.error, errorMessage: 'Неверный или просроченный код' }));

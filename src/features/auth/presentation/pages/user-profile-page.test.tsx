@@ -5,7 +5,7 @@ import type { ProfileInfo } from '@/features/auth/domain/models/profile-info';
 import { UserInfo } from '@/features/auth/domain/models/user-info';
 import { fakeAuthRepository } from '@/features/auth/testing/fake-auth-repository';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { useNavigator } from '@/ui/navigator';
 import { AuthUpdateProfileRequested } from '../bloc/auth-event';
 import { AuthStatus } from '../bloc/auth-state';
@@ -30,7 +30,7 @@ async function openProfile(user: UserInfo | undefined = stored) {
     fakeAuthRepository({ updateProfile: vi.fn(() => new Promise<ProfileInfo | null>(() => {})) }),
   );
   bloc.setState({ status: AuthStatus.authenticated, user, role: 'master' });
-  renderScreen(<Opener />, bloc);
+  openScreen(<Opener />, { bloc });
   await userEvent.click(screen.getByRole('button', { name: 'Открыть профиль' }));
   await screen.findByRole('heading', { name: 'Профиль' });
   return bloc;

@@ -6,38 +6,36 @@ import { FakeImageCropper } from '@/platform/image-cropper/fake-image-cropper';
 import { ImageCropperProvider } from '@/ui/image-cropper/image-cropper-context';
 import { FakeImagePicker } from '@/platform/image-picker/fake-image-picker';
 import { ImagePickerProvider } from '@/platform/image-picker/image-picker-context';
-import { renderScreen } from '@/testing/render-screen';
-import { scriptedApi, type ScriptedAnswer, type SentRequest } from '@/testing/scripted-api';
+import { openScreen } from '@/testing/open-screen';
+import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
 import { HotelierAppearancePage } from './hotelier-appearance-page';
 
 const hotelier = { hotelierId: 'h1', publicName: 'Берёзка', avatarUrl: null, backgroundImageUrl: '' };
 
-function setup(
-  gets: ScriptedAnswer[] = [{ status: 200, json: hotelier }],
-  answers: Record<string, ScriptedAnswer> = {},
-) {
-  const respond = (request: SentRequest): ScriptedAnswer => {
+function setup(gets: Answer[] = [{ status: 200, json: hotelier }], answers: Record<string, Answer> = {}) {
+  const respond = (request: TestRequest): Answer => {
     if (request.path === '/api/files/upload')
       return { status: 200, json: { url: 'https://cdn.example/new.jpg' } };
     if (request.method === 'GET') return gets.length > 1 ? gets.shift()! : gets[0];
     return answers[`${request.method} ${request.path.split('/').at(-1)}`] ?? { status: 200, json: {} };
   };
-  const api = scriptedApi(respond);
+  const api = new TestBackend({}, respond);
+  const apiClient = api.client();
   const picker = new FakeImagePicker();
   const cropper = new FakeImageCropper();
-  renderScreen(
+  openScreen(
     <ImagePickerProvider picker={picker}>
       <ImageCropperProvider cropper={cropper}>
         <HotelierAppearancePage
           hotelierId="h1"
-          fileUploadClient={new FileUploadClient(api.apiClient)}
-          repository={new HotelierAppearanceRepository(api.apiClient)}
+          fileUploadClient={new FileUploadClient(apiClient)}
+          repository={new HotelierAppearanceRepository(apiClient)}
         />
       </ImageCropperProvider>
     </ImagePickerProvider>,
   );
-  return { picker, cropper, sent: api.sent, user: userEvent.setup() };
+  return { picker, cropper, sent: api.requests, user: userEvent.setup() };
 }
 
 const nameField = () => screen.findByRole('textbox', { name: 'Наименование для клиентов' });
@@ -64,7 +62,7 @@ describe('HotelierAppearancePage', () => {
     expect(await screen.findByText('Наименование для клиентов сохранено')).toBeVisible();
     const put = requests.find((r) => r.method === 'PUT');
     expect(put?.path).toBe('/api/hoteliers/h1/public-name');
-    expect(JSON.parse(put!.body as string)).toStrictEqual({ publicName: sent });
+    expect(JSON.parse(put!.rawBody as string)).toStrictEqual({ publicName: sent });
     expect(screen.getByRole('heading', { name: 'Оформление кабинета отельера' })).toBeVisible();
   });
 
@@ -106,7 +104,7 @@ describe('HotelierAppearancePage', () => {
       act(() => cropper.finish(new File(['jpeg'], 'a.jpg', { type: 'image/jpeg' })));
       expect(await screen.findByText(message)).toBeVisible();
       const set = sent.find((r) => r.path === `/api/hoteliers/h1/${path}`);
-      expect(JSON.parse(set!.body as string)).toStrictEqual({ url: 'https://cdn.example/new.jpg' });
+      expect(JSON.parse(set!.rawBody as string)).toStrictEqual({ url: 'https://cdn.example/new.jpg' });
     },
   );
 });

@@ -2,7 +2,7 @@ import ApartmentIcon from '@mui/icons-material/Apartment';
 import LandscapeIcon from '@mui/icons-material/Landscape';
 import { errorText } from '@/core/api/error-text';
 import { UploadFolder, type FileUploadClient } from '@/core/api/file-upload-client';
-import { AppearanceEditor } from '@/features/shared/appearance-editor';
+import { AppearanceEditor } from '@/features/shared/presentation/appearance-editor';
 import { LoadView } from '@/ui/load-view';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useLoad } from '@/ui/use-load';

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '@/testing/render-screen';
-import { fakeApi } from '@/testing/recording-fetch';
+import { openScreen } from '@/testing/open-screen';
+import { TestBackend } from '@/testing/test-backend';
 import { HotelierContactsRepository } from '../../data/hotelier-contacts-repository';
 import { HotelierContactsPage } from './hotelier-contacts-page';
 
@@ -19,14 +19,16 @@ function cards() {
 describe('HotelierContactsPage', () => {
   it('sends every request to the hotelier paths and reads only "hotelierPhones"', async () => {
     const user = userEvent.setup();
-    const { apiClient, requests } = fakeApi((request) => {
+    const backend = new TestBackend({}, (request) => {
       if (request.method === 'GET')
         return { json: { contactEmail: null, masterPhones: [{ phoneId: 'x', phone: '+79160000000' }] } };
       if (request.method === 'POST')
         return { status: 201, json: { phoneId: 'p1', ...(request.body as object) } };
       return { status: 200, json: {} };
     });
-    renderScreen(
+    const apiClient = backend.client();
+    const { requests } = backend;
+    openScreen(
       <HotelierContactsPage hotelierId="h1" repository={new HotelierContactsRepository(apiClient)} />,
     );
     expect(await screen.findByText('Пока нет телефонов. Нажмите «Добавить».')).toBeVisible();

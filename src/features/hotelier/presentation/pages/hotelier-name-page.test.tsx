@@ -1,16 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, ApiErrorKind } from '@/core/api/api-error';
-import { fakeApi } from '@/testing/recording-fetch';
-import { renderScreen } from '@/testing/render-screen';
+import { TestBackend } from '@/testing/test-backend';
+import { openScreen, shownScreenTitle } from '@/testing/open-screen';
 import { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
 import { HotelierAppearanceInfo } from '../../domain/hotelier-appearance-info';
-import { PushFrom } from '../../testing/push-from';
 import { HotelierNamePage } from './hotelier-name-page';
 
 function fakeRepository(publicName?: string) {
-  const repository = new HotelierAppearanceRepository(fakeApi(() => ({ status: 500 })).apiClient);
+  const repository = new HotelierAppearanceRepository(new TestBackend({}, () => ({ status: 500 })).client());
   return Object.assign(repository, {
     getAppearance: vi.fn(async () => new HotelierAppearanceInfo(undefined, undefined, publicName)),
     setPublicName: vi.fn(async () => true),
@@ -19,20 +17,10 @@ function fakeRepository(publicName?: string) {
 
 /** The name screen two levels up: "Кабинет" under it, "Главная" under that. */
 async function openNamePage(repository: HotelierAppearanceRepository) {
-  const user = userEvent.setup();
-  renderScreen(
-    <PushFrom
-      label="Главная"
-      screen={() => (
-        <PushFrom
-          label="Кабинет"
-          screen={() => <HotelierNamePage hotelierId="h1" repository={repository} />}
-        />
-      )}
-    />,
-  );
-  await user.click(screen.getByRole('button', { name: 'Открыть Главная' }));
-  await user.click(await screen.findByRole('button', { name: 'Открыть Кабинет' }));
+  const { user } = openScreen(<HotelierNamePage hotelierId="h1" repository={repository} />, {
+    beneath: 'Кабинет',
+  });
+  await screen.findByRole('heading', { level: 1, name: 'Название точки' });
   return user;
 }
 
@@ -51,7 +39,7 @@ describe('HotelierNamePage', () => {
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Наименование для клиентов сохранено')).toBeVisible();
     expect(repository.setPublicName).toHaveBeenCalledWith('h1', sent);
-    expect(await screen.findByRole('button', { name: 'Открыть Кабинет' })).toBeVisible();
+    await waitFor(() => expect(shownScreenTitle()).toBe('Кабинет'));
   });
 
   it('sends the name once for the done key pressed twice, and closes only itself', async () => {
@@ -65,7 +53,7 @@ describe('HotelierNamePage', () => {
     expect(screen.getByRole('button', { name: 'Сохранение...' })).toBeDisabled();
     await waitFor(() => expect(answers).toHaveLength(1));
     answers.forEach((answer) => answer());
-    expect(await screen.findByRole('button', { name: 'Открыть Кабинет' })).toBeVisible();
+    await waitFor(() => expect(shownScreenTitle()).toBe('Кабинет'));
     expect(repository.setPublicName).toHaveBeenCalledTimes(1);
   });
 

@@ -3,10 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
 import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
-import type { AddressEditResult } from '@/features/shared/address-edit-result';
-import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/recording-fetch';
-import { renderScreen } from '@/testing/render-screen';
-import { PushFrom } from '../../testing/push-from';
+import type { AddressEditResult } from '@/features/shared/domain/address-edit-result';
+import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
+import { openScreen, shownScreenTitle } from '@/testing/open-screen';
 import { HotelierPointsPage } from './hotelier-points-page';
 
 const addressEditor = vi.hoisted(() => ({
@@ -17,7 +16,7 @@ const addressEditor = vi.hoisted(() => ({
     this.results = [result];
   },
 }));
-vi.mock('@/features/shared/address-edit-dialog', () => ({
+vi.mock('@/features/shared/presentation/address-edit-dialog', () => ({
   showAddressEditDialog: async (...args: unknown[]) => {
     addressEditor.calls.push(args.slice(1));
     return addressEditor.results.shift() ?? null;
@@ -34,23 +33,26 @@ const cabinet = {
   longitude: 49.12,
 };
 
-type Route = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+type Route = (request: TestRequest) => Answer | Promise<Answer>;
 
 function setup(route: Route = () => ({ json: cabinet })) {
-  const api = fakeApi(route);
+  const api = new TestBackend({}, route);
+  const apiClient = api.client();
   const page = () => (
     <HotelierPointsPage
       hotelierId="h1"
-      apiClient={api.apiClient}
-      fileUploadClient={new FileUploadClient(api.apiClient)}
+      apiClient={apiClient}
+      fileUploadClient={new FileUploadClient(apiClient)}
     />
   );
-  const { bloc } = renderScreen(<PushFrom label="Главная" screen={page} />);
   const user = userEvent.setup();
+  let opened: ReturnType<typeof openScreen> | undefined;
   const open = async () => {
-    await user.click(screen.getByRole('button', { name: 'Открыть Главная' }));
+    opened = openScreen(page());
   };
-  return { ...api, bloc, user, open };
+  /** The auth events the screen sent, once it is open. */
+  const events = () => opened!.bloc.events;
+  return { ...api, events, user, open };
 }
 
 const tiles = ['Название точки', 'Аватар и фон кабинета', 'Контактные данные', 'Адрес точки', 'QR‑код'];
@@ -67,6 +69,7 @@ describe('HotelierPointsPage', () => {
     await open();
     expect(screen.getByRole('heading', { name: 'Кабинет отельера' })).toBeVisible();
     expect(screen.getByRole('progressbar')).toBeVisible();
+    await waitFor(() => expect(answer).toBeTypeOf('function'));
     answer();
     expect(await screen.findByRole('heading', { name: 'Моя точка' })).toBeVisible();
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
@@ -75,7 +78,7 @@ describe('HotelierPointsPage', () => {
     expect(screen.getByRole('button', { name: 'Удалить точку' })).toBeVisible();
   });
 
-  it.each<[string, FakeAnswer | 'network', string]>([
+  it.each<[string, Answer | 'refuse', string]>([
     [
       'an error with a message',
       { status: 404, json: { message: 'Кабинет отельера не найден' } },
@@ -87,13 +90,13 @@ describe('HotelierPointsPage', () => {
       'Не удалось загрузить кабинет',
     ],
     ['a body that does not build', { json: { address: 5 } }, 'Не удалось загрузить кабинет'],
-    ['a refused connection', 'network', 'Не удалось загрузить кабинет'],
+    ['a refused connection', 'refuse', 'Не удалось загрузить кабинет'],
   ])('ends a load failing with %s in its message and "Повторить"', async (_case, failure, message) => {
     let calls = 0;
     const { open, user } = setup(() => {
       calls += 1;
       if (calls > 1) return { json: cabinet };
-      if (failure === 'network') throw new Error('refused');
+      if (failure === 'refuse') return 'refuse';
       return failure;
     });
     await open();
@@ -258,7 +261,7 @@ describe('HotelierPointsPage', () => {
   });
 
   it.each([['Оставить'], ['dismiss']])('deletes nothing on "%s"', async (answer) => {
-    const { open, user, requests, bloc } = setup();
+    const { open, user, requests, events } = setup();
     await open();
     await user.click(await screen.findByRole('button', { name: 'Удалить точку' }));
     const dialog = await screen.findByRole('dialog', { name: 'Удалить точку?' });
@@ -269,12 +272,12 @@ describe('HotelierPointsPage', () => {
     else await user.click(within(dialog).getByRole('button', { name: answer }));
     await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(requests.some((r) => r.method === 'DELETE')).toBe(false);
-    expect(bloc.events).toStrictEqual([]);
+    expect(events()).toStrictEqual([]);
     expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
   });
 
   it('deletes the point, refreshes the session so home drops the card, and closes once', async () => {
-    const { open, user, requests, bloc } = setup((request) =>
+    const { open, user, requests, events } = setup((request) =>
       request.method === 'DELETE' ? { status: 204 } : { json: cabinet },
     );
     await open();
@@ -284,29 +287,29 @@ describe('HotelierPointsPage', () => {
     expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toStrictEqual([
       '/api/hoteliers/h1',
     ]);
-    expect(bloc.events).toStrictEqual([new AuthRefreshProfileRequested()]);
-    expect(await screen.findByRole('button', { name: 'Открыть Главная' })).toBeVisible();
+    expect(events()).toStrictEqual([new AuthRefreshProfileRequested()]);
+    await waitFor(() => expect(shownScreenTitle()).toBe('Предыдущий экран'));
   });
 
-  it.each<[string, FakeAnswer | 'network', string]>([
+  it.each<[string, Answer | 'refuse', string]>([
     [
       "the backend's message",
       { status: 403, json: { message: 'Нет доступа' } },
       'Ошибка удаления: Нет доступа',
     ],
     ['a status alone', { status: 500, text: 'oops', contentType: 'text/plain' }, 'Ошибка удаления: HTTP 500'],
-    ['no connection', 'network', 'Ошибка удаления: нет связи с сервером'],
+    ['no connection', 'refuse', 'Ошибка удаления: нет связи с сервером'],
   ])('keeps the screen when deleting fails, with %s after the prefix', async (_case, failure, text) => {
-    const { open, user, bloc } = setup((request) => {
+    const { open, user, events } = setup((request) => {
       if (request.method !== 'DELETE') return { json: cabinet };
-      if (failure === 'network') throw new Error('refused');
+      if (failure === 'refuse') return 'refuse';
       return failure;
     });
     await open();
     await user.click(await screen.findByRole('button', { name: 'Удалить точку' }));
     await user.click(await screen.findByRole('button', { name: 'УДАЛИТЬ' }));
     expect(await screen.findByText(text)).toBeVisible();
-    expect(bloc.events).toStrictEqual([]);
+    expect(events()).toStrictEqual([]);
     await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(screen.getByRole('heading', { name: 'Моя точка' })).toBeVisible();
   });

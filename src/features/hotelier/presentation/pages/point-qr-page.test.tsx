@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeFileShare } from '@/platform/share/fake-file-share';
 import { FileShareProvider } from '@/platform/share/file-share-context';
 import { ShareOutcome } from '@/platform/share/file-share';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { HotelierPoint } from '../../domain/hotelier-point';
 import { downloadSettleMs, PointQrPage } from './point-qr-page';
 
@@ -13,7 +13,7 @@ const origin = window.location.origin;
 
 function renderQr(point = new HotelierPoint('p1', 'Берёзка', 'Казань, ул. Баумана, 5')) {
   const share = new FakeFileShare();
-  renderScreen(
+  openScreen(
     <FileShareProvider share={share}>
       <PointQrPage point={point} />
     </FileShareProvider>,

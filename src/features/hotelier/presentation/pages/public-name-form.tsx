@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { savingLabel } from '@/ui/busy-labels';
 import { useMessenger } from '@/ui/messenger';
 import { useBusy } from '@/ui/use-busy';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PhoneDialog } from '@/features/shared/presentation/phone-dialog';
 import { FakeImagePicker } from '@/platform/image-picker/fake-image-picker';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { AdPhotoDialog } from './ad-photo-dialog';
 import { ScheduleDayDialog } from './schedule-day-dialog';
 import { ScheduleWeekDialog } from './schedule-week-dialog';
@@ -84,7 +84,7 @@ describe('Enter in the last field of a dialog', () => {
   it.each(dialogs)('saves %s as "Сохранить" does', async (_name, draw, typed, last, result) => {
     const user = userEvent.setup();
     const close = vi.fn();
-    renderScreen(draw(close));
+    openScreen(draw(close));
     for (const [label, text] of typed) await user.type(screen.getByLabelText(label), text);
     await user.type(screen.getAllByLabelText(last)[0], '{Enter}');
     await waitFor(() => expect(close).toHaveBeenCalledWith(result));
@@ -93,9 +93,7 @@ describe('Enter in the last field of a dialog', () => {
   it('adds a line in the service description, which holds more than one, and saves nothing', async () => {
     const user = userEvent.setup();
     const close = vi.fn();
-    renderScreen(
-      <ServiceEditDialog isEdit={false} initial={serviceDraftOf()} categories={[]} close={close} />,
-    );
+    openScreen(<ServiceEditDialog isEdit={false} initial={serviceDraftOf()} categories={[]} close={close} />);
     const description = screen.getByLabelText('Описание (необязательно)');
     await user.type(description, 'Коротко{Enter}и ясно');
     expect(description).toHaveValue('Коротко\nи ясно');
@@ -105,9 +103,7 @@ describe('Enter in the last field of a dialog', () => {
   it('still checks the fields: a refused service stays open with its message', async () => {
     const user = userEvent.setup();
     const close = vi.fn();
-    renderScreen(
-      <ServiceEditDialog isEdit={false} initial={serviceDraftOf()} categories={[]} close={close} />,
-    );
+    openScreen(<ServiceEditDialog isEdit={false} initial={serviceDraftOf()} categories={[]} close={close} />);
     await user.type(screen.getByLabelText('Длительность, мин'), '60{Enter}');
     expect(await screen.findByText('Введите название услуги')).toBeVisible();
     expect(close).not.toHaveBeenCalled();

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { FileUploadClient } from '@/core/api/file-upload-client';
 import { ImagePickerProvider } from '@/platform/image-picker/image-picker-context';
 import { FakeImagePicker } from '@/platform/image-picker/fake-image-picker';
-import { renderScreen } from '@/testing/render-screen';
-import { scriptedApi, type ScriptedAnswer, type SentRequest } from '@/testing/scripted-api';
+import { openScreen } from '@/testing/open-screen';
+import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { MasterAdPhotosRepository } from '../../data/master-ad-photos-repository';
 import { MasterAdPhotosPage } from './master-ad-photos-page';
 import { deferred } from '@/testing/deferred';
@@ -34,23 +34,23 @@ function photo(n: number, extra: Partial<PhotoJson> = {}): PhotoJson {
 function setup(initial: PhotoJson[] = []) {
   const photos = [...initial];
   let next = 100;
-  const faults: Record<string, ScriptedAnswer[]> = {};
-  const uploads: ReturnType<typeof deferred<ScriptedAnswer>>[] = [];
-  const respond = (request: SentRequest): ScriptedAnswer | Promise<ScriptedAnswer> => {
+  const faults: Record<string, Answer[]> = {};
+  const uploads: ReturnType<typeof deferred<Answer>>[] = [];
+  const respond = (request: TestRequest): Answer | Promise<Answer> => {
     if (request.path === '/api/files/upload') {
-      const answer = deferred<ScriptedAnswer>();
+      const answer = deferred<Answer>();
       uploads.push(answer);
       return answer.promise;
     }
     const fault = faults[request.method]?.shift();
     if (fault !== undefined) return fault;
-    const body = typeof request.body === 'string' ? JSON.parse(request.body) : null;
+    const body = request.body as Partial<PhotoJson>;
     const id = request.path.split('/').at(5);
     switch (request.method) {
       case 'GET':
         return { status: 200, json: photos };
       case 'POST': {
-        const created = { photoId: `p${next++}`, masterId: 'm1', ...body };
+        const created = { photoId: `p${next++}`, masterId: 'm1', ...body } as PhotoJson;
         photos.push(created);
         return { status: 201, json: created };
       }
@@ -68,19 +68,23 @@ function setup(initial: PhotoJson[] = []) {
     }
     return { status: 405 };
   };
-  const api = scriptedApi(respond);
+  const api = new TestBackend({}, respond);
+  const apiClient = api.client();
   const picker = new FakeImagePicker();
-  const view = renderScreen(
+  const view = openScreen(
     <ImagePickerProvider picker={picker}>
       <MasterAdPhotosPage
         masterId="m1"
-        repository={new MasterAdPhotosRepository(api.apiClient)}
-        fileUploadClient={new FileUploadClient(api.apiClient)}
+        repository={new MasterAdPhotosRepository(apiClient)}
+        fileUploadClient={new FileUploadClient(apiClient)}
       />
     </ImagePickerProvider>,
   );
-  const writes = () => api.sent.filter((r) => r.method !== 'GET' && r.path !== '/api/files/upload');
-  return { ...view, photos, faults, uploads, picker, sent: api.sent, writes };
+  const writes = () =>
+    api.requests
+      .filter((r) => r.method !== 'GET' && r.path !== '/api/files/upload')
+      .map(({ method, path, rawBody }) => ({ method, path, body: rawBody }));
+  return { ...view, photos, faults, uploads, picker, sent: api.requests, writes };
 }
 
 const dialog = () => screen.getByRole('dialog');
@@ -111,7 +115,7 @@ describe('MasterAdPhotosPage', () => {
     expect(screen.getByText('Нажмите + чтобы добавить фото')).toBeVisible();
   });
 
-  it.each<[string, ScriptedAnswer, string]>([
+  it.each<[string, Answer, string]>([
     [
       'a refusal with a message',
       { status: 500, json: { message: 'Сервер перегружен' } },
@@ -124,7 +128,7 @@ describe('MasterAdPhotosPage', () => {
       { status: 200, json: [{ photoId: 'p1' }] },
       'Не удалось загрузить фотографии',
     ],
-    ['a refused connection', 'network', 'Не удалось загрузить фотографии'],
+    ['a refused connection', 'refuse', 'Не удалось загрузить фотографии'],
   ])('ends a load failed by %s with its text and a working "Повторить"', async (_, answer, text) => {
     const { faults } = setup([photo(1)]);
     faults.GET = [answer];
@@ -195,7 +199,7 @@ describe('MasterAdPhotosPage', () => {
 
   it('opens the dialog again with what was typed when the save fails', async () => {
     const { faults, writes } = setup();
-    faults.POST = [{ status: 400, json: { message: 'Укажите ссылку http или https' } }, 'network'];
+    faults.POST = [{ status: 400, json: { message: 'Укажите ссылку http или https' } }, 'refuse'];
     await openAddDialog();
     await userEvent.type(urlField(), 'ftp://cdn.example/x.jpg');
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Увеличить порядок' }));
@@ -228,7 +232,7 @@ describe('MasterAdPhotosPage', () => {
     expect(picker.requests).toStrictEqual([{ maxWidth: 1600 }]);
     act(() => picker.choose(image('ad.jpg')));
     await waitFor(() => expect(uploads).toHaveLength(1));
-    const form = sent.find((r) => r.path === '/api/files/upload')!.body as FormData;
+    const form = sent.find((r) => r.path === '/api/files/upload')!.rawBody as FormData;
     expect(form.get('folder')).toBe('ads');
     // The upload shows on the gallery button meanwhile.
     const gallery = within(dialog()).getByRole('button', { name: 'Выбрать из галереи' });
@@ -240,7 +244,7 @@ describe('MasterAdPhotosPage', () => {
     expect(writes()).toStrictEqual([]);
   });
 
-  it.each<[string, ScriptedAnswer, string]>([
+  it.each<[string, Answer, string]>([
     ['no URL', { status: 200, json: { url: '' } }, 'Не удалось загрузить файл'],
     [
       'a failure',
@@ -337,16 +341,16 @@ describe('MasterAdPhotosPage', () => {
 
   it('shows progress while a save runs after its dialog closed, and while a deletion runs', async () => {
     const { faults } = setup([photo(1)]);
-    const save = deferred<ScriptedAnswer>();
-    const removal = deferred<ScriptedAnswer>();
-    faults.PUT = [save.promise as unknown as ScriptedAnswer];
+    const save = deferred<Answer>();
+    const removal = deferred<Answer>();
+    faults.PUT = [save.promise as unknown as Answer];
     await userEvent.click(await screen.findByRole('button', { name: 'Фото 1, порядок 1' }));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByRole('progressbar', { name: 'Сохранение...' })).toBeVisible();
     await act(async () => save.resolve({ status: 200, json: photo(1) }));
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Сохранение...' })).toBeNull());
 
-    faults.DELETE = [removal.promise as unknown as ScriptedAnswer];
+    faults.DELETE = [removal.promise as unknown as Answer];
     await userEvent.click(await screen.findByRole('button', { name: 'Удалить' }));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Удалить' }));
     expect(await screen.findByRole('progressbar', { name: 'Удаление...' })).toBeVisible();

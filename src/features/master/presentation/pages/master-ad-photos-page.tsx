@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { errorText } from '@/core/api/error-text';
 import { answeredWithSuccess } from '@/core/api/response-body';
 import { UploadFolder, type FileUploadClient } from '@/core/api/file-upload-client';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { useImagePicker } from '@/platform/image-picker/image-picker-context';
 import { AddFab } from '@/ui/add-fab';
 import { deletingLabel } from '@/ui/busy-labels';

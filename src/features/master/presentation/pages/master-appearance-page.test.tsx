@@ -6,13 +6,11 @@ import { FakeImageCropper } from '@/platform/image-cropper/fake-image-cropper';
 import { ImageCropperProvider } from '@/ui/image-cropper/image-cropper-context';
 import { FakeImagePicker } from '@/platform/image-picker/fake-image-picker';
 import { ImagePickerProvider } from '@/platform/image-picker/image-picker-context';
-import { renderScreen } from '@/testing/render-screen';
-import { scriptedApi, type ScriptedAnswer, type SentRequest } from '@/testing/scripted-api';
+import { openScreen, shownScreenTitle } from '@/testing/open-screen';
+import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { MasterAppearanceRepository } from '../../data/master-appearance-repository';
 import { MasterAppearancePage } from './master-appearance-page';
 import { deferred } from '@/testing/deferred';
-import type { ReactNode } from 'react';
-import { openScreen, shownScreenTitle } from '../../testing/open-screen';
 
 const master = {
   masterId: 'm1',
@@ -22,37 +20,38 @@ const master = {
 };
 
 /** Uploads wait for the test; `answers` stands in for the master's routes, by method and path end. */
-function setup(
-  record: ScriptedAnswer = { status: 200, json: master },
-  answers: Record<string, ScriptedAnswer> = {},
-  show: (page: ReactNode) => unknown = renderScreen,
-) {
-  const uploads: ReturnType<typeof deferred<ScriptedAnswer>>[] = [];
-  const respond = (request: SentRequest): ScriptedAnswer | Promise<ScriptedAnswer> => {
+function setup(record: Answer = { status: 200, json: master }, answers: Record<string, Answer> = {}) {
+  const uploads: ReturnType<typeof deferred<Answer>>[] = [];
+  const respond = (request: TestRequest): Answer | Promise<Answer> => {
     if (request.path === '/api/files/upload') {
-      const answer = deferred<ScriptedAnswer>();
+      const answer = deferred<Answer>();
       uploads.push(answer);
       return answer.promise;
     }
     if (request.method === 'GET') return record;
     return answers[`${request.method} ${request.path.split('/').at(-1)}`] ?? { status: 200, json: {} };
   };
-  const api = scriptedApi(respond);
+  const api = new TestBackend({}, respond);
+  const apiClient = api.client();
   const picker = new FakeImagePicker();
   const cropper = new FakeImageCropper();
-  const shown = show(
+  const shown = openScreen(
     <ImagePickerProvider picker={picker}>
       <ImageCropperProvider cropper={cropper}>
         <MasterAppearancePage
           masterId="m1"
-          fileUploadClient={new FileUploadClient(api.apiClient)}
-          repository={new MasterAppearanceRepository(api.apiClient)}
+          fileUploadClient={new FileUploadClient(apiClient)}
+          repository={new MasterAppearanceRepository(apiClient)}
         />
       </ImageCropperProvider>
     </ImagePickerProvider>,
+    { beneath: 'Настройки ЛК' },
   );
-  const sets = () => api.sent.filter((r) => r.method === 'POST' && r.path !== '/api/files/upload');
-  return { picker, cropper, uploads, sent: api.sent, sets, shown };
+  const sets = () =>
+    api.requests
+      .filter((r) => r.method === 'POST' && r.path !== '/api/files/upload')
+      .map(({ method, path, rawBody }) => ({ method, path, body: rawBody }));
+  return { picker, cropper, uploads, sent: api.requests, sets, shown };
 }
 
 const avatarButton = () => screen.getByRole('button', { name: /Выбрать и обрезать$|Загрузка/ });
@@ -86,11 +85,11 @@ describe('MasterAppearancePage', () => {
     expect(screen.queryByRole('img', { name: 'Аватар' })).toBeNull();
   });
 
-  it.each<[string, ScriptedAnswer]>([
+  it.each<[string, Answer]>([
     ['a refusal', { status: 500, json: { message: 'Сбой' } }],
     ['a malformed body', { status: 200, text: '{"avatarUrl":' }],
     ['a record that does not build', { status: 200, json: { avatarUrl: 5 } }],
-    ['a refused connection', 'network'],
+    ['a refused connection', 'refuse'],
   ])(
     'after a load failed by %s shows both pictures missing and both buttons, silently',
     async (_, answer) => {
@@ -132,7 +131,7 @@ describe('MasterAppearancePage', () => {
       await pickAndCrop(fakes, button());
       expect(fakes.picker.requests).toStrictEqual([{ maxWidth }]);
       expect(fakes.cropper.requests[0].options).toStrictEqual({ aspectRatio, title: 'Обрезка' });
-      const form = fakes.sent.find((r) => r.path === '/api/files/upload')!.body as FormData;
+      const form = fakes.sent.find((r) => r.path === '/api/files/upload')!.rawBody as FormData;
       expect(form.get('folder')).toBe(folder);
       expect((form.get('file') as File).name).toBe('wide.jpg');
       expect((form.get('file') as File).type).toBe('image/jpeg');
@@ -187,7 +186,7 @@ describe('MasterAppearancePage', () => {
     expect(avatarButton()).toBeEnabled();
   });
 
-  it.each<[string, ScriptedAnswer | null, ScriptedAnswer | null]>([
+  it.each<[string, Answer | null, Answer | null]>([
     ['the upload', { status: 413, json: { message: 'Файл больше 10 МБ' } }, null],
     ['the set call', null, { status: 400, json: { message: 'Файл больше 10 МБ' } }],
   ])('keeps the old avatar when %s fails, with the prefix and the error', async (_, upload, set) => {
@@ -205,8 +204,8 @@ describe('MasterAppearancePage', () => {
   it.each(['avatar', 'background'] as const)(
     'still attaches an uploaded %s when the screen closed during the upload, and says nothing',
     async (picture) => {
-      const fakes = setup(undefined, {}, openScreen);
-      const user = await (fakes.shown as ReturnType<typeof openScreen>);
+      const fakes = setup();
+      const { user } = fakes.shown;
       await screen.findByRole('img', { name: 'Аватар' });
       const button =
         picture === 'avatar'

@@ -1,7 +1,7 @@
 import ImageIcon from '@mui/icons-material/Image';
 import PersonIcon from '@mui/icons-material/Person';
 import { UploadFolder, type FileUploadClient } from '@/core/api/file-upload-client';
-import { AppearanceEditor } from '@/features/shared/appearance-editor';
+import { AppearanceEditor } from '@/features/shared/presentation/appearance-editor';
 import type { MasterAppearanceRepository } from '../../data/master-appearance-repository';
 
 export interface MasterAppearancePageProps {

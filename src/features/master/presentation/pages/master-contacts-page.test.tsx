@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, ApiErrorKind } from '@/core/api/api-error';
-import { renderScreen } from '@/testing/render-screen';
-import { fakeApi } from '@/testing/recording-fetch';
+import { openScreen } from '@/testing/open-screen';
+import { TestBackend } from '@/testing/test-backend';
 import { MasterContactsRepository } from '../../data/master-contacts-repository';
 import { MasterContactInfo } from '../../domain/master-contact-info';
 import { MasterPhone } from '../../domain/master-phone';
@@ -16,7 +16,7 @@ const badRequest = (message: string) =>
   new ApiError({ kind: ApiErrorKind.badResponse, message: 'HTTP 400', statusCode: 400, body: { message } });
 
 function fakeRepository(info = new MasterContactInfo()) {
-  const repository = new MasterContactsRepository(fakeApi(() => ({ status: 500 })).apiClient);
+  const repository = new MasterContactsRepository(new TestBackend({}, () => ({ status: 500 })).client());
   return Object.assign(repository, {
     getContactInfo: vi.fn(async () => info),
     createPhone: vi.fn(
@@ -70,7 +70,7 @@ async function openDialogAndType(
 
 describe('MasterContactsPage', () => {
   it('shows the e-mail and the phones by sortOrder, a phone without description alone', async () => {
-    renderScreen(<MasterContactsPage masterId="m1" repository={fakeRepository(three)} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={fakeRepository(three)} />);
     expect(await screen.findByDisplayValue('old@mail.ru')).toBeVisible();
     expect(cards()).toStrictEqual([
       'Запись\n+7 916-000-0001',
@@ -80,7 +80,7 @@ describe('MasterContactsPage', () => {
   });
 
   it('shows the empty-list card when there are no phones', async () => {
-    renderScreen(<MasterContactsPage masterId="m1" repository={fakeRepository()} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={fakeRepository()} />);
     expect(await screen.findByText('Пока нет телефонов. Нажмите «Добавить».')).toBeVisible();
   });
 
@@ -88,7 +88,7 @@ describe('MasterContactsPage', () => {
     const user = userEvent.setup();
     const repository = fakeRepository(three);
     repository.getContactInfo.mockRejectedValueOnce(new TypeError('broken body'));
-    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={repository} />);
     expect(await screen.findByText('Не удалось загрузить контактные данные')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Сохранить email' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Повторить' }));
@@ -98,7 +98,7 @@ describe('MasterContactsPage', () => {
   it('adds a phone after the last, keeps the dialog open on an incomplete number', async () => {
     const user = userEvent.setup();
     const repository = fakeRepository(three);
-    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={repository} />);
     await user.click(await screen.findByRole('button', { name: 'Добавить' }));
     const dialog = await openDialogAndType(user, '  Маникюр ', '91612');
     expect(within(dialog).getByRole('heading', { name: 'Добавить телефон' })).toBeVisible();
@@ -119,7 +119,7 @@ describe('MasterContactsPage', () => {
     const user = userEvent.setup();
     const repository = fakeRepository();
     repository.createPhone.mockRejectedValueOnce(badRequest('Номер уже добавлен'));
-    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={repository} />);
     await user.click(await screen.findByRole('button', { name: 'Добавить' }));
     const dialog = await openDialogAndType(user, 'Запись', '9161234567');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
@@ -139,7 +139,7 @@ describe('MasterContactsPage', () => {
   it('edits a phone in place with its own sortOrder', async () => {
     const user = userEvent.setup();
     const repository = fakeRepository(three);
-    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={repository} />);
     const card = await screen.findByRole('listitem', { name: 'Консультация +7 916-000-0002' });
     await user.click(within(card).getByRole('button', { name: 'Изменить' }));
     const dialog = await screen.findByRole('dialog');
@@ -157,7 +157,7 @@ describe('MasterContactsPage', () => {
     const user = userEvent.setup();
     const repository = fakeRepository(three);
     repository.deletePhone.mockRejectedValueOnce(new Error('No response body'));
-    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={repository} />);
     const card = await screen.findByRole('listitem', { name: 'Запись +7 916-000-0001' });
     await user.click(within(card).getByRole('button', { name: 'Удалить' }));
     let dialog = await screen.findByRole('dialog', { name: 'Удалить телефон?' });
@@ -188,7 +188,7 @@ describe('MasterContactsPage', () => {
   ])('saves the e-mail %j as %j', async (typed, sent) => {
     const user = userEvent.setup();
     const repository = fakeRepository(three);
-    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={repository} />);
     const field = await screen.findByRole('textbox', { name: 'Контактный email' });
     await user.clear(field);
     await user.type(field, typed);
@@ -204,7 +204,7 @@ describe('MasterContactsPage', () => {
     repository.setContactEmail.mockImplementationOnce(
       () => new Promise<void>((_resolve, reject) => (fail = reject)),
     );
-    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={repository} />);
     const field = await screen.findByRole('textbox', { name: 'Контактный email' });
     await user.clear(field);
     await user.type(field, 'bad{Enter}');
@@ -224,7 +224,7 @@ describe('MasterContactsPage', () => {
     async (_case, method, button, done) => {
       const user = userEvent.setup();
       const stored = [{ phoneId: 'a', phone: '+79160000001', sortOrder: 0, description: 'Запись' }];
-      const { apiClient, requests } = fakeApi((request) => {
+      const backend = new TestBackend({}, (request) => {
         if (request.method === 'GET') return { json: { contactEmail: null, masterPhones: stored } };
         const sent = request.body as { phone: string; description: string | null; sortOrder: number };
         if (request.method === 'POST')
@@ -232,7 +232,9 @@ describe('MasterContactsPage', () => {
         else stored[0] = { phoneId: 'a', ...sent, description: sent.description ?? 'x' };
         return { status: 200 };
       });
-      renderScreen(<MasterContactsPage masterId="m1" repository={new MasterContactsRepository(apiClient)} />);
+      const apiClient = backend.client();
+      const { requests } = backend;
+      openScreen(<MasterContactsPage masterId="m1" repository={new MasterContactsRepository(apiClient)} />);
       await screen.findByRole('listitem', { name: 'Запись +7 916-000-0001' });
       const opener =
         button === 'Добавить'
@@ -262,7 +264,7 @@ describe('MasterContactsPage', () => {
           (resolve) => (answer = () => resolve(phone('n', number, order, description ?? undefined))),
         ),
     );
-    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={repository} />);
     await user.click(await screen.findByRole('button', { name: 'Добавить' }));
     const dialog = await openDialogAndType(user, '', '9161234567');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
@@ -279,7 +281,7 @@ describe('MasterContactsPage', () => {
     repository.setContactEmail.mockImplementationOnce(
       () => new Promise<void>((resolve) => (answer = resolve)),
     );
-    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={repository} />);
     const field = await screen.findByRole('textbox', { name: 'Контактный email' });
     await user.type(field, '{Enter}{Enter}');
     await user.click(screen.getByRole('button', { name: 'Сохранить email' })).catch(() => undefined);
@@ -291,7 +293,7 @@ describe('MasterContactsPage', () => {
   it('keeps an internationalised e-mail as typed: a text field, not an e-mail one', async () => {
     const user = userEvent.setup();
     const repository = fakeRepository(three);
-    renderScreen(<MasterContactsPage masterId="m1" repository={repository} />);
+    openScreen(<MasterContactsPage masterId="m1" repository={repository} />);
     const field = await screen.findByRole('textbox', { name: 'Контактный email' });
     // A type="email" field hands "пример.рф" over as punycode in a browser.
     expect(field).not.toHaveAttribute('type', 'email');
@@ -305,7 +307,7 @@ describe('MasterContactsPage', () => {
 
   it('isolates a description with right-to-left controls from the number after it', async () => {
     const reversing = '\u202Eабв';
-    renderScreen(
+    openScreen(
       <MasterContactsPage
         masterId="m1"
         repository={fakeRepository(

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import SaveIcon from '@mui/icons-material/Save';
 import type { ApiClient } from '@/core/api/api-client';
 import { errorText } from '@/core/api/error-text';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { savingLabel } from '@/ui/busy-labels';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';

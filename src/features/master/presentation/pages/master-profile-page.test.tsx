@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MasterProfileRepository } from '../../data/master-profile-repository';
-import { FakeApi, deferred, type Reply } from '../../testing/fake-api';
-import { openScreen, shownScreenTitle } from '../../testing/open-screen';
+import { TestBackend, held, type Answer } from '@/testing/test-backend';
+import { openScreen, shownScreenTitle } from '@/testing/open-screen';
 import { MasterProfilePage } from './master-profile-page';
 
 const getPath = '/api/masters/m-1';
@@ -16,15 +16,16 @@ const stored = {
   experienceYears: 5,
 };
 
-function openProfile(api: FakeApi, timeoutMs?: number) {
+function openProfile(api: TestBackend, timeoutMs?: number) {
   return openScreen(
-    <MasterProfilePage masterId="m-1" repository={new MasterProfileRepository(api.client(timeoutMs))} />,
-  );
+    <MasterProfilePage masterId="m-1" repository={new MasterProfileRepository(api.client({ timeoutMs }))} />,
+    { beneath: 'Настройки ЛК' },
+  ).user;
 }
 
 const field = (heading: string) => screen.getByLabelText(heading);
 
-async function retype(user: Awaited<ReturnType<typeof openScreen>>, heading: string, text: string) {
+async function retype(user: ReturnType<typeof openProfile>, heading: string, text: string) {
   await user.clear(field(heading));
   if (text !== '') {
     await user.click(field(heading));
@@ -34,7 +35,7 @@ async function retype(user: Awaited<ReturnType<typeof openScreen>>, heading: str
 
 describe('MasterProfilePage', { timeout: 20_000 }, () => {
   it('fills the form from the stored profile', async () => {
-    await openProfile(new FakeApi().on('GET', getPath, { body: stored }));
+    openProfile(new TestBackend().on(`GET ${getPath}`, { json: stored }));
     expect(await screen.findByDisplayValue('Анна')).toBeVisible();
     expect(field('Специализация')).toHaveValue('Парикмахер');
     expect(field('Описание')).toHaveValue('');
@@ -46,26 +47,30 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
   });
 
   it('gives an empty form for an empty answer and sends all four keys as null', async () => {
-    const api = new FakeApi().on('GET', getPath, { body: null }).on('PUT', putPath, { body: stored });
-    const user = await openProfile(api);
+    const api = new TestBackend().on(`GET ${getPath}`, { json: null }).on(`PUT ${putPath}`, { json: stored });
+    const user = openProfile(api);
     await user.click(await screen.findByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Данные сохранены')).toBeVisible();
-    expect(api.requests.at(-1)?.body).toBe(
+    expect(api.requests.at(-1)?.rawBody).toBe(
       '{"publicName":null,"specialization":null,"description":null,"experienceYears":null}',
     );
     expect(shownScreenTitle()).toBe('Настройки ЛК');
   });
 
   // A form shown after a failed load would, once saved, erase the stored profile.
-  it.each<[string, Reply, string]>([
-    ['a 500 with a message', { status: 500, body: { message: 'Сервис недоступен' } }, 'Сервис недоступен'],
+  it.each<[string, Answer, string]>([
+    ['a 500 with a message', { status: 500, json: { message: 'Сервис недоступен' } }, 'Сервис недоступен'],
     ['a 500 without a body', { status: 500 }, 'Не удалось загрузить профиль'],
-    ['a malformed body', { raw: '{"publicName":' }, 'Не удалось загрузить профиль'],
-    ['a profile that does not build', { body: { experienceYears: 5.5 } }, 'Не удалось загрузить профиль'],
-    ['a refused connection', { refuse: true }, 'Не удалось загрузить профиль'],
-    ['no answer in time', { hang: true }, 'Не удалось загрузить профиль'],
+    [
+      'a malformed body',
+      { text: '{"publicName":', contentType: 'application/json' },
+      'Не удалось загрузить профиль',
+    ],
+    ['a profile that does not build', { json: { experienceYears: 5.5 } }, 'Не удалось загрузить профиль'],
+    ['a refused connection', 'refuse', 'Не удалось загрузить профиль'],
+    ['no answer in time', 'hang', 'Не удалось загрузить профиль'],
   ])('shows %s as an error, not as an empty form, and loads again', async (_name, reply, text) => {
-    const user = await openProfile(new FakeApi().on('GET', getPath, reply, { body: stored }), 50);
+    const user = openProfile(new TestBackend().on(`GET ${getPath}`, reply, { json: stored }), 50);
     expect(await screen.findByText(text)).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Повторить' }));
@@ -73,16 +78,18 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
   });
 
   it('trims the texts and sends blanks as null', async () => {
-    const api = new FakeApi().on('GET', getPath, { body: stored }).on('PUT', putPath, { body: stored });
-    const user = await openProfile(api);
+    const api = new TestBackend()
+      .on(`GET ${getPath}`, { json: stored })
+      .on(`PUT ${putPath}`, { json: stored });
+    const user = openProfile(api);
     await screen.findByDisplayValue('Анна');
     await retype(user, 'Имя для клиентов', '  Анна Петрова ');
     await retype(user, 'Специализация', '   ');
     await retype(user, 'Описание', ' Стрижки\nи укладки ');
     await retype(user, 'Опыт (лет)', ' 7 ');
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() => expect(api.sent('PUT', putPath)).toHaveLength(1));
-    expect(api.sent('PUT', putPath)[0]).toStrictEqual({
+    await waitFor(() => expect(api.sent(`PUT ${putPath}`)).toHaveLength(1));
+    expect(api.sent(`PUT ${putPath}`)[0]).toStrictEqual({
       publicName: 'Анна Петрова',
       specialization: null,
       description: 'Стрижки\nи укладки',
@@ -91,44 +98,46 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
   });
 
   it('saves by Enter in the last field as by the button, and once for Enter pressed twice', async () => {
-    const save = deferred({ body: stored });
-    const api = new FakeApi().on('GET', getPath, { body: stored }).on('PUT', putPath, save.responder);
-    const user = await openProfile(api);
+    const save = held({ json: stored });
+    const api = new TestBackend().on(`GET ${getPath}`, { json: stored }).on(`PUT ${putPath}`, save.route);
+    const user = openProfile(api);
     await screen.findByDisplayValue('Анна');
     await user.type(field('Опыт (лет)'), '{Backspace}7{Enter}{Enter}');
-    await waitFor(() => expect(api.sent('PUT', putPath)).toHaveLength(1));
-    expect(api.sent('PUT', putPath)[0]).toMatchObject({ experienceYears: 7 });
+    await waitFor(() => expect(api.sent(`PUT ${putPath}`)).toHaveLength(1));
+    expect(api.sent(`PUT ${putPath}`)[0]).toMatchObject({ experienceYears: 7 });
     save.release();
     expect(await screen.findByText('Данные сохранены')).toBeVisible();
-    expect(api.sent('PUT', putPath)).toHaveLength(1);
+    expect(api.sent(`PUT ${putPath}`)).toHaveLength(1);
   });
 
   it.each(['5.5', 'пять', '5 лет', '1e1'])(
     'refuses the experience %j and keeps the stored value',
     async (years) => {
-      const api = new FakeApi().on('GET', getPath, { body: stored }).on('PUT', putPath, { body: stored });
-      const user = await openProfile(api);
+      const api = new TestBackend()
+        .on(`GET ${getPath}`, { json: stored })
+        .on(`PUT ${putPath}`, { json: stored });
+      const user = openProfile(api);
       await screen.findByDisplayValue('Анна');
       await retype(user, 'Опыт (лет)', years);
       await user.click(screen.getByRole('button', { name: 'Сохранить' }));
       expect(await screen.findByText('Укажите стаж целым числом лет')).toBeVisible();
-      expect(api.sent('PUT', putPath)).toStrictEqual([]);
+      expect(api.sent(`PUT ${putPath}`)).toStrictEqual([]);
       expect(field('Опыт (лет)')).toHaveValue(years);
       expect(shownScreenTitle()).toBe('Имя и специализация');
     },
   );
 
-  it.each<[string, Reply, RegExp]>([
+  it.each<[string, Answer, RegExp]>([
     [
       'a 400',
-      { status: 400, body: { message: 'Слишком длинное имя' } },
+      { status: 400, json: { message: 'Слишком длинное имя' } },
       /^Ошибка сохранения: Слишком длинное имя$/,
     ],
-    ['a refused connection', { refuse: true }, /^Ошибка сохранения: connectionError: нет связи с сервером$/],
-    ['no answer in time', { hang: true }, /^Ошибка сохранения: receiveTimeout: сервер не ответил за 50 мс$/],
+    ['a refused connection', 'refuse', /^Ошибка сохранения: connectionError: нет связи с сервером$/],
+    ['no answer in time', 'hang', /^Ошибка сохранения: receiveTimeout: сервер не ответил за 50 мс$/],
   ])('keeps what was typed after %s', async (_name, reply, message) => {
-    const api = new FakeApi().on('GET', getPath, { body: stored }).on('PUT', putPath, reply);
-    const user = await openProfile(api, 50);
+    const api = new TestBackend().on(`GET ${getPath}`, { json: stored }).on(`PUT ${putPath}`, reply);
+    const user = openProfile(api, 50);
     await screen.findByDisplayValue('Анна');
     await retype(user, 'Имя для клиентов', 'Новое имя');
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
@@ -139,9 +148,9 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
   });
 
   it('saves once while a save runs, and a save ending after back closes nothing more', async () => {
-    const save = deferred({ body: stored });
-    const api = new FakeApi().on('GET', getPath, { body: stored }).on('PUT', putPath, save.responder);
-    const user = await openProfile(api);
+    const save = held({ json: stored });
+    const api = new TestBackend().on(`GET ${getPath}`, { json: stored }).on(`PUT ${putPath}`, save.route);
+    const user = openProfile(api);
     await screen.findByDisplayValue('Анна');
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
     const busy = screen.getByRole('button', { name: 'Сохранение...' });
@@ -151,7 +160,7 @@ describe('MasterProfilePage', { timeout: 20_000 }, () => {
     expect(shownScreenTitle()).toBe('Настройки ЛК');
     save.release();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(api.sent('PUT', putPath)).toHaveLength(1);
+    expect(api.sent(`PUT ${putPath}`)).toHaveLength(1);
     expect(shownScreenTitle()).toBe('Настройки ЛК');
   });
 });

@@ -2,20 +2,22 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/core/utils/date-time';
-import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/recording-fetch';
-import { renderScreen } from '@/testing/render-screen';
+import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
+import { openScreen } from '@/testing/open-screen';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { requestJson } from '../../testing/request-json';
-import { textLine } from '../../testing/text-line';
+import { textLine } from '@/testing/text-line';
 import { MasterRequestsPage, _weekRange } from './master-requests-page';
 import { deferred } from '@/testing/deferred';
 
 // Wednesday, 4 March 2026.
 const now = new Date(2026, 2, 4, 15, 0);
 
-function renderPage(route: (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>) {
-  const { apiClient, requests } = fakeApi(route);
-  renderScreen(<MasterRequestsPage masterId="m-1" repository={new MasterRequestsRepository(apiClient)} />);
+function renderPage(route: (request: TestRequest) => Answer | Promise<Answer>) {
+  const backend = new TestBackend({}, route);
+  const apiClient = backend.client();
+  const { requests } = backend;
+  openScreen(<MasterRequestsPage masterId="m-1" repository={new MasterRequestsRepository(apiClient)} />);
   const queries = () =>
     requests.filter((r) => r.path === '/api/masters/m-1/requests').map((r) => decodeURIComponent(r.query));
   return { requests, queries };
@@ -159,7 +161,7 @@ describe('MasterRequestsPage', () => {
   });
 
   it('disables the chevrons while a week loads', async () => {
-    const held = deferred<FakeAnswer>();
+    const held = deferred<Answer>();
     let calls = 0;
     renderPage(() => (++calls === 2 ? held.promise : { json: [] }));
     await loaded();
@@ -187,7 +189,7 @@ describe('MasterRequestsPage', () => {
   });
 
   it('keeps only the result of the load started last', async () => {
-    const first = deferred<FakeAnswer>();
+    const first = deferred<Answer>();
     let calls = 0;
     renderPage(() =>
       ++calls === 1 ? first.promise : { json: [requestJson({ requestId: 'p', serviceName: 'Ожидающая' })] },

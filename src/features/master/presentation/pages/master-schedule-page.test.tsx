@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { MasterScheduleRepository } from '../../data/master-schedule-repository';
-import { FakeApi, deferred, type Reply } from '../../testing/fake-api';
+import { TestBackend, held, type Answer } from '@/testing/test-backend';
 import { MasterSchedulePage } from './master-schedule-page';
 
 const path = '/api/masters/m-1/schedule';
@@ -20,10 +20,13 @@ function item(dayOfWeek: number, fields: Record<string, unknown> = {}) {
   };
 }
 
-function renderSchedule(api: FakeApi, timeoutMs?: number) {
+function renderSchedule(api: TestBackend, timeoutMs?: number) {
   const user = userEvent.setup({ delay: null });
-  renderScreen(
-    <MasterSchedulePage masterId="m-1" repository={new MasterScheduleRepository(api.client(timeoutMs))} />,
+  openScreen(
+    <MasterSchedulePage
+      masterId="m-1"
+      repository={new MasterScheduleRepository(api.client({ timeoutMs }))}
+    />,
   );
   return user;
 }
@@ -53,8 +56,8 @@ async function retype(user: ReturnType<typeof userEvent.setup>, field: HTMLEleme
 describe('MasterSchedulePage', { timeout: 20_000 }, () => {
   it('lists the week Monday first, with hours of working days and "Выходной" for the rest', async () => {
     renderSchedule(
-      new FakeApi().on('GET', path, {
-        body: [
+      new TestBackend().on(`GET ${path}`, {
+        json: [
           item(1, { isAvailable: false }),
           item(2),
           item(4, { endTime: null }),
@@ -75,33 +78,32 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     expect(screen.getByText('Нажмите на день недели, чтобы изменить расписание (Пн – Вс).')).toBeVisible();
   });
 
-  it.each<[string, Reply, string]>([
-    ['a 500 with a message', { status: 500, body: { message: 'Сервис недоступен' } }, 'Сервис недоступен'],
+  it.each<[string, Answer, string]>([
+    ['a 500 with a message', { status: 500, json: { message: 'Сервис недоступен' } }, 'Сервис недоступен'],
     ['a 500 without a body', { status: 500 }, 'Не удалось загрузить расписание'],
-    ['a malformed body', { raw: '[{' }, 'Не удалось загрузить расписание'],
+    ['a malformed body', { text: '[{', contentType: 'application/json' }, 'Не удалось загрузить расписание'],
     [
       'an item that does not build',
-      { body: [item(2, { dayOfWeek: 'Пн' })] },
+      { json: [item(2, { dayOfWeek: 'Пн' })] },
       'Не удалось загрузить расписание',
     ],
-    ['a refused connection', { refuse: true }, 'Не удалось загрузить расписание'],
-    ['no answer in time', { hang: true }, 'Не удалось загрузить расписание'],
+    ['a refused connection', 'refuse', 'Не удалось загрузить расписание'],
+    ['no answer in time', 'hang', 'Не удалось загрузить расписание'],
   ])('shows %s as its text and loads again', async (_name, reply, text) => {
-    const user = renderSchedule(new FakeApi().on('GET', path, reply, { body: [item(2)] }), 50);
+    const user = renderSchedule(new TestBackend().on(`GET ${path}`, reply, { json: [item(2)] }), 50);
     expect(await screen.findByText(text)).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Повторить' }));
     expect((await listedWeek())[0]).toBe('Пн10:00 – 19:30');
   });
 
   it('saves one day among the loaded others, Sunday-first, and shows the week reloaded', async () => {
-    const api = new FakeApi()
+    const api = new TestBackend()
       .on(
-        'GET',
-        path,
-        { body: [item(4), item(4, { startTime: '07:00' }), item(8)] },
-        { body: [item(2), item(4)] },
+        `GET ${path}`,
+        { json: [item(4), item(4, { startTime: '07:00' }), item(8)] },
+        { json: [item(2), item(4)] },
       )
-      .on('PUT', path, { body: [] });
+      .on(`PUT ${path}`, { json: [] });
     const user = renderSchedule(api);
     const dialog = await openDay(user, 'Пн');
     expect(within(dialog).getByRole('checkbox', { name: 'Работаю в этот день' })).toBeChecked();
@@ -111,7 +113,7 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     await retype(user, within(dialog).getByLabelText('Окончание'), ' 19:30 вечера ');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     await waitFor(async () => expect((await listedWeek())[0]).toBe('Пн10:00 – 19:30'));
-    expect(api.sent('PUT', path)).toStrictEqual([
+    expect(api.sent(`PUT ${path}`)).toStrictEqual([
       {
         items: [
           { dayOfWeek: 2, startTime: '10:00', endTime: '19:30', isAvailable: true },
@@ -123,14 +125,14 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
   });
 
   it('sends a day switched off with the default hours, and a short time as typed', async () => {
-    const api = new FakeApi().on('GET', path, { body: [item(2)] }).on('PUT', path, { body: [] });
+    const api = new TestBackend().on(`GET ${path}`, { json: [item(2)] }).on(`PUT ${path}`, { json: [] });
     const user = renderSchedule(api);
     let dialog = await openDay(user, 'Вс');
     // A day without an item starts as a working day, Sunday too.
     expect(within(dialog).getByRole('checkbox', { name: 'Работаю в этот день' })).toBeChecked();
     await retype(user, within(dialog).getByLabelText('Начало'), '9:00');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() => expect(api.sent('PUT', path)).toHaveLength(1));
+    await waitFor(() => expect(api.sent(`PUT ${path}`)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
 
     dialog = await openDay(user, 'Пн');
@@ -138,8 +140,8 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     await user.click(within(dialog).getByRole('checkbox', { name: 'Работаю в этот день' }));
     expect(within(dialog).queryByLabelText('Начало')).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() => expect(api.sent('PUT', path)).toHaveLength(2));
-    expect(api.sent('PUT', path)).toStrictEqual([
+    await waitFor(() => expect(api.sent(`PUT ${path}`)).toHaveLength(2));
+    expect(api.sent(`PUT ${path}`)).toStrictEqual([
       {
         items: [
           { dayOfWeek: 1, startTime: '9:00', endTime: '18:00', isAvailable: true },
@@ -151,18 +153,18 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
   });
 
   it('refuses an empty time of a working day', async () => {
-    const api = new FakeApi().on('GET', path, { body: [] });
+    const api = new TestBackend().on(`GET ${path}`, { json: [] });
     const user = renderSchedule(api);
     const dialog = await openDay(user, 'Ср');
     await retype(user, within(dialog).getByLabelText('Окончание'), '  ');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Укажите время')).toBeVisible();
     expect(dialog).toBeVisible();
-    expect(api.sent('PUT', path)).toStrictEqual([]);
+    expect(api.sent(`PUT ${path}`)).toStrictEqual([]);
   });
 
   it('starts the week from Monday to Saturday working and Sunday off, and sends Sunday last', async () => {
-    const api = new FakeApi().on('GET', path, { body: [] }).on('PUT', path, { body: [] });
+    const api = new TestBackend().on(`GET ${path}`, { json: [] }).on(`PUT ${path}`, { json: [] });
     const user = renderSchedule(api);
     await screen.findByRole('list');
     await user.click(screen.getByRole('button', { name: 'Вся неделя' }));
@@ -179,8 +181,8 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     await user.click(within(saturday).getByRole('checkbox', { name: 'Работаю' }));
     expect(within(saturday).getByLabelText('Конец')).toHaveValue('15:00:00');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() => expect(api.sent('PUT', path)).toHaveLength(1));
-    const sent = api.sent('PUT', path)[0] as { items: Record<string, unknown>[] };
+    await waitFor(() => expect(api.sent(`PUT ${path}`)).toHaveLength(1));
+    const sent = api.sent(`PUT ${path}`)[0] as { items: Record<string, unknown>[] };
     expect(sent.items.map((day) => day.dayOfWeek)).toStrictEqual([2, 3, 4, 5, 6, 7, 1]);
     expect(sent.items[5]).toStrictEqual({
       dayOfWeek: 7,
@@ -197,12 +199,12 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
   });
 
   // A refused save shows why, then gives the dialog back with what was typed.
-  it.each<[string, Reply]>([
+  it.each<[string, Answer]>([
     ['a 500', { status: 500 }],
-    ['a refused connection', { refuse: true }],
-    ['no answer in time', { hang: true }],
+    ['a refused connection', 'refuse'],
+    ['no answer in time', 'hang'],
   ])('reopens the day after %s with the typed hours', async (_name, reply) => {
-    const api = new FakeApi().on('GET', path, { body: [item(2)] }).on('PUT', path, reply);
+    const api = new TestBackend().on(`GET ${path}`, { json: [item(2)] }).on(`PUT ${path}`, reply);
     const user = renderSchedule(api, 50);
     const dialog = await openDay(user, 'Пн');
     await retype(user, within(dialog).getByLabelText('Начало'), '11:15');
@@ -211,13 +213,13 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
     const again = await screen.findByRole('dialog', { name: 'Расписание: Пн' });
     expect(within(again).getByLabelText('Начало')).toHaveValue('11:15');
     expect(within(again).getByLabelText('Окончание')).toHaveValue('19:30');
-    expect(api.sent('GET', path)).toHaveLength(1);
+    expect(api.sent(`GET ${path}`)).toHaveLength(1);
   });
 
   it('loads the week again after a save answered with a body that is not JSON', async () => {
-    const api = new FakeApi()
-      .on('GET', path, { body: [] }, { body: [item(2)] })
-      .on('PUT', path, { raw: '{"items":' });
+    const api = new TestBackend()
+      .on(`GET ${path}`, { json: [] }, { json: [item(2)] })
+      .on(`PUT ${path}`, { text: '{"items":', contentType: 'application/json' });
     const user = renderSchedule(api);
     const dialog = await openDay(user, 'Пн');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
@@ -226,9 +228,9 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
   });
 
   it('reopens the week after a refused save with the typed hours', async () => {
-    const api = new FakeApi()
-      .on('GET', path, { body: [] })
-      .on('PUT', path, { status: 400, body: { message: 'x' } });
+    const api = new TestBackend()
+      .on(`GET ${path}`, { json: [] })
+      .on(`PUT ${path}`, { status: 400, json: { message: 'x' } });
     const user = renderSchedule(api);
     await screen.findByRole('list');
     await user.click(screen.getByRole('button', { name: 'Вся неделя' }));
@@ -249,9 +251,9 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
   });
 
   it('starts "Вся неделя" after a failed reload from the week last loaded, not from the defaults', async () => {
-    const api = new FakeApi()
-      .on('GET', path, { body: [item(2), item(1, { startTime: '11:00' })] }, { status: 500 })
-      .on('PUT', path, { body: [] });
+    const api = new TestBackend()
+      .on(`GET ${path}`, { json: [item(2), item(1, { startTime: '11:00' })] }, { status: 500 })
+      .on(`PUT ${path}`, { json: [] });
     const user = renderSchedule(api);
     const dialog = await openDay(user, 'Ср');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
@@ -268,11 +270,11 @@ describe('MasterSchedulePage', { timeout: 20_000 }, () => {
   });
 
   it('opens no editor while a save and its reload run', async () => {
-    const save = deferred({ body: [] });
-    const reload = deferred({ body: [item(2, { startTime: '12:00' })] });
-    const api = new FakeApi()
-      .on('GET', path, { body: [item(2)] }, reload.responder)
-      .on('PUT', path, save.responder);
+    const save = held({ json: [] });
+    const reload = held({ json: [item(2, { startTime: '12:00' })] });
+    const api = new TestBackend()
+      .on(`GET ${path}`, { json: [item(2)] }, reload.route)
+      .on(`PUT ${path}`, save.route);
     const user = renderSchedule(api);
     const dialog = await openDay(user, 'Пн');
     await retype(user, within(dialog).getByLabelText('Начало'), '12:00');

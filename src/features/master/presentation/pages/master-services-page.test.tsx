@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '@/testing/render-screen';
+import { openScreen } from '@/testing/open-screen';
 import { MasterServicesRepository } from '../../data/master-services-repository';
-import { FakeApi, deferred, type Reply } from '../../testing/fake-api';
+import { TestBackend, held, type Answer } from '@/testing/test-backend';
 import { MasterServicesPage } from './master-services-page';
 
 const servicesPath = '/api/masters/m-1/services';
@@ -28,15 +28,18 @@ const categories = [
 ];
 
 function backend(services: unknown[] = [service()]) {
-  return new FakeApi()
-    .on('GET', servicesPath, { body: services })
-    .on('GET', categoriesPath, { body: categories });
+  return new TestBackend()
+    .on(`GET ${servicesPath}`, { json: services })
+    .on(`GET ${categoriesPath}`, { json: categories });
 }
 
-function renderServices(api: FakeApi, timeoutMs?: number) {
+function renderServices(api: TestBackend, timeoutMs?: number) {
   const user = userEvent.setup({ delay: null });
-  renderScreen(
-    <MasterServicesPage masterId="m-1" repository={new MasterServicesRepository(api.client(timeoutMs))} />,
+  openScreen(
+    <MasterServicesPage
+      masterId="m-1"
+      repository={new MasterServicesRepository(api.client({ timeoutMs }))}
+    />,
   );
   return user;
 }
@@ -85,15 +88,19 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
   });
 
   // Every way a load can fail ends with a text and a working "Повторить", never an endless spinner.
-  it.each<[string, Reply, string]>([
-    ['a 500 with a message', { status: 500, body: { message: 'Сервис недоступен' } }, 'Сервис недоступен'],
+  it.each<[string, Answer, string]>([
+    ['a 500 with a message', { status: 500, json: { message: 'Сервис недоступен' } }, 'Сервис недоступен'],
     ['a 500 without a body', { status: 500 }, 'Не удалось загрузить услуги'],
-    ['a malformed body', { raw: '[{"serviceId":' }, 'Не удалось загрузить услуги'],
-    ['a record that does not build', { body: [service({ price: '1500' })] }, 'Не удалось загрузить услуги'],
-    ['a refused connection', { refuse: true }, 'Не удалось загрузить услуги'],
-    ['no answer in time', { hang: true }, 'Не удалось загрузить услуги'],
+    [
+      'a malformed body',
+      { text: '[{"serviceId":', contentType: 'application/json' },
+      'Не удалось загрузить услуги',
+    ],
+    ['a record that does not build', { json: [service({ price: '1500' })] }, 'Не удалось загрузить услуги'],
+    ['a refused connection', 'refuse', 'Не удалось загрузить услуги'],
+    ['no answer in time', 'hang', 'Не удалось загрузить услуги'],
   ])('shows %s as its text, without the add button, and loads again', async (_name, reply, text) => {
-    const api = backend().on('GET', servicesPath, reply, { body: [service()] });
+    const api = backend().on(`GET ${servicesPath}`, reply, { json: [service()] });
     const user = renderServices(api, 50);
     expect(await screen.findByText(text)).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Добавить услугу' })).toBeNull();
@@ -126,11 +133,11 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText(message)).toBeVisible();
     expect(dialog).toBeVisible();
-    expect(api.sent('POST', servicesPath)).toStrictEqual([]);
+    expect(api.sent(`POST ${servicesPath}`)).toStrictEqual([]);
   });
 
   it('adds a service with a whole price written as a fraction, and lists it after a reload', async () => {
-    const api = backend([]).on('POST', servicesPath, { status: 201, body: service() });
+    const api = backend([]).on(`POST ${servicesPath}`, { status: 201, json: service() });
     const user = renderServices(api);
     const dialog = await openAdd(user);
     await fill(user, dialog, 'Название услуги', '  Стрижка ');
@@ -138,17 +145,17 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     await fill(user, dialog, 'Длительность, мин', '60');
     await user.click(within(dialog).getByRole('combobox', { name: 'Категория' }));
     await user.click(await screen.findByRole('option', { name: 'Ногти' }));
-    api.on('GET', servicesPath, { body: [service()] });
+    api.on(`GET ${servicesPath}`, { json: [service()] });
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('1500 ₽ · 60 мин')).toBeVisible();
-    expect(api.requests.find((request) => request.method === 'POST')?.body).toBe(
+    expect(api.requests.find((request) => request.method === 'POST')?.rawBody).toBe(
       '{"serviceName":"Стрижка","description":null,"price":1500.0,"durationMinutes":60,"categoryId":"c-2","currencyCode":"RUB","isAvailable":true}',
     );
   });
 
   it('edits from the stored values and sends a cleared description and "no category" as null', async () => {
-    const api = backend([service({ price: 999.6, isAvailable: false })]).on('PUT', `${servicesPath}/s-1`, {
-      body: service(),
+    const api = backend([service({ price: 999.6, isAvailable: false })]).on(`PUT ${servicesPath}/s-1`, {
+      json: service(),
     });
     const user = renderServices(api);
     await user.click(await screen.findByRole('button', { name: 'Редактировать' }));
@@ -163,7 +170,7 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     await user.click(within(dialog).getByRole('checkbox', { name: 'Доступна для записи' }));
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     await waitFor(() =>
-      expect(api.sent('PUT', `${servicesPath}/s-1`)).toStrictEqual([
+      expect(api.sent(`PUT ${servicesPath}/s-1`)).toStrictEqual([
         {
           serviceName: 'Стрижка',
           description: null,
@@ -181,31 +188,31 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     ['no categories are loaded', [], 'c-1'],
     ['the category is not among them', categories, 'c-gone'],
   ])('sends the category id as it was when %s', async (_name, loaded, categoryId) => {
-    const api = new FakeApi()
-      .on('GET', servicesPath, { body: [service({ categoryId })] })
-      .on('GET', categoriesPath, { body: loaded })
-      .on('PUT', `${servicesPath}/s-1`, { body: service() });
+    const api = new TestBackend()
+      .on(`GET ${servicesPath}`, { json: [service({ categoryId })] })
+      .on(`GET ${categoriesPath}`, { json: loaded })
+      .on(`PUT ${servicesPath}/s-1`, { json: service() });
     const user = renderServices(api);
     await user.click(await screen.findByText('Стрижка'));
     const dialog = await screen.findByRole('dialog', { name: 'Редактировать услугу' });
     if (loaded.length === 0) expect(within(dialog).queryByRole('combobox')).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() => expect(api.sent('PUT', `${servicesPath}/s-1`)).toHaveLength(1));
-    expect(api.sent('PUT', `${servicesPath}/s-1`)[0]).toMatchObject({ categoryId });
+    await waitFor(() => expect(api.sent(`PUT ${servicesPath}/s-1`)).toHaveLength(1));
+    expect(api.sent(`PUT ${servicesPath}/s-1`)[0]).toMatchObject({ categoryId });
   });
 
   // A failed save shows why, then gives the dialog back with what was typed.
-  it.each<[string, Reply, string]>([
+  it.each<[string, Answer, string]>([
     [
       'a 400 with a message',
-      { status: 400, body: { message: 'Неизвестная категория' } },
+      { status: 400, json: { message: 'Неизвестная категория' } },
       'Неизвестная категория',
     ],
     ['a 500 without a body', { status: 500 }, 'Ошибка сохранения'],
-    ['a refused connection', { refuse: true }, 'Ошибка сохранения'],
-    ['no answer in time', { hang: true }, 'Ошибка сохранения'],
+    ['a refused connection', 'refuse', 'Ошибка сохранения'],
+    ['no answer in time', 'hang', 'Ошибка сохранения'],
   ])('reopens the dialog with the typed values after %s', async (_name, reply, message) => {
-    const api = backend([]).on('POST', servicesPath, reply);
+    const api = backend([]).on(`POST ${servicesPath}`, reply);
     const user = renderServices(api, 50);
     const dialog = await openAdd(user);
     await fill(user, dialog, 'Название услуги', 'Маникюр');
@@ -219,20 +226,20 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     expect(within(again).getByLabelText('Описание (необязательно)')).toHaveValue('Классический');
     expect(within(again).getByLabelText('Цена, ₽')).toHaveValue('2000.5');
     expect(within(again).getByLabelText('Длительность, мин')).toHaveValue('90');
-    expect(api.sent('GET', servicesPath)).toHaveLength(1);
+    expect(api.sent(`GET ${servicesPath}`)).toHaveLength(1);
   });
 
-  it.each<[string, Reply]>([
-    ['a body that is not JSON', { status: 201, raw: '{"serviceId":' }],
-    ['a record that does not build', { status: 201, body: { serviceId: 's-9' } }],
+  it.each<[string, Answer]>([
+    ['a body that is not JSON', { status: 201, text: '{"serviceId":', contentType: 'application/json' }],
+    ['a record that does not build', { status: 201, json: { serviceId: 's-9' } }],
   ])('loads the list again after a save answered with %s', async (_name, reply) => {
-    const api = backend([]).on('POST', servicesPath, reply);
+    const api = backend([]).on(`POST ${servicesPath}`, reply);
     const user = renderServices(api);
     const dialog = await openAdd(user);
     await fill(user, dialog, 'Название услуги', 'Стрижка');
     await fill(user, dialog, 'Цена, ₽', '1500');
     await fill(user, dialog, 'Длительность, мин', '60');
-    api.on('GET', servicesPath, { body: [service()] });
+    api.on(`GET ${servicesPath}`, { json: [service()] });
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('1500 ₽ · 60 мин')).toBeVisible();
     await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
@@ -240,11 +247,11 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
   });
 
   it('keeps only the result of the load started last', async () => {
-    const first = deferred({ body: [service({ serviceName: 'Старая' })] });
-    const api = backend().on('GET', servicesPath, first.responder, {
-      body: [service({ serviceName: 'Новая' })],
+    const first = held({ json: [service({ serviceName: 'Старая' })] });
+    const api = backend().on(`GET ${servicesPath}`, first.route, {
+      json: [service({ serviceName: 'Новая' })],
     });
-    api.on('POST', servicesPath, { status: 201, body: service() });
+    api.on(`POST ${servicesPath}`, { status: 201, json: service() });
     const user = renderServices(api);
     // The add button is there while the first load still runs.
     const dialog = await openAdd(user);
@@ -261,9 +268,8 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
 
   it('deletes only on yes, and says so when the backend refuses', async () => {
     const api = backend().on(
-      'DELETE',
-      `${servicesPath}/s-1`,
-      { status: 404, body: { message: 'Услуга не найдена' } },
+      `DELETE ${servicesPath}/s-1`,
+      { status: 404, json: { message: 'Услуга не найдена' } },
       { status: 204 },
     );
     const user = renderServices(api);
@@ -272,7 +278,7 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     expect(within(confirm).getByText('Стрижка')).toBeVisible();
     await user.click(within(confirm).getByRole('button', { name: 'Отмена' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
-    expect(api.sent('DELETE', `${servicesPath}/s-1`)).toHaveLength(0);
+    expect(api.sent(`DELETE ${servicesPath}/s-1`)).toHaveLength(0);
 
     await user.click(screen.getByRole('button', { name: 'Удалить' }));
     confirm = await screen.findByRole('dialog', { name: 'Удалить услугу?' });
@@ -281,7 +287,7 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
     expect(within(screen.getByRole('list')).getByText('Стрижка')).toBeVisible();
 
-    api.on('GET', servicesPath, { body: [] });
+    api.on(`GET ${servicesPath}`, { json: [] });
     await user.click(screen.getByRole('button', { name: 'Удалить' }));
     confirm = await screen.findByRole('dialog', { name: 'Удалить услугу?' });
     await user.click(within(confirm).getByRole('button', { name: 'Удалить' }));
@@ -289,11 +295,11 @@ describe('MasterServicesPage', { timeout: 20_000 }, () => {
   });
 
   it('shows progress while a save runs after its dialog closed, and while a deletion runs', async () => {
-    const save = deferred({ status: 201, body: service() });
-    const removal = deferred({ status: 204 });
+    const save = held({ status: 201, json: service() });
+    const removal = held({ status: 204 });
     const api = backend()
-      .on('POST', servicesPath, save.responder)
-      .on('DELETE', `${servicesPath}/s-1`, removal.responder);
+      .on(`POST ${servicesPath}`, save.route)
+      .on(`DELETE ${servicesPath}/s-1`, removal.route);
     const user = renderServices(api);
     const dialog = await openAdd(user);
     await fill(user, dialog, 'Название услуги', 'Стрижка');

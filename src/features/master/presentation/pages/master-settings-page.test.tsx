@@ -5,8 +5,8 @@ import { FileUploadClient } from '@/core/api/file-upload-client';
 import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { FakeLinkOpener } from '@/platform/link-opener/fake-link-opener';
 import { LinkOpenerProvider } from '@/platform/link-opener/link-opener-context';
-import { renderScreen } from '@/testing/render-screen';
-import { scriptedApi, type ScriptedAnswer, type SentRequest } from '@/testing/scripted-api';
+import { openScreen } from '@/testing/open-screen';
+import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
 import { useNavigator, type Navigator } from '@/ui/navigator';
 import { MasterSettingsPage, _masterPublicPageUrl } from './master-settings-page';
 import { deferred } from '@/testing/deferred';
@@ -24,11 +24,11 @@ const tileTitles = [
   'Тест моей страницы',
 ];
 
-type Answers = Partial<Record<'GET' | 'PUT' | 'DELETE', ScriptedAnswer | Promise<ScriptedAnswer>>>;
+type Answers = Partial<Record<'GET' | 'PUT' | 'DELETE', Answer | Promise<Answer>>>;
 
 /** The settings screen pushed over a root with one button, as the cabinet card opens it. */
 function setup(answers: Answers = {}, opener = new FakeLinkOpener()) {
-  const respond = (request: SentRequest) => {
+  const respond = (request: TestRequest) => {
     const answer = answers[request.method as keyof Answers];
     if (answer !== undefined) return answer;
     if (request.method === 'GET' && request.path === '/api/masters/m1')
@@ -36,7 +36,8 @@ function setup(answers: Answers = {}, opener = new FakeLinkOpener()) {
     if (request.method === 'GET') return { status: 200, json: [] };
     return { status: request.method === 'DELETE' ? 204 : 200, json: {} };
   };
-  const api = scriptedApi(respond);
+  const api = new TestBackend({}, respond);
+  const apiClient = api.client();
   const shown: { navigator?: Navigator } = {};
   function Root() {
     const navigator = useNavigator();
@@ -46,16 +47,19 @@ function setup(answers: Answers = {}, opener = new FakeLinkOpener()) {
         <LinkOpenerProvider opener={opener}>
           <MasterSettingsPage
             masterId="m1"
-            apiClient={api.apiClient}
-            fileUploadClient={new FileUploadClient(api.apiClient)}
+            apiClient={apiClient}
+            fileUploadClient={new FileUploadClient(apiClient)}
           />
         </LinkOpenerProvider>,
       );
     return <button onClick={open}>Открыть настройки</button>;
   }
-  const view = renderScreen(<Root />);
-  const writes = () => api.sent.filter((r) => r.method !== 'GET');
-  return { ...view, opener, sent: api.sent, writes, navigator: () => shown.navigator! };
+  const view = openScreen(<Root />, { asRoot: true });
+  const writes = () =>
+    api.requests
+      .filter((r) => r.method !== 'GET')
+      .map(({ method, path, rawBody }) => ({ method, path, body: rawBody }));
+  return { ...view, opener, sent: api.requests, writes, navigator: () => shown.navigator! };
 }
 
 async function openSettings(answers?: Answers, opener?: FakeLinkOpener) {
@@ -97,7 +101,7 @@ describe('_masterPublicPageUrl', () => {
 
 describe('MasterSettingsPage', () => {
   it('shows the ten tiles and the danger zone, and the activity card only once it is known', async () => {
-    const appearance = deferred<ScriptedAnswer>();
+    const appearance = deferred<Answer>();
     await openSettings({ GET: appearance.promise });
     const tiles = screen.getAllByRole('button').map((b) => b.textContent);
     expect(tiles.filter((t) => tileTitles.includes(t ?? ''))).toStrictEqual(tileTitles);
@@ -108,7 +112,7 @@ describe('MasterSettingsPage', () => {
     expect(activitySwitch()).not.toBeChecked();
   });
 
-  it.each<[string, ScriptedAnswer]>([
+  it.each<[string, Answer]>([
     ['an answer without isActive', { status: 200, json: { publicName: 'Анна' } }],
     ['an empty answer', { status: 200, text: '' }],
   ])('shows the switch on after %s, silently', async (_, answer) => {
@@ -118,13 +122,13 @@ describe('MasterSettingsPage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it.each<[string, ScriptedAnswer, string]>([
+  it.each<[string, Answer, string]>([
     ['a failed load', { status: 500, json: { message: 'Сбой' } }, 'Сбой'],
-    ['a refused connection', 'network', 'Не удалось загрузить активность кабинета'],
+    ['a refused connection', 'refuse', 'Не удалось загрузить активность кабинета'],
   ])(
     'keeps the switch off and disabled after %s, with the error, until "Повторить" loads it',
     async (_, failure, message) => {
-      const retried = deferred<ScriptedAnswer>();
+      const retried = deferred<Answer>();
       const answers = [failure, retried.promise];
       const { writes } = await openSettings({
         get GET() {
@@ -171,7 +175,7 @@ describe('MasterSettingsPage', () => {
   });
 
   it('keeps the switch disabled while the change is saved, and the old value when it fails', async () => {
-    const saving = deferred<ScriptedAnswer>();
+    const saving = deferred<Answer>();
     await openSettings({ PUT: saving.promise });
     await waitFor(() => expect(activitySwitch()).toBeChecked());
     await userEvent.click(activitySwitch());
@@ -242,7 +246,7 @@ describe('MasterSettingsPage', () => {
   });
 
   it('closes itself at most once: a deletion ending after back leaves the screen below', async () => {
-    const deleting = deferred<ScriptedAnswer>();
+    const deleting = deferred<Answer>();
     await openSettings({ DELETE: deleting.promise });
     await userEvent.click(screen.getByRole('button', { name: 'Удалить мастера' }));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'УДАЛИТЬ' }));
@@ -258,7 +262,7 @@ describe('MasterSettingsPage', () => {
   });
 
   it('closes the screens above it too when the deletion ends while one is open', async () => {
-    const deleting = deferred<ScriptedAnswer>();
+    const deleting = deferred<Answer>();
     const { navigator } = await openSettings({ DELETE: deleting.promise });
     await userEvent.click(screen.getByRole('button', { name: 'Удалить мастера' }));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'УДАЛИТЬ' }));
@@ -297,7 +301,7 @@ describe('MasterSettingsPage "Адрес оказания услуги"', () => 
   });
 
   it('shows a failed save with the backend message and opens the editor again with what was typed', async () => {
-    const saves: ScriptedAnswer[] = [
+    const saves: Answer[] = [
       { status: 500, json: { message: 'Сервер перегружен' } },
       { status: 200, json: {} },
     ];
@@ -324,8 +328,8 @@ describe('MasterSettingsPage "Адрес оказания услуги"', () => 
   }, 30_000);
 
   it('shows progress while the stored address loads, and opens one editor for two taps', async () => {
-    const answers: (ScriptedAnswer | Promise<ScriptedAnswer>)[] = [{ status: 200, json: { isActive: true } }];
-    const address = deferred<ScriptedAnswer>();
+    const answers: (Answer | Promise<Answer>)[] = [{ status: 200, json: { isActive: true } }];
+    const address = deferred<Answer>();
     answers.push(address.promise);
     await openSettings({
       get GET() {

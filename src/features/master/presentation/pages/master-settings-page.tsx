@@ -5,7 +5,7 @@ import { errorText } from '@/core/api/error-text';
 import { config } from '@/config';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
-import { prefixedErrorText } from '@/features/shared/prefixed-error-text';
+import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { pageOrigin } from '@/platform/browser-auth/page-origin';
 import { useLinkOpener } from '@/platform/link-opener/link-opener-context';
 import { useMessenger } from '@/ui/messenger';

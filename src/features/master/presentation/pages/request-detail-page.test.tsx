@@ -1,17 +1,19 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi, type FakeAnswer, type RecordedRequest } from '@/testing/recording-fetch';
-import { renderScreen } from '@/testing/render-screen';
+import { TestBackend, type Answer, type TestRequest } from '@/testing/test-backend';
+import { openScreen } from '@/testing/open-screen';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { requestJson } from '../../testing/request-json';
-import { textLine } from '../../testing/text-line';
+import { textLine } from '@/testing/text-line';
 import { _RequestDetailPage } from './request-detail-page';
 
-function renderDetail(route: (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>) {
-  const { apiClient, requests } = fakeApi(route);
+function renderDetail(route: (request: TestRequest) => Answer | Promise<Answer>) {
+  const backend = new TestBackend({}, route);
+  const apiClient = backend.client();
+  const { requests } = backend;
   const onChanged = vi.fn();
-  renderScreen(
+  openScreen(
     <_RequestDetailPage
       requestId="r 1"
       repository={new MasterRequestsRepository(apiClient)}

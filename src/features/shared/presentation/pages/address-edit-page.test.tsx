@@ -8,15 +8,15 @@ import { FakeLocationService } from '@/platform/location/fake-location-service';
 import { LocationPermission } from '@/platform/location/location-service';
 import { FakeMapView } from '@/platform/map-view/fake-map-view';
 import { useNavigator } from '@/ui/navigator';
-import { renderScreen } from '@/testing/render-screen';
-import { showAddressEditDialog } from './address-edit-dialog';
+import { openScreen } from '@/testing/open-screen';
+import { showAddressEditDialog } from '../address-edit-dialog';
 
 /** Types by pasting: MUI fields re-render on every key, which makes long texts slow to type. */
 async function typeInto(element: HTMLElement, text: string) {
   await userEvent.click(element);
   await userEvent.paste(text);
 }
-import type { AddressEditResult } from './address-edit-result';
+import type { AddressEditResult } from '../../domain/address-edit-result';
 import { deferred } from '@/testing/deferred';
 
 /** A geocoder whose answers the test gives: a value, an error, or a deferred answered later. */
@@ -73,7 +73,7 @@ function open(initial: Initial = {}, map = new FakeMapView()) {
     const navigator = useNavigator();
     return <button onClick={() => void navigator.push(<Opener />)}>Настройки</button>;
   }
-  renderScreen(<Root />);
+  openScreen(<Root />);
   fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
   fireEvent.click(screen.getByRole('button', { name: 'Открыть редактор' }));
   return { geocoder, location, map, results };

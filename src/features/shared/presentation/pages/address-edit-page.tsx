@@ -14,8 +14,8 @@ import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useCloseOnce } from '@/ui/use-close-once';
 import { useLatestCall } from '@/ui/use-latest-call';
 import { useMounted } from '@/ui/use-mounted';
-import type { AddressEditResult } from './address-edit-result';
-import { ButtonRing, StatusLine } from './address-edit-status';
+import type { AddressEditResult } from '../../domain/address-edit-result';
+import { ButtonRing, StatusLine } from '../address-edit-status';
 
 /** The device and outside services the editor uses; the browser's unless given (tests give fakes). */
 export interface AddressEditServices {

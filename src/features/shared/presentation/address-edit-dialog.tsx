@@ -1,6 +1,6 @@
 import type { Navigator } from '@/ui/navigator';
-import { AddressEditPage, type AddressEditServices } from './address-edit-page';
-import type { AddressEditResult } from './address-edit-result';
+import { AddressEditPage, type AddressEditServices } from './pages/address-edit-page';
+import type { AddressEditResult } from '../domain/address-edit-result';
 
 /**
  * Opens the address editor as a full screen (no dialog, despite the name) with the current values;
