@@ -8,10 +8,12 @@ import type { MasterAppearanceInfo } from '@/features/master/domain/master-appea
 import { CenteredProgress } from '@/ui/centered-progress';
 import { LoadErrorPanel } from '@/ui/load-error-panel';
 import { useNavigator } from '@/ui/navigator';
+import { DateTime } from '@/core/utils/date-time';
 import { lastValue } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _HomeHeaderContainer } from './home-header-container';
+import { updatedText } from './kept-time';
 import { markFirstScreenShown } from './home-page-shown';
 import { useMasterDay, type MasterDay } from './master-cabinet-card-day';
 import { _buildCalendarSection, PendingRequestList } from './master-request-cards';
@@ -76,7 +78,8 @@ function MasterCabinetCard({
     appearance?.publicName != null && appearance.publicName !== ''
       ? appearance.publicName
       : 'Кабинет мастера';
-  const pendingCount = lastValue(lists.state)?.pending.length ?? 0;
+  const shown = lastValue(lists.state);
+  const pendingCount = shown?.pending.length ?? 0;
 
   return (
     <Card component="article" aria-label={title} sx={{ borderRadius: '16px', overflow: 'hidden' }}>
@@ -91,6 +94,10 @@ function MasterCabinetCard({
         loading={day.appearanceLoading}
       />
       <div className="v-card-body">
+        {/* When the lists shown were loaded; the line is there from the start, so its text moves nothing. */}
+        <p className="v-card-updated">
+          {shown == null ? '\u00a0' : updatedText(shown.loadedAt, DateTime.now())}
+        </p>
         <div className="v-card-row">
           <Typography component="h3" variant="subtitle1" sx={heading}>
             Новые заявки
