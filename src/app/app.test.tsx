@@ -545,6 +545,29 @@ describe('one session in several tabs', () => {
     expect(hub.posted).toStrictEqual(['signedOut']);
   });
 
+  it('takes the kept day off every tab when one signs out while the backend cannot be reached', async () => {
+    const server = new FakeBackend({
+      'GET /api/auth/profile': 'network',
+      'GET /api/masters/m-1/requests': 'network',
+      'GET /api/masters/m-1': 'network',
+      'POST /api/auth/logout': 'network',
+    });
+    const { openTab, store, flag } = device(server, { ...signedInMaster, ...keptDay() });
+    const [first, second] = [openTab(), openTab()];
+    for (const tab of [first, second]) expect(await tab.view.findByText('Стрижка')).toBeVisible();
+
+    await userEvent.click(first.view.getByRole('button', { name: 'Выйти' }));
+    expect(await second.view.findByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    for (const tab of [first, second]) {
+      expect(tab.view.queryByText('Стрижка')).toBeNull();
+      expect(tab.view.queryByText(/Нет связи с сервером/)).toBeNull();
+    }
+    await waitFor(() =>
+      expect(Object.keys(store.snapshot())).toStrictEqual([lastProfilePromptShownUserIdKey]),
+    );
+    expect(flag.isSet()).toBe(false);
+  });
+
   it('takes up in a tab on the chooser the session that another tab signed in with', async () => {
     const server = new FakeBackend({
       'GET /api/auth/profile': (request) =>
