@@ -191,6 +191,8 @@ describe('the master card', () => {
     const master = await newMaster(page, appUrl);
     await addService(appUrl, master, 'Стрижка');
     await book(appUrl, master);
+    // The open card loads again for the booking's push message: the faults are for the reload's load.
+    await pending(page).getByRole('listitem').first().waitFor();
     await call(appUrl, 'POST', '/dev/faults', {
       method: 'GET',
       path: `/api/masters/${encodeURIComponent(master.masterId)}/requests`,

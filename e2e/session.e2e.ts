@@ -6,15 +6,9 @@ import { describe, expect, inject } from 'vitest';
 import { startDevServer } from '../dev-server/src/server';
 import { deferred } from '../src/testing/deferred';
 import { codeFromOutbox, uniqueEmail, uniquePhoneDigits } from './browser';
+import { secureStoreKeys } from './device-storage';
 import { expectAccessible, test } from './fixtures';
-import {
-  chooseRole,
-  newMasterAtHome,
-  openSettingsItem,
-  shows,
-  signUpByEmail,
-  snackBarShown,
-} from './journeys';
+import { chooseRole, newMasterAtHome, openSettingsItem, shows, signUpByEmail } from './journeys';
 import { shortAccessTokenTtlSeconds } from './global-setup';
 
 const appShortSessionUrl = inject('appShortSessionUrl');
@@ -55,22 +49,25 @@ describe('a session outlives its access token', () => {
 });
 
 describe('a session check at start that cannot reach the server', () => {
-  test('says so on the chooser, keeps the session and checks again from the snack bar', async ({
+  test('shows the kept home under the banner instead of the chooser, keeps the session and checks again from it', async ({
     journey,
   }) => {
     const { page, appUrl } = journey;
     await signUpByEmail(page, appUrl, uniqueEmail('offline-start'));
     await chooseRole(page, 'Отельер');
+    // The day is kept in idle time after home has been drawn.
+    await expect.poll(() => secureStoreKeys(page), { timeout: 15_000 }).toContain('kept_day_owner');
 
     await page.route('**/api/auth/profile', (route) => route.abort('connectionrefused'));
     await page.reload();
-    await shows(page, 'Нет связи с сервером');
-    await shows(page, 'Вход / Регистрация');
-    await snackBarShown(page, 'Нет связи с сервером');
-    await expectAccessible(page, 'the chooser with the failed check');
+    await shows(page, /^Нет связи с сервером\. Данные на \d\d:\d\d$/);
+    await shows(page, 'Точки отельера');
+    expect(await page.getByRole('heading', { name: 'Вход / Регистрация' }).count()).toBe(0);
+    await expectAccessible(page, 'the kept home of a hotelier whose session could not be checked');
 
     await page.unroute('**/api/auth/profile');
     await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.getByRole('status').filter({ hasText: 'Нет связи с сервером' }).waitFor({ state: 'detached' });
     await shows(page, 'Точки отельера');
   });
 });
@@ -156,26 +153,6 @@ async function secondTab(context: BrowserContext, url: string): Promise<Page> {
   await page.goto(url);
   await shows(page, 'Кабинеты мастеров');
   return page;
-}
-
-/** The keys the secure store holds (its values are ciphertexts, its keys the names). */
-function secureStoreKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opened = indexedDB.open('velmora-secure-store');
-        opened.onerror = () => reject(opened.error);
-        opened.onsuccess = () => {
-          const db = opened.result;
-          const keys = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
-          keys.onerror = () => reject(keys.error);
-          keys.onsuccess = () => {
-            resolve(keys.result.map(String));
-            db.close();
-          };
-        };
-      }),
-  );
 }
 
 describe('one session in two tabs', () => {

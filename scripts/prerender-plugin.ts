@@ -2,6 +2,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
 import { earlyTapScript } from '../src/platform/early-tap/early-tap.ts';
+import {
+  homeFrameTemplateId,
+  storedSessionScript,
+} from '../src/platform/session-flag/stored-session-page.ts';
 
 const rootElement = '<div id="root"></div>';
 
@@ -11,16 +15,15 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 
-/**
- * The page's script only starts the app once the page is shown; the app's own chunks are fetched
- * (and compiled off the main thread) from the start, so that wait costs no network time.
- */
-function appPreloads(config: ResolvedConfig, html: string): string {
+type Manifest = Record<string, ManifestChunk>;
+
+function readManifest(config: ResolvedConfig): Manifest {
   const outDir = resolve(config.root, config.build.outDir);
-  const manifest = JSON.parse(readFileSync(resolve(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
+  return JSON.parse(readFileSync(resolve(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/** The files of the chunks `keys` name and of every chunk they import, in the order met. */
+function chunkFiles(manifest: Manifest, keys: readonly string[]): string[] {
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -28,11 +31,33 @@ function appPreloads(config: ResolvedConfig, html: string): string {
     files.add(chunk.file);
     chunk.imports?.forEach(visit);
   };
-  manifest['index.html']?.dynamicImports?.forEach(visit);
-  return [...files]
-    .filter((file) => !html.includes(file))
-    .map((file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">`)
-    .join('');
+  keys.forEach(visit);
+  return [...files];
+}
+
+/**
+ * The page's script only starts the app once the page is shown; the app's own chunks are fetched
+ * (and compiled off the main thread) from the start, so that wait costs no network time.
+ */
+function appPreloads(manifest: Manifest, html: string): string[] {
+  return chunkFiles(manifest, manifest['index.html']?.dynamicImports ?? []).filter(
+    (file) => !html.includes(file),
+  );
+}
+
+/**
+ * What a start with a session stored needs beyond the app's own chunks: home's code and the
+ * toolkit's theme, fetched from the start beside the session's check instead of after it.
+ */
+function signedInPreloads(
+  config: ResolvedConfig,
+  manifest: Manifest,
+  html: string,
+  already: readonly string[],
+): string[] {
+  return chunkFiles(manifest, ['src/app/home-page.tsx', 'src/ui/theme/mui-theme-scope.tsx'])
+    .filter((file) => !already.includes(file) && !html.includes(file))
+    .map((file) => `${config.base}${file}`);
 }
 
 /**
@@ -61,8 +86,10 @@ export function prerenderSignInPlugin(): Plugin {
       try {
         const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
           prerenderSignIn(): string;
+          prerenderHomeFrame(): string;
         };
         const markup = module.prerenderSignIn();
+        const frame = module.prerenderHomeFrame();
         const { baseCss, baseStylesId } = (await server.ssrLoadModule('/src/ui/theme/base-styles.ts')) as {
           baseCss: string;
           baseStylesId: string;
@@ -70,16 +97,29 @@ export function prerenderSignInPlugin(): Plugin {
         const file = resolve(resolved.root, resolved.build.outDir, 'index.html');
         const html = readFileSync(file, 'utf8');
         if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement} to fill`);
+        const manifest = readManifest(resolved);
+        const preloads = appPreloads(manifest, html);
+        const links = preloads
+          .map((chunk) => `<link rel="modulepreload" crossorigin href="${resolved.base}${chunk}">`)
+          .join('');
+        const signedIn = signedInPreloads(resolved, manifest, html, preloads);
         writeFileSync(
           file,
           html
             .replace(
               '</head>',
               () =>
-                `${appPreloads(resolved, html)}<style id="${baseStylesId}">${baseCss}</style>` +
+                `${links}<style id="${baseStylesId}">${baseCss}</style>` +
                 `<script>${earlyTapScript}</script></head>`,
             )
-            .replace(rootElement, () => `<div id="root">${markup}</div>`),
+            // With a session stored the script right after the root puts home's frame in the chooser's
+            // place before the first paint.
+            .replace(
+              rootElement,
+              () =>
+                `<div id="root">${markup}</div><template id="${homeFrameTemplateId}">${frame}</template>` +
+                `<script>${storedSessionScript(signedIn)}</script>`,
+            ),
         );
       } finally {
         await server.close();

@@ -18,6 +18,8 @@ import { WebLocksCrossTabLock } from '@/platform/cross-tab-lock/web-locks-cross-
 import { BroadcastSessionChannel } from '@/platform/session-channel/broadcast-session-channel';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 import { registerServiceWorker } from '@/platform/service-worker/service-worker-registration';
+import { BrowserConnectivity } from '@/platform/connectivity/browser-connectivity';
+import { DocumentPageVisibility } from '@/platform/page-visibility/document-page-visibility';
 import { StartupError } from '@/app/startup-error';
 import { whenFirstScreenShown } from '@/app/home-page-shown';
 import { installBaseStyles } from '@/ui/theme/base-styles';
@@ -88,6 +90,8 @@ function startUp(): void {
       apiBaseUrl={apiBaseUrl}
       fcm={push?.fcm}
       notificationPermissions={push?.permissions}
+      connectivity={new BrowserConnectivity()}
+      pageVisibility={new DocumentPageVisibility()}
       onShared={({ authBloc }) => {
         replayEarlyTap(earlyTap);
         if (import.meta.env.MODE === 'devbackend') {
@@ -96,8 +100,9 @@ function startUp(): void {
       }}
     />
   );
-  // The built page carries the sign-in chooser as the gate first shows it; React takes it over as it
-  // stands. A page without it (the development server) is rendered from scratch.
+  // The built page carries the first screen as the gate first shows it (the chooser, or home's frame
+  // with a session stored); React takes it over as it stands. A page without it (the development
+  // server) is rendered from scratch.
   if (prerendered) hydrateRoot(container, app);
   else createRoot(container).render(app);
 }

@@ -15,6 +15,14 @@ import { FakePushMessaging } from '@/platform/push/fake-push-messaging';
 import { MemorySessionChannelHub } from '@/platform/session-channel/memory-session-channel';
 import { MemorySessionFlag } from '@/platform/session-flag/session-flag';
 import { deferred } from '@/testing/deferred';
+import { lastProfilePromptShownUserIdKey } from '@/core/storage/token-storage';
+import { DateTime } from '@/core/utils/date-time';
+import { ProfileInfo } from '@/features/auth/domain/models/profile-info';
+import { UserInfo } from '@/features/auth/domain/models/user-info';
+import { MasterAppearanceInfo } from '@/features/master/domain/master-appearance-info';
+import { UserServiceRequest } from '@/features/master/domain/user-service-request';
+import { FakeConnectivity } from '@/platform/connectivity/connectivity';
+import { _keptHomeText, keptDayKey, keptDayOwnerKey, type KeptHome } from './kept-day';
 
 const user = { userId: 'u-1', fullName: 'Анна' };
 
@@ -133,8 +141,60 @@ describe('a session whose access token has run out', () => {
   });
 });
 
+/** A day the device kept for u-1 at 14:05 today: one master cabinet with one new request. */
+function keptDay(
+  loadedAt = DateTime.now()
+    .startOfDay()
+    .addMilliseconds((14 * 60 + 5) * 60_000),
+) {
+  const home: KeptHome = {
+    userId: 'u-1',
+    profile: new ProfileInfo({ user: new UserInfo(user), role: 'master', masterIds: ['m-1'] }),
+    savedAt: loadedAt,
+    cards: new Map([
+      [
+        'm-1',
+        {
+          lists: {
+            loadedAt,
+            today: loadedAt.startOfDay(),
+            pending: [
+              new UserServiceRequest({
+                requestId: 'r-1',
+                clientPhone: '+79161234567',
+                serviceName: 'Стрижка',
+              }),
+            ],
+            confirmed: [],
+          },
+          appearance: new MasterAppearanceInfo({ publicName: 'Студия Анны' }),
+        },
+      ],
+    ]),
+  };
+  return { [keptDayOwnerKey]: 'u-1', [keptDayKey('u-1')]: _keptHomeText(home) };
+}
+
 describe('a session check at start that cannot reach a verdict', () => {
   const profileAnswer = { status: 200, json: { user, role: 'master', masterIds: ['m-1'] } };
+
+  function start(routes: Record<string, Route>, stored: Record<string, string>) {
+    const store = new MemorySecureStore(stored);
+    const server = new TestBackend(routes);
+    const connectivity = new FakeConnectivity(false);
+    const flag = new MemorySessionFlag(true);
+    render(
+      <VelmoraApp
+        secureStore={store}
+        sessionFlag={flag}
+        apiBaseUrl="http://127.0.0.1:9"
+        fetch={server.fetch}
+        connectivity={connectivity}
+        gmsAvailability={{ hasGms: async () => false }}
+      />,
+    );
+    return { store, server, connectivity, flag };
+  }
 
   it.each<{ name: string; routes: Record<string, Route>; notice: string }>([
     { name: 'no connection', routes: { 'GET /api/auth/profile': 'refuse' }, notice: 'Нет связи с сервером' },
@@ -154,45 +214,110 @@ describe('a session check at start that cannot reach a verdict', () => {
       notice: 'Нет связи с сервером',
     },
   ])(
-    'says so on the chooser after $name, keeps the session and checks again from the snack bar',
+    'after $name shows the kept day under the banner, keeps the session, and turns live from "Повторить"',
     async ({ routes, notice }) => {
-      const store = new MemorySecureStore(signedInMaster);
-      const server = new TestBackend(routes);
-      render(
-        <VelmoraApp
-          secureStore={store}
-          apiBaseUrl="http://127.0.0.1:9"
-          fetch={server.fetch}
-          gmsAvailability={{ hasGms: async () => false }}
-        />,
+      const { store, server } = start(
+        { ...routes, 'GET /api/masters/m-1/requests': 'refuse', 'GET /api/masters/m-1': 'refuse' },
+        { ...signedInMaster, ...keptDay() },
       );
-      expect(await screen.findByText(notice)).toBeVisible();
-      expect(screen.getByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+      expect(await screen.findByText(`${notice}. Данные на 14:05`)).toBeVisible();
+      expect(screen.getByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+      expect(await screen.findByText('Стрижка')).toBeVisible();
+      expect(screen.getByText('Обновлено в 14:05')).toBeVisible();
+      expect(await screen.findByRole('article', { name: 'Студия Анны' })).toBeVisible();
+      expect(screen.queryByRole('heading', { name: 'Вход / Регистрация' })).toBeNull();
       expect(store.snapshot()).toMatchObject(signedInMaster);
 
       server.on('GET /api/auth/profile', profileAnswer);
+      server.on('GET /api/masters/m-1/requests', { status: 200, json: [] });
+      server.on('GET /api/masters/m-1', { status: 200, json: { publicName: 'Студия Анны' } });
       await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
-      expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+      expect(await screen.findByText('Новых заявок нет')).toBeVisible();
+      expect(screen.queryByText(/Нет связи с сервером|Не удалось восстановить вход/)).toBeNull();
+      expect(screen.queryByText('Обновлено в 14:05')).toBeNull();
     },
   );
 
-  it('says nothing when the server refused the session', async () => {
-    const server = new TestBackend({
-      'GET /api/auth/profile': { status: 401 },
-      'POST /api/auth/refresh': { status: 401 },
-    });
-    render(
+  it('without a kept day shows the frame with the banner, never the chooser, and tries again when online', async () => {
+    const { server, connectivity } = start({ 'GET /api/auth/profile': 'refuse' }, signedInMaster);
+    expect(await screen.findByText('Нет связи с сервером')).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Вход / Регистрация' })).toBeNull();
+
+    server.on('GET /api/auth/profile', profileAnswer);
+    connectivity.setOnline(true);
+    expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+    expect(screen.queryByText('Нет связи с сервером')).toBeNull();
+  });
+
+  it('signs out from the kept day: the chooser, and nothing of the day left on the device', async () => {
+    const { store, flag } = start(
+      { 'GET /api/auth/profile': 'refuse', 'POST /api/auth/logout': 'refuse' },
+      { ...signedInMaster, ...keptDay() },
+    );
+    await screen.findByText('Нет связи с сервером. Данные на 14:05');
+    await userEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+    expect(await screen.findByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    await waitFor(() =>
+      expect(Object.keys(store.snapshot())).toStrictEqual([lastProfilePromptShownUserIdKey]),
+    );
+    expect(flag.isSet()).toBe(false);
+  });
+
+  it('signs a refused session out: the chooser, the kept day removed, the flag cleared', async () => {
+    const { store, server, flag } = start(
+      { 'GET /api/auth/profile': { status: 401 }, 'POST /api/auth/refresh': { status: 401 } },
+      { ...signedInMaster, ...keptDay() },
+    );
+    expect(await screen.findByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    await waitFor(() => expect(server.calls).toContain('POST /api/auth/refresh'));
+    await waitFor(() => expect(store.snapshot()).not.toHaveProperty(keptDayOwnerKey));
+    expect(store.snapshot()).not.toHaveProperty(keptDayKey('u-1'));
+    expect(flag.isSet()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  });
+});
+
+describe('a stored session at start', () => {
+  it("shows home's frame, not the chooser, while the check runs, and sets the flag for a session stored before it", async () => {
+    const profile = deferred<Answer>();
+    const flag = new MemorySessionFlag(false);
+    const server = new TestBackend({ 'GET /api/auth/profile': () => profile.promise });
+    const view = render(
       <VelmoraApp
         secureStore={new MemorySecureStore(signedInMaster)}
+        sessionFlag={new MemorySessionFlag(true)}
         apiBaseUrl="http://127.0.0.1:9"
         fetch={server.fetch}
         gmsAvailability={{ hasGms: async () => false }}
       />,
     );
-    await screen.findByRole('heading', { name: 'Вход / Регистрация' });
-    await waitFor(() => expect(server.calls).toContain('POST /api/auth/refresh'));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Войти по Email' })).toBeEnabled());
-    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Войти по Email' })).toBeNull();
+    await waitFor(() => expect(server.calls).toContain('GET /api/auth/profile'));
+    expect(screen.queryByRole('button', { name: 'Войти по Email' })).toBeNull();
+    profile.resolve({ status: 200, json: { user, role: 'master', masterIds: [] } });
+    expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+    view.unmount();
+
+    // Tokens from before the flag existed: the first check that succeeds sets it.
+    render(
+      <VelmoraApp
+        secureStore={new MemorySecureStore(signedInMaster)}
+        sessionFlag={flag}
+        apiBaseUrl="http://127.0.0.1:9"
+        fetch={
+          new TestBackend({
+            'GET /api/auth/profile': { status: 200, json: { user, role: 'master', masterIds: [] } },
+          }).fetch
+        }
+        gmsAvailability={{ hasGms: async () => false }}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    await screen.findByRole('heading', { name: 'Кабинеты мастеров' });
+    expect(flag.isSet()).toBe(true);
   });
 });
 
@@ -418,6 +543,29 @@ describe('one session in several tabs', () => {
     expect(store.snapshot()).not.toHaveProperty('auth_refresh_token');
     expect(flag.isSet()).toBe(false);
     expect(hub.posted).toStrictEqual(['signedOut']);
+  });
+
+  it('takes the kept day off every tab when one signs out while the backend cannot be reached', async () => {
+    const server = new TestBackend({
+      'GET /api/auth/profile': 'refuse',
+      'GET /api/masters/m-1/requests': 'refuse',
+      'GET /api/masters/m-1': 'refuse',
+      'POST /api/auth/logout': 'refuse',
+    });
+    const { openTab, store, flag } = device(server, { ...signedInMaster, ...keptDay() });
+    const [first, second] = [openTab(), openTab()];
+    for (const tab of [first, second]) expect(await tab.view.findByText('Стрижка')).toBeVisible();
+
+    await userEvent.click(first.view.getByRole('button', { name: 'Выйти' }));
+    expect(await second.view.findByRole('heading', { name: 'Вход / Регистрация' })).toBeVisible();
+    for (const tab of [first, second]) {
+      expect(tab.view.queryByText('Стрижка')).toBeNull();
+      expect(tab.view.queryByText(/Нет связи с сервером/)).toBeNull();
+    }
+    await waitFor(() =>
+      expect(Object.keys(store.snapshot())).toStrictEqual([lastProfilePromptShownUserIdKey]),
+    );
+    expect(flag.isSet()).toBe(false);
   });
 
   it('takes up in a tab on the chooser the session that another tab signed in with', async () => {

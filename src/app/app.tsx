@@ -1,4 +1,12 @@
-import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ApiClient } from '@/core/api/api-client';
 import type { FcmService } from '@/core/fcm/fcm-service';
 import { TokenStorage } from '@/core/storage/token-storage';
@@ -21,7 +29,7 @@ import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-val
 import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
 import { useBlocState } from '@/ui/bloc/bloc-react';
 import { CenteredProgress } from '@/ui/centered-progress';
-import { MessengerProvider, useMessenger } from '@/ui/messenger';
+import { MessengerProvider } from '@/ui/messenger';
 import { NavigatorProvider, useNavigator } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
 import { lazyScreen } from '@/ui/lazy-screen';
@@ -29,8 +37,15 @@ import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
 import { Themed } from '@/ui/theme/themed';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
+import type { Connectivity } from '@/platform/connectivity/connectivity';
+import type { PageVisibility } from '@/platform/page-visibility/page-visibility';
+import { HomeConnection } from './home-connection';
+import { HomeDayProvider, type HomeDay } from './home-connection-context';
+import { HomeFrame } from './home-frame';
+import { KeptDay } from './kept-day';
 import { SessionCheck } from './session-check';
-import { SessionGate } from './session-gate';
+import { GateView, SessionGate } from './session-gate';
+import { _followSessionVerdicts, _keepSignedInProfiles } from './session-verdicts';
 import { LazySettingsSheet, LazyThemeSettingsSheet } from './lazy-settings-sheets';
 import { _SettingsAction } from './settings-action';
 import { NotificationBannerProvider } from './notification-banner-context';
@@ -59,10 +74,12 @@ interface SharedObjects {
   deviceSession: DeviceSession;
   sessionGate: SessionGate;
   sessionCheck: SessionCheck;
-  /** Whether the device held a session when the app started. */
-  sessionStoredAtStart: boolean;
+  /** The day the device keeps, and what keeps home current. */
+  homeDay: HomeDay;
   /** Ends the foreground push subscription. */
   stopForegroundHandler: () => void;
+  /** Ends what the root follows for the session (its verdicts, the profiles kept). */
+  stopFollowing: () => void;
 }
 
 export interface VelmoraAppProps {
@@ -86,14 +103,29 @@ export interface VelmoraAppProps {
   notificationPermissions?: NotificationPermissions;
   /** Called once the shared objects exist (the development build hands the bloc to its test hooks). */
   onShared?: (shared: { authBloc: AuthBloc }) => void;
+  /** Tells when the browser is online again, so a day shown as kept is tried again at once. */
+  connectivity?: Connectivity;
+  /** Tells when the app is shown again, so a day left a while is loaded again. */
+  pageVisibility?: PageVisibility;
 }
 
 function createShared(props: VelmoraAppProps): SharedObjects {
   const stopForegroundHandler = props.fcm === undefined ? () => {} : _setupFcmForegroundHandler(props.fcm);
   const tokenStorage = new TokenStorage(props.secureStore, props.sessionFlag);
+  // Set below, once what it lets go of exists.
+  let forgetUserData = async (): Promise<void> => {};
   // One session for all the tabs of the device: they renew it one at a time, and tell each other
-  // when someone signs in or out.
-  const deviceSession = new DeviceSession({ lock: props.crossTabLock, channel: props.sessionChannel });
+  // when someone signs in or out; every end of it lets the user's kept day go, in every tab.
+  const deviceSession = new DeviceSession({
+    lock: props.crossTabLock,
+    channel: props.sessionChannel,
+    forgetUserData: () => forgetUserData(),
+  });
+  const keptDay = new KeptDay(props.secureStore, { generation: deviceSession.generation });
+  const connection = new HomeConnection({
+    connectivity: props.connectivity,
+    visibility: props.pageVisibility,
+  });
   // Access tokens live minutes, the session days: a call answered 401 for an old access token
   // renews the session with the stored refresh token and is sent once more.
   const sessionCheck = new SessionCheck();
@@ -111,11 +143,25 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     ...props.authDeps,
     session: deviceSession,
   });
-  sessionCheck.attach(authBloc);
+  sessionCheck.attach(authBloc, deviceSession.generation);
   // A sign-in in another tab stored its tokens: this tab takes that session up as at start.
   deviceSession.onSignedInElsewhere(() => void sessionCheck.run());
-  const sessionGate = new SessionGate(authBloc);
   const sessionStoredAtStart = props.sessionFlag?.isSet() ?? false;
+  const sessionGate = new SessionGate(authBloc, { restoring: sessionStoredAtStart });
+  forgetUserData = () => {
+    sessionGate.leaveKept();
+    connection.setUnchecked(null);
+    return keptDay.forget();
+  };
+  const stopVerdicts = _followSessionVerdicts({
+    sessionCheck,
+    gate: sessionGate,
+    keptDay,
+    connection,
+    sessionFlag: props.sessionFlag,
+    generation: deviceSession.generation,
+  });
+  const stopKeeping = _keepSignedInProfiles(authBloc, keptDay);
   if (sessionStoredAtStart) homeScreen.preload();
   return {
     secureStore: props.secureStore,
@@ -126,8 +172,12 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     deviceSession,
     sessionGate,
     sessionCheck,
-    sessionStoredAtStart,
+    homeDay: { connection, keptDay },
     stopForegroundHandler,
+    stopFollowing: () => {
+      stopVerdicts();
+      stopKeeping();
+    },
   };
 }
 
@@ -146,20 +196,6 @@ interface RootGateProps {
   onProfilePrompted: (userId: string) => boolean;
 }
 
-/** Tells the user, on whatever screen shows, that the check at start could not reach a verdict. */
-function useSessionCheckNotice(sessionCheck: SessionCheck): void {
-  const messenger = useMessenger();
-  useEffect(
-    () =>
-      sessionCheck.onNotice((notice) =>
-        messenger.showSnackBar(notice, {
-          action: { label: 'Повторить', onPress: () => void sessionCheck.run() },
-        }),
-      ),
-    [sessionCheck, messenger],
-  );
-}
-
 /** The user the personal profile should open for now, if any: once per user reaching the home screen. */
 export function _profilePromptUser(state: AuthState, prompt: ProfilePrompt): string | null {
   if (state.status !== AuthStatus.authenticated || !state.role || !prompt.loaded) return null;
@@ -174,56 +210,64 @@ function RootGate({
   profilePrompt,
   onProfilePrompted,
 }: RootGateProps) {
-  useSessionCheckNotice(shared.sessionCheck);
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
-  const signedIn = useSyncExternalStore(
+  const gate = useSyncExternalStore(
     shared.sessionGate.subscribe,
-    shared.sessionGate.isSignedIn,
-    shared.sessionGate.isSignedIn,
+    shared.sessionGate.current,
+    shared.sessionGate.current,
   );
   const navigator = useNavigator();
+  const signedIn = gate.view === GateView.signedIn;
   const promptFor = signedIn ? _profilePromptUser(state, profilePrompt) : null;
-  const wasSignedIn = useRef(signedIn);
+  const atHome = signedIn || gate.view === GateView.kept;
+  const wasAtHome = useRef(atHome);
 
   useEffect(() => {
     // A session can end under a pushed screen (a sign-out in another tab): nothing of it stays on top.
-    if (wasSignedIn.current && !signedIn) navigator.popUntilFirst();
-    wasSignedIn.current = signedIn;
-  }, [signedIn, navigator]);
+    if (wasAtHome.current && !atHome) navigator.popUntilFirst();
+    wasAtHome.current = atHome;
+  }, [atHome, navigator]);
 
   useEffect(() => {
     // After the home screen has been drawn, so the profile opens on top of it.
     if (promptFor == null || !onProfilePrompted(promptFor)) return;
     void navigator.push(<UserProfilePage />);
   }, [promptFor, onProfilePrompted, navigator]);
-  // A stored session is being restored: what the sign-in screens need is fetched only if it fails.
-  const restoring =
-    shared.sessionStoredAtStart &&
-    (state.status === AuthStatus.initial || state.status === AuthStatus.loading);
-  if (!signedIn)
-    return (
-      <AuthPage
-        secureStore={shared.secureStore}
-        gmsAvailability={gmsAvailability}
-        prefetchSignIn={!restoring}
-      />
-    );
-  return (
-    <Suspense fallback={<CenteredProgress />}>
-      <Themed>
-        {!state.role ? (
-          <RoleSelectionPage />
-        ) : (
-          <HomePage
-            apiClient={shared.apiClient}
-            openSettings={openSettings}
-            signOut={() => bloc.add(new AuthLogoutRequested())}
-          />
-        )}
-      </Themed>
+
+  const signOut = useCallback(() => bloc.add(new AuthLogoutRequested()), [bloc]);
+  // Home's code and the toolkit arrive while the frame shows; the same frame stands in for them.
+  const signedInScreen = (screen: ReactNode) => (
+    <Suspense fallback={<HomeFrame />}>
+      <Themed>{screen}</Themed>
     </Suspense>
   );
+
+  switch (gate.view) {
+    case GateView.signIn:
+      return <AuthPage secureStore={shared.secureStore} gmsAvailability={gmsAvailability} />;
+    case GateView.frame:
+      return <HomeFrame />;
+    case GateView.kept:
+      // Nothing kept to draw home from: the frame says the session could not be checked.
+      if (gate.kept?.state == null) return <HomeFrame unreachable />;
+      return signedInScreen(
+        <HomePage
+          apiClient={shared.apiClient}
+          openSettings={openSettings}
+          signOut={signOut}
+          session={gate.kept.state}
+        />,
+      );
+    case GateView.signedIn:
+      return signedInScreen(
+        !state.role ? (
+          <RoleSelectionPage />
+        ) : (
+          <HomePage apiClient={shared.apiClient} openSettings={openSettings} signOut={signOut} />
+        ),
+      );
+  }
 }
 
 /** The root: owns the shared objects and the theme mode, and shows the screen the sign-in state calls for. */
@@ -278,12 +322,20 @@ export function VelmoraApp(props: VelmoraAppProps) {
             deviceTokenRegistered,
           });
     const stopCardLists = startMasterCardLists(shared.authBloc, shared.apiClient);
+    // A push message may be a new booking: the cards load their lists again.
+    const stopPushRefresh =
+      props.fcm === undefined
+        ? () => {}
+        : props.fcm.pushMessaging.onMessage(() => shared.homeDay.connection.refreshForPush());
     void shared.sessionCheck.run();
     return () => {
       alive.current = false;
       stopCardLists();
+      stopPushRefresh();
       stopFollowingSession();
       shared.stopForegroundHandler();
+      shared.stopFollowing();
+      shared.homeDay.connection.close();
       shared.authBloc.close();
       shared.deviceSession.close();
     };
@@ -332,21 +384,23 @@ export function VelmoraApp(props: VelmoraAppProps) {
     <VelmoraThemeProvider mode={themeMode}>
       <AuthBlocProvider bloc={shared.authBloc}>
         <NotificationBannerProvider permissions={props.notificationPermissions}>
-          <MessengerProvider>
-            <OverlayProvider>
-              <NavigatorProvider
-                root={
-                  <RootGate
-                    shared={shared}
-                    gmsAvailability={props.gmsAvailability}
-                    openSettings={_openSettings}
-                    profilePrompt={profilePrompt}
-                    onProfilePrompted={onProfilePrompted}
-                  />
-                }
-              />
-            </OverlayProvider>
-          </MessengerProvider>
+          <HomeDayProvider value={shared.homeDay}>
+            <MessengerProvider>
+              <OverlayProvider>
+                <NavigatorProvider
+                  root={
+                    <RootGate
+                      shared={shared}
+                      gmsAvailability={props.gmsAvailability}
+                      openSettings={_openSettings}
+                      profilePrompt={profilePrompt}
+                      onProfilePrompted={onProfilePrompted}
+                    />
+                  }
+                />
+              </OverlayProvider>
+            </MessengerProvider>
+          </HomeDayProvider>
         </NotificationBannerProvider>
       </AuthBlocProvider>
     </VelmoraThemeProvider>

@@ -14,8 +14,11 @@ import { useMessenger } from '@/ui/messenger';
 import { useIsTopScreen, useNavigator, type Navigator } from '@/ui/navigator';
 import { useOverlays, type Overlays } from '@/ui/overlays';
 import { ProgressOverlay } from '@/ui/progress-overlay';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { whenIdle } from '@/ui/lazy-screen';
+import { ConnectionBanner } from './connection-banner';
+import { useHomeDay } from './home-connection-context';
 import { preloadCabinetScreens } from './cabinet-screens';
 import { markFirstScreenShown, whenFirstScreenShown } from './home-page-shown';
 import { _HotelierCabinetCard } from './hotelier-cabinet-card';
@@ -33,6 +36,11 @@ export interface HomePageProps {
   signOut: () => void;
   /** Handed to the cabinet cards. */
   apiClient: ApiClient;
+  /**
+   * The signed-in state home is drawn from when it is not the bloc's: the profile the device kept,
+   * while the stored session cannot be checked.
+   */
+  session?: AuthState;
 }
 
 /** A change the home screen tells the user about: an error, or a new cabinet after a creation. */
@@ -104,9 +112,11 @@ function HomeProgress({ loading }: { loading: boolean }) {
 }
 
 /** The signed-in user's cabinets of the current role. */
-export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
+export function HomePage({ openSettings, signOut, apiClient, session }: HomePageProps) {
   const bloc = useAuthBloc();
-  const state = useBlocState(bloc);
+  const published = useBlocState(bloc);
+  const state = session ?? published;
+  const homeDay = useHomeDay();
   const navigator = useNavigator();
   const overlays = useOverlays();
   const messenger = useMessenger();
@@ -158,47 +168,57 @@ export function HomePage({ openSettings, signOut, apiClient }: HomePageProps) {
     </>
   );
 
+  // A phone's column, as it always was; beyond it the cards take the width they are given.
+  const content = (
+    <Box
+      sx={{
+        width: '100%',
+        maxWidth: { xs: 560, sm: 'none' },
+        mx: 'auto',
+        p: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <ConnectionBanner />
+      <NotificationBanner />
+      {state.role === 'hotelier' && (
+        <Section title="Точки отельера" cards="hotelier">
+          {_cabinetIds(state.hotelierIds, state.hotelierId).map((hotelierId) => (
+            <_HotelierCabinetCard
+              key={hotelierId}
+              hotelierId={hotelierId}
+              apiClient={apiClient}
+              fileUploadClient={fileUploadClient}
+              session={state}
+            />
+          ))}
+        </Section>
+      )}
+      {state.role === 'master' && (
+        <Section title="Кабинеты мастеров" cards="master">
+          {_cabinetIds(state.masterIds, state.masterId).map((masterId) => (
+            <_MasterCabinetCard
+              key={masterId}
+              masterId={masterId}
+              apiClient={apiClient}
+              fileUploadClient={fileUploadClient}
+              session={state}
+            />
+          ))}
+        </Section>
+      )}
+    </Box>
+  );
+
   return (
     <ScreenScaffold title="Velmora" actions={actions} wide>
-      {/* A phone's column, as it always was; beyond it the cards take the width they are given. */}
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: { xs: 560, sm: 'none' },
-          mx: 'auto',
-          p: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <NotificationBanner />
-        {state.role === 'hotelier' && (
-          <Section title="Точки отельера" cards="hotelier">
-            {_cabinetIds(state.hotelierIds, state.hotelierId).map((hotelierId) => (
-              <_HotelierCabinetCard
-                key={hotelierId}
-                hotelierId={hotelierId}
-                apiClient={apiClient}
-                fileUploadClient={fileUploadClient}
-                session={state}
-              />
-            ))}
-          </Section>
-        )}
-        {state.role === 'master' && (
-          <Section title="Кабинеты мастеров" cards="master">
-            {_cabinetIds(state.masterIds, state.masterId).map((masterId) => (
-              <_MasterCabinetCard
-                key={masterId}
-                masterId={masterId}
-                apiClient={apiClient}
-                fileUploadClient={fileUploadClient}
-                session={state}
-              />
-            ))}
-          </Section>
-        )}
-      </Box>
+      {/* Pulled down from its top, home loads its cards' lists again (or checks the session first). */}
+      {homeDay == null ? (
+        content
+      ) : (
+        <PullToRefresh onRefresh={() => homeDay.connection.refresh()}>{content}</PullToRefresh>
+      )}
       <HomeProgress loading={state.status === AuthStatus.loading} />
     </ScreenScaffold>
   );

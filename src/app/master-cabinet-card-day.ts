@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
+import { isNetworkFailure, noConnectionText } from '@/core/api/error-text';
 import { DateTime } from '@/core/utils/date-time';
 import { MasterAppearanceRepository } from '@/features/master/data/master-appearance-repository';
 import { MasterRequestsRepository } from '@/features/master/data/master-requests-repository';
@@ -11,15 +12,44 @@ import { telLink } from '@/platform/link-opener/link-opener';
 import { useLinkOpener } from '@/platform/link-opener/link-opener-context';
 import { useMessenger } from '@/ui/messenger';
 import { useLatestCall } from '@/ui/use-latest-call';
-import { useLoad, type Load } from '@/ui/use-load';
+import { lastValue, useLoad, type Load } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
+import { RefreshReason } from './home-connection';
+import { useHomeDay, type HomeDay } from './home-connection-context';
+import type { KeptLists } from './kept-day';
 import { dayWindow, takeStartLists } from './master-cabinet-card-start';
 
-/** What one load of the card gives: both lists, and the day they were loaded for. */
+/** What one load of the card gives: both lists, the day they were loaded for, and when. */
 export interface DayLists {
-  pending: UserServiceRequest[];
-  confirmed: UserServiceRequest[];
+  pending: readonly UserServiceRequest[];
+  confirmed: readonly UserServiceRequest[];
   today: DateTime;
+  loadedAt: DateTime;
+  /**
+   * The lists are the last ones seen (this run's, or the ones the device kept), shown because the
+   * backend could not be reached for new ones.
+   */
+  stale?: boolean;
+}
+
+/** Kept lists as the card shows them now: today's seven days, the bookings that have ended gone. */
+export function _keptListsNow(kept: KeptLists, now: DateTime): DayLists {
+  return {
+    pending: kept.pending,
+    confirmed: stillToCome(kept.confirmed, now),
+    today: now.startOfDay(),
+    loadedAt: kept.loadedAt,
+    stale: true,
+  };
+}
+
+/**
+ * Whether a failure lets the card show the last lists seen instead of its error: the backend could
+ * not be reached, or the session itself is still to be checked. A refusal or a broken answer is
+ * told as the card always tells it.
+ */
+function fallsBack(error: unknown, day: HomeDay | null): boolean {
+  return isNetworkFailure(error) || (day?.connection.sessionUnchecked ?? false);
 }
 
 /** Confirmed bookings that have not ended yet, earliest first. */
@@ -62,23 +92,45 @@ export function useMasterDay(masterId: string, apiClient: ApiClient, session: un
   const [appearanceRepository] = useState(() => new MasterAppearanceRepository(apiClient));
   const [appearance, setAppearance] = useState<MasterAppearanceInfo | null>(null);
   const [appearanceLoading, setAppearanceLoading] = useState(true);
+  const day = useHomeDay();
+  /** The last lists the backend gave in this run. */
+  const lastLive = useRef<KeptLists | null>(null);
+
+  const keptLists = async (): Promise<KeptLists | null> =>
+    lastLive.current ?? (await day?.keptDay.read())?.cards.get(masterId)?.lists ?? null;
 
   const lists = useLoad<DayLists>(
     async () => {
+      // While the stored session is unchecked the kept day is what there is; the check's success
+      // brings the live one.
+      if (day?.connection.sessionUnchecked) {
+        const kept = await keptLists();
+        if (kept != null) return _keptListsNow(kept, DateTime.now());
+      }
       const dates = dayWindow(DateTime.now());
-      // The start asked for the first lists already, beside the calls that sign the user in.
-      const started = takeStartLists(masterId, dates);
-      const [pending, confirmed] = await Promise.all([
-        started?.pending.then((response) => requestsRepository.readRequests(response)) ??
-          requestsRepository.getRequests(masterId, RequestStatus.pending),
-        started?.confirmed.then((response) => requestsRepository.readRequests(response)) ??
-          requestsRepository.getRequests(masterId, RequestStatus.confirmed, dates),
-      ]);
-      return {
-        pending: byRequestDateNewestFirst(pending),
-        confirmed: stillToCome(confirmed, DateTime.now()),
-        today: dates.fromDate,
-      };
+      try {
+        // The start asked for the first lists already, beside the calls that sign the user in.
+        const started = takeStartLists(masterId, dates);
+        const [pending, confirmed] = await Promise.all([
+          started?.pending.then((response) => requestsRepository.readRequests(response)) ??
+            requestsRepository.getRequests(masterId, RequestStatus.pending),
+          started?.confirmed.then((response) => requestsRepository.readRequests(response)) ??
+            requestsRepository.getRequests(masterId, RequestStatus.confirmed, dates),
+        ]);
+        const live: KeptLists = {
+          pending: byRequestDateNewestFirst(pending),
+          confirmed: stillToCome(confirmed, DateTime.now()),
+          today: dates.fromDate,
+          loadedAt: DateTime.now(),
+        };
+        lastLive.current = live;
+        day?.keptDay.keepLists(masterId, live);
+        return { ...live };
+      } catch (error) {
+        const kept = fallsBack(error, day) ? await keptLists() : null;
+        if (kept == null) throw error;
+        return _keptListsNow(kept, DateTime.now());
+      }
     },
     // Any failure, not only a refused call: a record that does not build ends the load too.
     () => 'Не удалось загрузить заявки',
@@ -91,14 +143,45 @@ export function useMasterDay(masterId: string, apiClient: ApiClient, session: un
     let next: MasterAppearanceInfo | null;
     try {
       next = await appearanceRepository.getAppearance(masterId);
-    } catch {
-      // A failed read leaves the header at its defaults, with no message.
-      next = null;
+      day?.keptDay.keepAppearance(masterId, next);
+    } catch (error) {
+      // A failed read leaves the header at its defaults, with no message; unreached, as last seen.
+      next = fallsBack(error, day)
+        ? ((await day?.keptDay.read())?.cards.get(masterId)?.appearance ?? null)
+        : null;
     }
     if (!isLatest()) return;
     setAppearance(next);
     setAppearanceLoading(false);
-  }, [appearanceRepository, masterId, startAppearance]);
+  }, [appearanceRepository, masterId, startAppearance, day]);
+
+  // Lists older than their last try are told to home's banner, which offers to try again.
+  const shown = lastValue(lists.state);
+  const staleAt = shown?.stale ? shown.loadedAt : null;
+  useEffect(() => {
+    if (day == null) return;
+    day.connection.reportStale(
+      masterId,
+      staleAt == null ? null : { loadedAt: staleAt, notice: noConnectionText },
+    );
+  }, [day, masterId, staleAt]);
+  useEffect(
+    () => (day == null ? undefined : () => day.connection.reportStale(masterId, null)),
+    [day, masterId],
+  );
+
+  // A push message, the app shown again after a while, a pull, a retry: the lists are loaded again.
+  const { refresh } = lists;
+  useEffect(
+    () =>
+      day?.connection.onRefresh(async (reason) => {
+        await Promise.all([
+          refresh(),
+          reason === RefreshReason.push || reason === RefreshReason.visible ? undefined : _loadAppearance(),
+        ]);
+      }),
+    [day, refresh, _loadAppearance],
+  );
 
   useEffect(() => {
     // The flag starts on, so the first read's first step changes nothing and renders nothing new.

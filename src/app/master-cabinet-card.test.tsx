@@ -17,6 +17,13 @@ import { useNavigator } from '@/ui/navigator';
 import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _MasterCabinetCard } from './master-cabinet-card';
 import { deferred } from '@/testing/deferred';
+import { DateTime } from '@/core/utils/date-time';
+import { ProfileInfo } from '@/features/auth/domain/models/profile-info';
+import { UserServiceRequest } from '@/features/master/domain/user-service-request';
+import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
+import { HomeConnection } from './home-connection';
+import { HomeDayProvider, type HomeDay } from './home-connection-context';
+import { KeptDay } from './kept-day';
 
 // Monday, 2 March 2026, 12:00 local time.
 const now = new Date(2026, 2, 2, 12, 0);
@@ -24,16 +31,17 @@ const now = new Date(2026, 2, 2, 12, 0);
 interface Backend {
   pending: Record<string, unknown>[];
   confirmed: Record<string, unknown>[];
-  appearance: Answer;
+  /** 'refuse': the call finds no connection. */
+  appearance: Answer | 'refuse';
   action: Answer;
-  requests: Answer | null;
+  requests: Answer | 'refuse' | null;
   /** Holds the next list call until the test answers it. */
   hold: Promise<Answer> | null;
 }
 
 function renderCard(
   backend: Partial<Backend> = {},
-  extra: { screens?: CabinetScreens; before?: (apiClient: ApiClient) => void } = {},
+  extra: { screens?: CabinetScreens; before?: (apiClient: ApiClient) => void; homeDay?: HomeDay } = {},
 ) {
   const state: Backend = {
     pending: [],
@@ -64,14 +72,16 @@ function renderCard(
   extra.before?.(apiClient);
   const linkOpener = new FakeLinkOpener();
   const view = openScreen(
-    <LinkOpenerProvider opener={linkOpener}>
-      <_MasterCabinetCard
-        masterId="m-1"
-        apiClient={apiClient}
-        fileUploadClient={new FileUploadClient(apiClient)}
-        screens={extra.screens}
-      />
-    </LinkOpenerProvider>,
+    <HomeDayProvider value={extra.homeDay ?? null}>
+      <LinkOpenerProvider opener={linkOpener}>
+        <_MasterCabinetCard
+          masterId="m-1"
+          apiClient={apiClient}
+          fileUploadClient={new FileUploadClient(apiClient)}
+          screens={extra.screens}
+        />
+      </LinkOpenerProvider>
+    </HomeDayProvider>,
   );
   const listCalls = () => requests.filter((r) => r.path === '/api/masters/m-1/requests');
   return { state, requests, listCalls, linkOpener, ...view };
@@ -524,5 +534,90 @@ describe('_MasterCabinetCard over a change of clocks', () => {
     expect(decodeURIComponent(listCalls().find((r) => r.query.includes('confirmed'))!.query)).toContain(
       'toDate=2026-03-29T23:59:59.999',
     );
+  });
+});
+
+describe('_MasterCabinetCard keeps itself current', () => {
+  const connections: HomeConnection[] = [];
+  afterEach(() => {
+    connections.splice(0).forEach((connection) => connection.close());
+  });
+
+  /** The root's home day over a store of its own, the card's user signed in. */
+  function homeDay(store = new MemorySecureStore()): HomeDay & { store: MemorySecureStore } {
+    const connection = new HomeConnection();
+    connections.push(connection);
+    const keptDay = new KeptDay(store, { schedule: (task) => task() });
+    keptDay.keepProfile(new ProfileInfo({ user: userA, role: 'master', masterIds: ['m-1'] }));
+    return { connection, keptDay, store };
+  }
+
+  it('says when its lists were loaded, and loads them again for a push message', async () => {
+    const day = homeDay();
+    const { state } = renderCard({}, { homeDay: day });
+    expect(await screen.findByText('Новых заявок нет')).toBeVisible();
+    expect(screen.getByText('Обновлено в 12:00')).toBeVisible();
+
+    vi.setSystemTime(new Date(2026, 2, 2, 12, 7));
+    state.pending = [requestJson({ requestId: 'p-new', serviceName: 'Маникюр' })];
+    act(() => day.connection.refreshForPush());
+    expect(await screen.findByText('Маникюр')).toBeVisible();
+    expect(screen.getByRole('status', { name: 'Новых заявок: 1' })).toBeVisible();
+    expect(screen.getByText('Обновлено в 12:07')).toBeVisible();
+  });
+
+  it('keeps its lists when a reload cannot reach the backend, tells the banner since when, and turns live again', async () => {
+    const day = homeDay();
+    const { state } = renderCard(
+      { pending: [requestJson({ requestId: 'p1', serviceName: 'Стрижка' })] },
+      { homeDay: day },
+    );
+    expect(await screen.findByText('Стрижка')).toBeVisible();
+    vi.setSystemTime(new Date(2026, 2, 2, 12, 30));
+    state.requests = 'refuse';
+    await act(() => day.connection.refreshCards('visible'));
+    expect(screen.getByText('Стрижка')).toBeVisible();
+    expect(screen.getByText('Обновлено в 12:00')).toBeVisible();
+    expect(screen.queryByText('Не удалось загрузить заявки')).toBeNull();
+    expect(day.connection.current?.text).toBe('Нет связи с сервером. Данные на 12:00');
+
+    state.requests = null;
+    state.pending = [];
+    await act(() => day.connection.retry());
+    expect(await screen.findByText('Новых заявок нет')).toBeVisible();
+    expect(screen.getByText('Обновлено в 12:30')).toBeVisible();
+    expect(day.connection.current).toBeNull();
+  });
+
+  it('keeps each good load on the device, and shows it when a later run cannot reach the backend', async () => {
+    const first = homeDay();
+    const view = renderCard(
+      { pending: [requestJson({ requestId: 'p1', serviceName: 'Стрижка' })] },
+      { homeDay: first },
+    );
+    expect(await screen.findByText('Стрижка')).toBeVisible();
+    await first.keptDay.settled();
+    view.unmount();
+
+    vi.setSystemTime(new Date(2026, 2, 2, 18, 0));
+    const later = homeDay(first.store);
+    renderCard({ requests: 'refuse', appearance: 'refuse' }, { homeDay: later });
+    expect(await screen.findByText('Стрижка')).toBeVisible();
+    expect(screen.getByText('Обновлено в 12:00')).toBeVisible();
+    expect(later.connection.current?.text).toBe('Нет связи с сервером. Данные на 12:00');
+  });
+
+  it('shows its error, not the kept lists, for an answer that refuses or does not decode', async () => {
+    const day = homeDay();
+    day.keptDay.keepLists('m-1', {
+      loadedAt: DateTime.now(),
+      today: DateTime.now().startOfDay(),
+      pending: [new UserServiceRequest({ requestId: 'p1', serviceName: 'Стрижка' })],
+      confirmed: [],
+    });
+    renderCard({ requests: { status: 500 } }, { homeDay: day });
+    expect(await screen.findByText('Не удалось загрузить заявки')).toBeVisible();
+    expect(screen.queryByText('Стрижка')).toBeNull();
+    expect(day.connection.current).toBeNull();
   });
 });

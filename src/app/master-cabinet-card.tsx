@@ -9,10 +9,12 @@ import { CenteredProgress } from '@/ui/centered-progress';
 import { ScrollColumn } from '@/ui/scroll-column';
 import { LoadErrorPanel } from '@/ui/load-error-panel';
 import { useNavigator } from '@/ui/navigator';
+import { DateTime } from '@/core/utils/date-time';
 import { lastValue } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
 import { _HomeHeaderContainer } from './home-header-container';
+import { updatedText } from './kept-time';
 import { markFirstScreenShown } from './home-page-shown';
 import { useMasterDay, type MasterDay } from './master-cabinet-card-day';
 import { installMasterCardStyles } from './master-cabinet-card-styles';
@@ -78,7 +80,8 @@ function MasterCabinetCard({
     appearance?.publicName != null && appearance.publicName !== ''
       ? appearance.publicName
       : 'Кабинет мастера';
-  const pendingCount = lastValue(lists.state)?.pending.length ?? 0;
+  const shown = lastValue(lists.state);
+  const pendingCount = shown?.pending.length ?? 0;
   // Nothing at all while loading or after a failure: no empty box stands under the heading then.
   const confirmed = _buildConfirmedRequestsSection(day);
 
@@ -96,6 +99,10 @@ function MasterCabinetCard({
       />
       {/* One column on a phone; on a large window the new requests and the week side by side. */}
       <div className="v-card-body v-card-day">
+        {/* When the lists shown were loaded; the line is there from the start, so its text moves nothing. */}
+        <p className="v-card-updated">
+          {shown == null ? '\u00a0' : updatedText(shown.loadedAt, DateTime.now())}
+        </p>
         <div className="v-card-column">
           <div className="v-card-row">
             <Typography component="h3" variant="subtitle1" sx={heading} id={pendingHeading}>

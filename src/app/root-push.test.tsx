@@ -208,7 +208,8 @@ describe('the root', () => {
         gmsAvailability={{ hasGms: async () => false }}
       />,
     );
-    expect(push.listenerCount).toBe(1);
+    // One listener shows the notifications, the other loads the cards' lists again.
+    expect(push.listenerCount).toBe(2);
     // The home screen's code is fetched once the session is known; a busy machine takes its time.
     expect(
       await screen.findByRole('heading', { name: 'Кабинеты мастеров' }, { timeout: 10_000 }),

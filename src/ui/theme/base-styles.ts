@@ -91,6 +91,13 @@ const rules = [
   `.v-text-button{min-height:40px;padding:6px 12px;border:0;border-radius:999px;background:transparent;color:var(--v-primary);font-family:${font};font-weight:500;font-size:0.875rem;cursor:pointer}`,
   `.v-text-button:hover{background-color:${tint(8)}}`,
   '.v-text-button:focus-visible{outline:2px solid var(--v-primary);outline-offset:2px}',
+  '.v-text-button:disabled{cursor:default;opacity:0.6}',
+  // Home's frame, drawn while a stored session is checked, in home's column.
+  '.v-home-frame{width:100%;max-width:560px;margin:0 auto;padding:16px;display:flex;flex-direction:column}',
+  // The lasting banner of a home shown from data the backend could not renew.
+  '.v-connection-banner{display:flex;flex-wrap:wrap;align-items:center;column-gap:8px;margin:0 0 12px;padding:4px 4px 4px 16px;border-radius:12px;background-color:var(--v-error-container);color:var(--v-on-error-container);font-size:0.875rem;line-height:1.43;letter-spacing:0.01071em}',
+  '.v-connection-banner p{flex:1 1 12em;margin:6px 0}',
+  '.v-connection-banner .v-text-button{margin-left:auto;color:inherit}',
 ].join('\n');
 
 const light = colorRoleProperties(velmoraColorSchemes.light, rules);

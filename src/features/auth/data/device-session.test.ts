@@ -122,6 +122,31 @@ describe('telling the other tabs', () => {
     expect(hub.posted).toStrictEqual(['signedOut', 'signedIn']);
   });
 
+  it("lets the user's kept data go in every tab at a sign-out, in this tab or another, and before a sign-in", async () => {
+    const hub = new MemorySessionChannelHub();
+    const forgotten = [0, 0];
+    const [here, there] = forgotten.map(
+      (_, i) => new DeviceSession({ channel: hub.channel(), forgetUserData: () => void (forgotten[i] += 1) }),
+    );
+    here.endSession({ announce: true });
+    expect(forgotten).toStrictEqual([1, 0]);
+    await vi.waitFor(() => expect(forgotten).toStrictEqual([1, 1]));
+    // A tab that hears of the sign-out lets the data go even where its state machine has nothing to end.
+    there.announceSignIn();
+    await there.beginSignIn();
+    expect(forgotten).toStrictEqual([1, 2]);
+  });
+
+  it('ends the session even when the kept data cannot be removed', async () => {
+    const session = new DeviceSession({
+      forgetUserData: () => Promise.reject(new Error('store gone')),
+    });
+    const before = session.generation.current;
+    expect(() => session.endSession({ announce: false })).not.toThrow();
+    await expect(session.beginSignIn()).resolves.toBeUndefined();
+    expect(session.generation.isCurrent(before)).toBe(false);
+  });
+
   it("advances the tab's session generation at every end of a session", () => {
     const { tabs } = device({ tabs: 1 });
     const before = tabs[0].session.generation.current;

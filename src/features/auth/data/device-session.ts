@@ -13,12 +13,18 @@ export interface DeviceSessionOptions {
   lock?: CrossTabLock;
   /** The tabs' channel; without one this tab tells nobody and hears nobody. */
   channel?: SessionChannel | null;
+  /**
+   * Removes what the device keeps of the signed-in user beside the tokens (their last day). Run at
+   * every end of the session in this tab, when another tab tells of one, and before a sign-in stores
+   * the new session's tokens.
+   */
+  forgetUserData?: () => Promise<void> | void;
 }
 
 /** What the state machine needs of the device's session. */
 export type AuthSession = Pick<
   DeviceSession,
-  'generation' | 'exclusive' | 'announceSignIn' | 'endSession' | 'onSignedOutElsewhere'
+  'generation' | 'exclusive' | 'beginSignIn' | 'announceSignIn' | 'endSession' | 'onSignedOutElsewhere'
 >;
 
 /**
@@ -33,14 +39,25 @@ export class DeviceSession {
   private readonly signedOutListeners = new Set<() => void>();
   private readonly signedInListeners = new Set<() => void>();
   private readonly stopListening: () => void;
+  private readonly forgetUserData: () => Promise<void>;
 
   constructor(options: DeviceSessionOptions = {}) {
     this.lock = options.lock ?? new MemoryCrossTabLock();
     this.channel = options.channel ?? null;
+    const forget = options.forgetUserData;
+    this.forgetUserData = async () => {
+      try {
+        await forget?.();
+      } catch {
+        // What could not be removed now is removed at the next sign-out or sign-in; the session ends anyway.
+      }
+    };
     this.stopListening =
       this.channel?.subscribe((message) => {
-        const listeners =
-          message === SessionMessage.signedOut ? this.signedOutListeners : this.signedInListeners;
+        const signedOut = message === SessionMessage.signedOut;
+        // Every tab lets the user's data go, whether or not it had taken the session up itself.
+        if (signedOut) void this.forgetUserData();
+        const listeners = signedOut ? this.signedOutListeners : this.signedInListeners;
         for (const listener of [...listeners]) listener();
       }) ?? (() => {});
   }
@@ -81,6 +98,14 @@ export class DeviceSession {
     };
   }
 
+  /**
+   * A sign-in in this tab is about to store its tokens: nothing kept of the session before it (of
+   * whichever user) may be shown in the new one.
+   */
+  beginSignIn(): Promise<void> {
+    return this.forgetUserData();
+  }
+
   /** A sign-in in this tab has stored its tokens: the other tabs take the session up. */
   announceSignIn(): void {
     this.channel?.post(SessionMessage.signedIn);
@@ -93,6 +118,7 @@ export class DeviceSession {
    */
   endSession({ announce }: { announce: boolean }): void {
     this.generation.advance();
+    void this.forgetUserData();
     if (announce) this.channel?.post(SessionMessage.signedOut);
   }
 

@@ -111,6 +111,7 @@ const rules = [
   // The master card's body.
   '.v-card-body{margin:8px 0;padding:8px;display:flex;flex-direction:column;gap:8px}',
   '.v-card-row{display:flex;align-items:center;gap:8px}',
+  '.v-card-updated{margin:-4px 0 0;font-size:0.75rem;line-height:1.66;letter-spacing:0.03333em;color:var(--v-on-surface-variant)}',
   '.v-card-badge{min-width:24px;height:24px;padding:0 6px;border-radius:12px;background-color:#8b0000;color:#fff;font-size:12px;font-weight:700;display:flex;align-items:center;justify-content:center}',
   '.v-card-progress .v-centered{min-height:0;padding:12px 0}',
   // The shared error panel, in the row form a card shows it in.

@@ -368,6 +368,21 @@ describe('clear errors and refresh profile', () => {
 });
 
 describe('e-mail sign-in and registration', () => {
+  it("lets what the device kept of the session before go before it stores the new session's tokens", async () => {
+    const order: string[] = [];
+    const fake = fakeAuthRepository({
+      saveTokens: vi.fn(async () => void order.push('saveTokens')),
+    });
+    const session = new DeviceSession({ forgetUserData: async () => void order.push('forget') });
+    const { bloc } = start(fake.repository, { session });
+    bloc.add(new AuthLoginEmailRequested({ email: 'b@b.ru', code: '1234' }));
+    await bloc.settled();
+    expect(order).toStrictEqual(['forget', 'saveTokens']);
+    bloc.add(new AuthLogoutRequested());
+    await bloc.settled();
+    expect(order).toStrictEqual(['forget', 'saveTokens', 'forget']);
+  });
+
   it('stores the address first, then signs in and applies the profile with the tokens user', async () => {
     const order: string[] = [];
     const fake = fakeAuthRepository({

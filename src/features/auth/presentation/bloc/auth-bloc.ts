@@ -222,6 +222,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    */
   private async completeSignIn(emit: Emit, tokens: AuthTokens): Promise<void> {
     emit.beginSession();
+    await this.session.beginSignIn();
     await this.repository.saveTokens(tokens, emit.isCurrent);
     if (emit.isCurrent()) this.session.announceSignIn();
     const profile = await this.repository.getProfile();
