@@ -63,6 +63,10 @@ describe('e-mail and phone sign-in', () => {
     const code = await codeFromOutbox(appUrl, email, 'login');
     const wrong = code === '0000' ? '1111' : '0000';
     await page.getByLabel('Код из письма').fill(wrong);
+    // The sign-up's own snack bar may still be up; the alert read below must be the wrong code's.
+    await page.waitForFunction(() => document.querySelector('[role="alert"]') == null, null, {
+      timeout: 15_000,
+    });
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await page.getByRole('alert').first().waitFor();
     expect(await page.getByRole('alert').first().textContent()).not.toBe('');
