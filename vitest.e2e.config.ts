@@ -8,7 +8,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 90_000,
     hookTimeout: 120_000,
-    // Each journey opens its own browser context and signs up its own users, so files may run side by side.
+    // Each journey opens its own browser context and makes its own users, so files may run side by side.
     fileParallelism: true,
     maxWorkers: 4,
   },

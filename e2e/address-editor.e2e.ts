@@ -1,8 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { uniqueEmail } from './browser';
 import { expectAccessible, test, type Journey } from './fixtures';
-import { chooseRole, shows, signUpByEmail } from './journeys';
+import { hotelierAtHome, masterAtHome, shows } from './journeys';
 
 /** Near Никольская улица, 10 of the development backend's gazetteer. */
 const nikolskaya = { latitude: 55.757498, longitude: 37.623475 };
@@ -10,9 +9,7 @@ const nikolskaya = { latitude: 55.757498, longitude: 37.623475 };
 /** A new master at home, in a context that has the given location options. */
 async function newMaster(journey: Journey, options: Parameters<Journey['open']>[0] = {}): Promise<Page> {
   const { page } = Object.keys(options).length === 0 ? journey : await journey.open(options);
-  await signUpByEmail(page, journey.appUrl, uniqueEmail('addr9'));
-  await chooseRole(page, 'Мастер');
-  await page.getByRole('article').first().waitFor();
+  await masterAtHome(page, journey.appUrl, 'addr9');
   return page;
 }
 
@@ -171,9 +168,7 @@ describe('the address editor', () => {
   test('a refused location permission shows its message and keeps the screen usable', async ({ journey }) => {
     const { context, page } = await journey.open({ geolocation: nikolskaya });
     await denyLocation(context, page, journey.appUrl);
-    await signUpByEmail(page, journey.appUrl, uniqueEmail('addr9'));
-    await chooseRole(page, 'Мастер');
-    await page.getByRole('article').first().waitFor();
+    await masterAtHome(page, journey.appUrl, 'addr9');
     await openAddressEditor(page);
     await page.getByRole('button', { name: 'Моё местоположение' }).click();
     await shows(page, 'Доступ к геолокации запрещён. Разрешите в настройках.');
@@ -231,8 +226,7 @@ describe('the address editor', () => {
     journey,
   }) => {
     const { page, appUrl } = journey;
-    await signUpByEmail(page, appUrl, uniqueEmail('addr9h'));
-    await chooseRole(page, 'Отельер');
+    await hotelierAtHome(page, appUrl, 'addr9h');
     await page.getByRole('button', { name: 'Кабинет отельера', exact: true }).click();
     await page.getByRole('heading', { name: 'Моя точка' }).waitFor();
 

@@ -41,11 +41,10 @@ export async function exerciseContacts(page: Page, email: string): Promise<void>
   await addPhone(page, 'Консультация', '9161110002');
   await addPhone(page, 'Доставка', '9161110003');
   const cards = page.getByRole('list', { name: 'Телефоны' }).getByRole('listitem');
-  expect(await cards.allInnerTexts()).toStrictEqual([
-    'Запись\n+7 916-111-0001',
-    'Консультация\n+7 916-111-0002',
-    'Доставка\n+7 916-111-0003',
-  ]);
+  // The list is read again after each change; it is checked once that has come back.
+  await expect
+    .poll(() => cards.allInnerTexts())
+    .toStrictEqual(['Запись\n+7 916-111-0001', 'Консультация\n+7 916-111-0002', 'Доставка\n+7 916-111-0003']);
   await expectAccessible(page, 'the contacts with phones');
 
   await page
@@ -58,7 +57,7 @@ export async function exerciseContacts(page: Page, email: string): Promise<void>
     .click();
   await shows(page, 'Телефон удалён');
   await dialogClosed(page);
-  expect(await cards.count()).toBe(2);
+  await expect.poll(() => cards.count()).toBe(2);
 
   const field = page.getByRole('textbox', { name: 'Контактный email' });
   await field.fill(email);
@@ -70,7 +69,7 @@ export async function exerciseContacts(page: Page, email: string): Promise<void>
 export async function expectSavedContacts(page: Page, email: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Контактный email' }).waitFor();
   expect(await page.getByRole('textbox', { name: 'Контактный email' }).inputValue()).toBe(email);
-  expect(
-    await page.getByRole('list', { name: 'Телефоны' }).getByRole('listitem').allInnerTexts(),
-  ).toStrictEqual(['Запись\n+7 916-111-0001', 'Доставка\n+7 916-111-0003']);
+  await expect
+    .poll(() => page.getByRole('list', { name: 'Телефоны' }).getByRole('listitem').allInnerTexts())
+    .toStrictEqual(['Запись\n+7 916-111-0001', 'Доставка\n+7 916-111-0003']);
 }

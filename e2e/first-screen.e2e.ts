@@ -1,7 +1,6 @@
 import { describe, expect } from 'vitest';
 import { expectAccessible, test } from './fixtures';
-import { uniqueEmail } from './browser';
-import { chooseRole, luminance, screenBackground, shows, signUpByEmail } from './journeys';
+import { luminance, masterAtHome, screenBackground, shows } from './journeys';
 
 /** Sums the layout shifts of the page from its first frame on. */
 const recordLayoutShifts = () => {
@@ -94,8 +93,7 @@ describe('the first screen arrives as HTML', () => {
   test('with a session stored, the start asks for home beside the session and fetches no sign-in screen', async ({
     journey: { page, appUrl },
   }) => {
-    await signUpByEmail(page, appUrl, uniqueEmail('start'));
-    await chooseRole(page, 'Мастер');
+    await masterAtHome(page, appUrl, 'start');
     await shows(page, 'Новых заявок нет');
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));

@@ -1,9 +1,7 @@
 import { describe } from 'vitest';
-import { uniqueEmail } from './browser';
-import { chooseRoleToHome } from './home';
 import { test } from './fixtures';
 import { delay, failsAndRetries, faults } from './faults';
-import { signUpByEmail } from './journeys';
+import { hotelierAtHome } from './journeys';
 
 const screens = [
   { tile: 'Контактные данные', failure: 'Не удалось загрузить контактные данные', ready: 'Сохранить email' },
@@ -20,10 +18,8 @@ describe('the hotelier screens under faults', () => {
     journey,
   }) => {
     const { page, appUrl } = journey;
-    await signUpByEmail(page, appUrl, uniqueEmail('h10f'));
-    const cabinet = page.waitForResponse((r) => /\/api\/hoteliers\/[^/]+$/.test(new URL(r.url()).pathname));
-    await chooseRoleToHome(page, 'Отельер');
-    const path = new URL((await cabinet).url()).pathname;
+    const { cabinetId } = await hotelierAtHome(page, appUrl, 'h10f');
+    const path = `/api/hoteliers/${encodeURIComponent(cabinetId)}`;
     await page.getByRole('article').first().waitFor();
 
     for (const fault of faults) {

@@ -2,21 +2,14 @@ import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import type { Download, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { uniqueEmail } from './browser';
 import { exerciseContacts, expectSavedContacts } from './contacts';
-import { chooseRoleToHome } from './home';
 import { expectAccessible, test, type Journey } from './fixtures';
 import { pngImage } from './images';
-import { shows, signUpByEmail } from './journeys';
+import { hotelierAtHome, shows } from './journeys';
 
-/** A new hotelier at home with one point; gives the point's id, read from the card's own request. */
+/** A hotelier made through the API, signed in and at home with one point; gives the point's id. */
 async function newHotelierAtHome({ page, appUrl }: Journey): Promise<string> {
-  await signUpByEmail(page, appUrl, uniqueEmail('h10'));
-  const cabinet = page.waitForResponse((r) => /\/api\/hoteliers\/[^/]+$/.test(new URL(r.url()).pathname));
-  await chooseRoleToHome(page, 'Отельер');
-  const id = decodeURIComponent(new URL((await cabinet).url()).pathname.split('/').at(-1)!);
-  await page.getByRole('article').first().waitFor();
-  return id;
+  return (await hotelierAtHome(page, appUrl, 'h10')).cabinetId;
 }
 
 async function openPoint(page: Page): Promise<void> {

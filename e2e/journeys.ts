@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { codeFromOutbox, uniqueEmail } from './browser';
+import { newAccount, type Account } from './accounts';
+import { codeFromOutbox } from './browser';
 
 /** Waits until the page shows `text` somewhere visible. */
 export async function shows(page: Page, text: string | RegExp, timeout = 15_000): Promise<void> {
@@ -18,14 +19,26 @@ export async function signUpByEmail(page: Page, appUrl: string, email: string): 
   await shows(page, 'Выберите роль');
 }
 
-/**
- * Chooses the role of a user new on this device, who then gets the personal profile once (closed
- * here with "Отмена") before the home screen.
- */
+const homeHeadings = { Мастер: 'Кабинеты мастеров', Отельер: 'Точки отельера' } as const;
+
+/** Chooses the role on the role screen and waits for the home screen (see `reachHome`). */
 export async function chooseRole(page: Page, role: 'Мастер' | 'Отельер'): Promise<void> {
   await page.getByRole('button', { name: role }).click();
-  await closeProfilePrompt(page);
-  await shows(page, role === 'Мастер' ? 'Кабинеты мастеров' : 'Точки отельера');
+  await reachHome(page, homeHeadings[role]);
+}
+
+/**
+ * Waits for home after a sign-in or a role choice. A user new on this device is shown the personal
+ * profile once (left here with "Отмена"), pushed over home just after home is first drawn, so
+ * neither home's heading nor its cards tell that no profile follows. A card's header that has
+ * loaded does: its answer comes from the backend after the profile has been pushed.
+ */
+export async function reachHome(page: Page, heading: string): Promise<void> {
+  const profile = page.getByRole('heading', { name: 'Профиль', exact: true });
+  const loadedCard = page.getByTestId('cabinet-header').getByRole('button', { name: 'Настройки ЛК' });
+  await profile.or(loadedCard).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+  if (await profile.isVisible()) await closeProfilePrompt(page);
+  await shows(page, heading);
 }
 
 /** Closes the personal profile that opens by itself the first time a user reaches the home screen. */
@@ -73,14 +86,37 @@ export async function snackBarShown(page: Page, text: string): Promise<void> {
   );
 }
 
-/** A new master at home with one cabinet; gives the cabinet's id, read from the card's own request. */
+/**
+ * Signs an existing user in on the sign-in chooser, by a code sent to their e-mail, and waits for
+ * the home screen.
+ */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByRole('button', { name: 'Войти по Email' }).click();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  const code = await codeFromOutbox(account.appUrl, account.email, 'login');
+  await page.getByLabel('Код из письма').fill(code);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await reachHome(page, account.role === 'master' ? homeHeadings.Мастер : homeHeadings.Отельер);
+}
+
+/** A master made through the API, signed in on `page` (at the sign-in chooser) and at home. */
+export async function masterAtHome(page: Page, appUrl: string, label = 'master'): Promise<Account> {
+  const account = await newAccount(appUrl, 'master', label);
+  await signIn(page, account);
+  return account;
+}
+
+/** A hotelier made through the API, signed in on `page` (at the sign-in chooser) and at home. */
+export async function hotelierAtHome(page: Page, appUrl: string, label = 'hotelier'): Promise<Account> {
+  const account = await newAccount(appUrl, 'hotelier', label);
+  await signIn(page, account);
+  return account;
+}
+
+/** A new master at home with one cabinet; gives the cabinet's id. */
 export async function newMasterAtHome(page: Page, appUrl: string, label = 'master'): Promise<string> {
-  await signUpByEmail(page, appUrl, uniqueEmail(label));
-  const cabinet = page.waitForResponse((r) => /\/api\/masters\/[^/]+$/.test(new URL(r.url()).pathname));
-  await chooseRole(page, 'Мастер');
-  const id = decodeURIComponent(new URL((await cabinet).url()).pathname.split('/').at(-1)!);
-  await page.getByRole('article').first().waitFor();
-  return id;
+  return (await masterAtHome(page, appUrl, label)).cabinetId;
 }
 
 /** Arms a fault on the development backend (once, unless `count` says otherwise). */

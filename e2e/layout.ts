@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { newMasterAtHome } from './journeys';
+import { masterAtHome } from './journeys';
 
 /** The two desktop windows the dashboard layouts are measured in. */
 export const wideWindows = [
@@ -40,7 +40,7 @@ export function onFirstRow(boxes: Box[]): number {
  * than its whole text (its `scrollWidth` beyond its `clientWidth`, as an ellipsis or a clip does).
  */
 export async function expectNothingCut(page: Page, screen: string): Promise<void> {
-  await page.waitForTimeout(200);
+  await loadedAndSettled(page);
   const { sideways, cut } = await page.evaluate(() => {
     const selectors = [
       'label',
@@ -108,16 +108,10 @@ export interface Master {
   token: string;
 }
 
-/** A new master at home, with the token the app holds, so a test can give the cabinet data. */
+/** A new master at home, with a token of the same user, so a test can give the cabinet data. */
 export async function newMasterWithToken(page: Page, appUrl: string, label: string): Promise<Master> {
-  let token: string | undefined;
-  page.on('request', (request) => {
-    const authorization = request.headers()['authorization'];
-    if (authorization?.startsWith('Bearer ')) token = authorization.slice('Bearer '.length);
-  });
-  const masterId = await newMasterAtHome(page, appUrl, label);
-  await expect.poll(() => token).toBeTruthy();
-  return { appUrl, masterId, token: token! };
+  const { cabinetId, token } = await masterAtHome(page, appUrl, label);
+  return { appUrl, masterId: cabinetId, token };
 }
 
 export async function call(master: Master, method: string, path: string, body?: unknown) {
@@ -163,6 +157,22 @@ export async function book(master: Master, fields: Record<string, unknown>, conf
   })) as { request: { requestId: string } };
   if (confirm)
     await call(master, 'POST', `/api/requests/${encodeURIComponent(request.requestId)}/actions/confirm`);
+}
+
+/** Waits until the shown screen has no progress left and nothing moves: what a user then sees. */
+export async function loadedAndSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('[data-screen]:not([hidden])')
+          .getByRole('progressbar')
+          .filter({ visible: true })
+          .count(),
+      { timeout: 15_000 },
+    )
+    .toBe(0);
+  await settled(page);
 }
 
 /** Waits until nothing moves, so what is measured or checked is what a user sees. */

@@ -1,9 +1,9 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { uniqueEmail } from './browser';
+import { newAccount } from './accounts';
 import { expectAccessible, test } from './fixtures';
-import { chooseRoleToHome } from './home';
-import { newMasterAtHome, signUpByEmail } from './journeys';
+import { newMasterAtHome, signIn } from './journeys';
+import { loadedAndSettled } from './layout';
 
 /** 200 characters without a space, the worst a field can hold for the layout. */
 const word = (stem: string) => `${stem}ы`.repeat(200).slice(0, 200);
@@ -58,7 +58,7 @@ async function lengthenMaster(page: Page): Promise<void> {
 
 /** Nothing on the page is wider than the window, and `buttons` lie wholly inside it. */
 async function fitsTheWindow(page: Page, screen: string, buttons: string[] = []): Promise<void> {
-  await page.waitForTimeout(300);
+  await loadedAndSettled(page);
   const [scrollWidth, width] = await page.evaluate(() => [
     document.documentElement.scrollWidth,
     window.innerWidth,
@@ -144,7 +144,7 @@ describe('200-character texts at 360 px', () => {
   test('the point, its QR code, name and look fit the phone; the name is isolated', async ({ journey }) => {
     const { page } = journey;
     await page.setViewportSize({ width: 360, height: 760 });
-    await signUpByEmail(page, journey.appUrl, uniqueEmail('long-point'));
+    const hotelier = await newAccount(journey.appUrl, 'hotelier', 'long-point');
     await page.route(/\/api\/hoteliers\/[^/]+$/, async (route: Route) => {
       if (route.request().method() !== 'GET') return route.continue();
       const response = await route.fetch();
@@ -157,7 +157,7 @@ describe('200-character texts at 360 px', () => {
       };
       await route.fulfill({ response, json });
     });
-    await chooseRoleToHome(page, 'Отельер');
+    await signIn(page, hotelier);
     await page.getByRole('button', { name: 'Точка и QR‑коды' }).click();
     await page.getByRole('heading', { name: 'Моя точка' }).waitFor();
     await fitsTheWindow(page, 'the point');

@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { uniqueEmail } from './browser';
 import { exerciseContacts, expectSavedContacts } from './contacts';
-import { chooseRoleToHome } from './home';
 import { failsAndRetries, faults } from './faults';
 import { expectAccessible, test } from './fixtures';
-import { signUpByEmail } from './journeys';
+import { masterAtHome } from './journeys';
 
 function apiPathsOf(page: Page): string[] {
   const paths: string[] = [];
@@ -21,8 +19,7 @@ describe('the master contacts', () => {
     journey,
   }) => {
     const { page, appUrl } = journey;
-    await signUpByEmail(page, appUrl, uniqueEmail('h10m'));
-    await chooseRoleToHome(page, 'Мастер');
+    await masterAtHome(page, appUrl, 'h10m');
     await page.getByRole('article').first().waitFor();
 
     const master = page.waitForResponse((r) => /\/api\/masters\/[^/]+$/.test(new URL(r.url()).pathname));

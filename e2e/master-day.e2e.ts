@@ -2,26 +2,24 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { uniqueEmail } from './browser';
 import { expectAccessible, test } from './fixtures';
-import { chooseRole, closeProfilePrompt, openSettingsItem, shows, signUpByEmail } from './journeys';
+import {
+  closeProfilePrompt,
+  hotelierAtHome,
+  masterAtHome,
+  openSettingsItem,
+  shows,
+  signUpByEmail,
+} from './journeys';
 
 interface Master {
   masterId: string;
   token: string;
 }
 
-/** Signs a new master up and reads the cabinet id and the token from the card's first request. */
+/** A master made through the API and signed in at home, with the cabinet id and a token of theirs. */
 async function newMaster(page: Page, appUrl: string): Promise<Master> {
-  const seen = new Promise<Master>((resolve) => {
-    page.on('request', (request) => {
-      const match = /\/api\/masters\/([^/]+)\/requests$/.exec(new URL(request.url()).pathname);
-      const authorization = request.headers()['authorization'];
-      if (match != null && authorization?.startsWith('Bearer '))
-        resolve({ masterId: decodeURIComponent(match[1]), token: authorization.slice('Bearer '.length) });
-    });
-  });
-  await signUpByEmail(page, appUrl, uniqueEmail('day'));
-  await chooseRole(page, 'Мастер');
-  return seen;
+  const { cabinetId, token } = await masterAtHome(page, appUrl, 'day');
+  return { masterId: cabinetId, token };
 }
 
 async function call(appUrl: string, method: string, path: string, body: unknown, token?: string) {
@@ -320,8 +318,7 @@ describe('the personal profile', () => {
   });
 
   test("a hotelier's card shows its cabinet and two buttons", async ({ journey: { page, appUrl } }) => {
-    await signUpByEmail(page, appUrl, uniqueEmail('hotel'));
-    await chooseRole(page, 'Отельер');
+    await hotelierAtHome(page, appUrl, 'hotel');
     await page.getByRole('button', { name: 'Точка и QR‑коды' }).waitFor();
     await page.getByRole('button', { name: 'Кабинет отельера' }).waitFor();
     await page.getByTestId('cabinet-header').getByRole('heading').waitFor();

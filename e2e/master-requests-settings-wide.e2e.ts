@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { uniqueEmail } from './browser';
 import { expectAccessible, test } from './fixtures';
-import { chooseRole, signUpByEmail } from './journeys';
+import { masterAtHome } from './journeys';
 
 // The requests screen and the master settings on a laptop and on a tablet held sideways: the
 // layouts are measured by the boxes the browser gives them, not looked at.
@@ -12,19 +11,10 @@ interface Master {
   token: string;
 }
 
-/** Signs a new master up and reads the cabinet id and the token from the card's first request. */
+/** A master made through the API and signed in at home, with the cabinet id and a token of theirs. */
 async function newMaster(page: Page, appUrl: string): Promise<Master> {
-  const seen = new Promise<Master>((resolve) => {
-    page.on('request', (request) => {
-      const match = /\/api\/masters\/([^/]+)\/requests$/.exec(new URL(request.url()).pathname);
-      const authorization = request.headers()['authorization'];
-      if (match != null && authorization?.startsWith('Bearer '))
-        resolve({ masterId: decodeURIComponent(match[1]), token: authorization.slice('Bearer '.length) });
-    });
-  });
-  await signUpByEmail(page, appUrl, uniqueEmail('wide'));
-  await chooseRole(page, 'Мастер');
-  return seen;
+  const { cabinetId, token } = await masterAtHome(page, appUrl, 'wide');
+  return { masterId: cabinetId, token };
 }
 
 async function call(appUrl: string, method: string, path: string, body: unknown, token?: string) {

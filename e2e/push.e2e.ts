@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { startDevServer } from '../dev-server/src/server';
-import { uniqueEmail } from './browser';
 import { expectAccessible, test } from './fixtures';
-import { chooseRole, shows, signUpByEmail } from './journeys';
+import { masterAtHome, shows } from './journeys';
 
 const bannerText = 'Уведомления о новых заявках выключены';
 
@@ -81,13 +80,12 @@ async function shownNotifications(page: Page): Promise<{ title: string; body: st
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Signs a new master up and waits until the page's push stream for them is open on the backend. */
-async function signUpMaster(page: Page, appUrl: string, label: string) {
+/** Signs a new master in and waits until the page's push stream for them is open on the backend. */
+async function signInMaster(page: Page, appUrl: string, label: string) {
   const stream = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/push/stream', {
     timeout: 30_000,
   });
-  await signUpByEmail(page, appUrl, uniqueEmail(label));
-  await chooseRole(page, 'Мастер');
+  await masterAtHome(page, appUrl, label);
   const response = await stream;
   expect(response.status()).toBe(200);
 }
@@ -98,7 +96,7 @@ describe('push notifications', () => {
   }) => {
     const { page } = await journey.open({ permissions: ['notifications'] });
     const seen = watchRequests(page);
-    await signUpMaster(page, journey.appUrl, 'push');
+    await signInMaster(page, journey.appUrl, 'push');
     await expectAccessible(page, 'the home screen with notifications allowed');
     expect(await page.getByText(bannerText).count()).toBe(0);
 
@@ -135,8 +133,7 @@ describe('push notifications', () => {
           `event: push\ndata: ${JSON.stringify({ messageId: 'm-2', notification: { title: 'Получено' }, data: {} })}\n\n`,
       });
     });
-    await signUpByEmail(page, journey.appUrl, uniqueEmail('data-only'));
-    await chooseRole(page, 'Мастер');
+    await masterAtHome(page, journey.appUrl, 'data-only');
     await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toHaveLength(1);
     await pause(1_000);
     expect(served).toBe(true);
@@ -148,13 +145,13 @@ describe('push notifications', () => {
   }) => {
     const { page } = await journey.open({ permissions: ['notifications'] });
     const seen = watchRequests(page);
-    await signUpMaster(page, journey.appUrl, 'first');
+    await signInMaster(page, journey.appUrl, 'first');
     const first = await masterWithService(journey.appUrl, seen.token!);
     await expect.poll(() => seen.deviceTokenPuts, { timeout: 10_000 }).toBe(1);
 
     await page.getByRole('button', { name: 'Выйти' }).click();
     await shows(page, 'Вход / Регистрация');
-    await signUpMaster(page, journey.appUrl, 'second');
+    await signInMaster(page, journey.appUrl, 'second');
     const second = await masterWithService(journey.appUrl, seen.token!);
     expect(second.userId).not.toBe(first.userId);
 
@@ -201,8 +198,7 @@ describe('push notifications', () => {
     await page.goto(journey.appUrl);
     await shows(page, 'Вход / Регистрация');
     await expectAccessible(page, 'the sign-in chooser with notifications refused');
-    await signUpByEmail(page, journey.appUrl, uniqueEmail('refused'));
-    await chooseRole(page, 'Мастер');
+    await masterAtHome(page, journey.appUrl, 'refused');
     await shows(page, bannerText);
     await expectAccessible(page, 'the home screen with the notification banner');
 
@@ -227,8 +223,7 @@ describe('push notifications', () => {
     });
     await page.goto(journey.appUrl);
     await shows(page, 'Вход / Регистрация');
-    await signUpByEmail(page, journey.appUrl, uniqueEmail('no-notifications'));
-    await chooseRole(page, 'Мастер');
+    await masterAtHome(page, journey.appUrl, 'no-notifications');
     expect(await page.getByText(bannerText).count()).toBe(0);
     expect(errors).toStrictEqual([]);
   });

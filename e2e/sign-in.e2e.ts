@@ -4,7 +4,9 @@ import { expectAccessible, test } from './fixtures';
 import { walkIndexedDb } from './indexed-db';
 import {
   chooseRole,
+  hotelierAtHome,
   luminance,
+  masterAtHome,
   openSettingsItem,
   screenBackground,
   shows,
@@ -93,8 +95,7 @@ describe('e-mail and phone sign-in', () => {
 describe('cabinets and theme', () => {
   test('adds a second master cabinet from the settings menu', async ({ journey }) => {
     const { page, appUrl } = journey;
-    await signUpByEmail(page, appUrl, uniqueEmail('cabinets'));
-    await chooseRole(page, 'Мастер');
+    await masterAtHome(page, appUrl, 'cabinets');
     const profileAnswer = page.waitForResponse(
       (response) => response.url().endsWith('/api/auth/profile') && response.request().method() === 'GET',
     );
@@ -109,8 +110,7 @@ describe('cabinets and theme', () => {
     journey,
   }) => {
     const { page, appUrl } = journey;
-    await signUpByEmail(page, appUrl, uniqueEmail('theme'));
-    await chooseRole(page, 'Отельер');
+    await hotelierAtHome(page, appUrl, 'theme');
     const light = luminance(await screenBackground(page));
     expect(light).toBeGreaterThan(0.7);
 

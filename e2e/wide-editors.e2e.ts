@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { uniqueEmail } from './browser';
 import { expectAccessible, test } from './fixtures';
-import { chooseRoleToHome } from './home';
-import { openSettingsItem, signUpByEmail } from './journeys';
+import { hotelierAtHome, openSettingsItem } from './journeys';
 import {
   addService,
   boxOf,
@@ -190,8 +188,7 @@ describe.each(wideWindows)('the editors at $name', ({ viewport }) => {
     journey,
   }) => {
     const { page, appUrl } = journey;
-    await signUpByEmail(page, appUrl, uniqueEmail('wide-point'));
-    await chooseRoleToHome(page, 'Отельер');
+    await hotelierAtHome(page, appUrl, 'wide-point');
     await page.setViewportSize(viewport);
     await settled(page);
     await looksRight(page, 'home of a hotelier');
