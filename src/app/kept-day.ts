@@ -1,3 +1,6 @@
+// The day kept on the device for a start without a connection. Its stored format (written, read
+// back, versioned) sits beside the store that writes it, so a field added on one side cannot be
+// missed on the other.
 import type { SessionGeneration } from '@/core/storage/session-generation';
 import { DateTime } from '@/core/utils/date-time';
 import { JsonReader } from '@/core/utils/json-reader';

@@ -1,3 +1,6 @@
+// The one HTTP client: a request's whole life (timeouts, the access token, its renewal shared by
+// parallel calls and serialised across tabs, the body read within the receive timeout, the errors)
+// stays in this file, since each step hands the next a half-finished request.
 import { config, validateApiBaseUrl } from '@/config';
 import { ApiError, ApiErrorKind } from './api-error';
 import { ApiErrorMessage } from './api-error-messages';

@@ -1,3 +1,5 @@
+// The sign-in API as the bloc calls it: one short method per backend call, with the token store
+// and the shared error logging beside them.
 import type { ApiClient } from '@/core/api/api-client';
 import type { ApiResponse } from '@/core/api/api-response';
 import { ApiError } from '@/core/api/api-error';

@@ -1,3 +1,7 @@
+// The sign-in state machine: every sign-in, sign-out and profile event of the app in one bloc.
+// Its handlers are short, but they share one set of rules (the session generation checked before
+// anything is stored, the role kept across a failure, one failure text), which would be harder to
+// keep the same across several files than to read in one.
 import { Bloc, type Emitter, type EventHandler } from '@/ui/bloc/bloc';
 import { debugPrint } from '@/core/debug-print';
 import { cachedLoad } from '@/core/utils/cached-load';
