@@ -65,8 +65,17 @@ describe('a session check at start that cannot reach the server', () => {
     expect(await page.getByRole('heading', { name: 'Вход / Регистрация' }).count()).toBe(0);
     await expectAccessible(page, 'the kept home of a hotelier whose session could not be checked');
 
+    // The banner also retries by itself; the line stays down until "Повторить" is pressed, so it is
+    // the button's check that turns the home live and not one of the automatic ones.
+    let pressed = false;
     await page.unroute('**/api/auth/profile');
-    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.route('**/api/auth/profile', (route) =>
+      pressed ? route.continue() : route.abort('connectionrefused'),
+    );
+    const retry = page.getByRole('button', { name: 'Повторить' });
+    await expect.poll(() => retry.isEnabled(), { timeout: 15_000 }).toBe(true);
+    pressed = true;
+    await retry.click();
     await page.getByRole('status').filter({ hasText: 'Нет связи с сервером' }).waitFor({ state: 'detached' });
     await shows(page, 'Точки отельера');
   });
