@@ -57,6 +57,16 @@ describe('UserProfilePage', () => {
     expect(updates(bloc)).toStrictEqual([new AuthUpdateProfileRequested({})]);
   });
 
+  it('keeps an e-mail on an internationalised domain as it was typed', async () => {
+    const bloc = await openProfile(new UserInfo({ userId: 'u-1', fullName: 'Анна' }));
+    // A type="email" field hands "пример.рф" over as punycode in a browser.
+    expect(field('Email')).not.toHaveAttribute('type', 'email');
+    expect(field('Email')).toHaveAttribute('inputmode', 'email');
+    await userEvent.type(field('Email'), 'anna@пример.рф');
+    await userEvent.click(screen.getByRole('button', { name: 'СОХРАНИТЬ' }));
+    expect(updates(bloc)).toStrictEqual([new AuthUpdateProfileRequested({ email: 'anna@пример.рф' })]);
+  });
+
   it('sends only what changed, trimmed, and an empty text for a cleared value', async () => {
     const bloc = await openProfile(new UserInfo({ userId: 'u-1', fullName: 'Анна Петрова' }));
     await userEvent.type(field('Telegram'), '  anna_new  ');

@@ -141,7 +141,13 @@ export function UserProfilePage() {
           }}
           sx={{ m: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
         >
-          <TextField label="Email" type="email" autoComplete="email" {...text('email')} />
+          {/* Not type="email": that may hand an internationalised domain (пример.рф) over as punycode. */}
+          <TextField
+            label="Email"
+            autoComplete="email"
+            slotProps={{ htmlInput: { inputMode: 'email', autoCorrect: 'off', autoCapitalize: 'none' } }}
+            {...text('email')}
+          />
           <TextField
             label="Телефон"
             placeholder="XXX-XXX-XXXX"
