@@ -54,8 +54,10 @@ export function WindowedList<T>({
   const blockCount = Math.ceil(items.length / blockSize);
   const windowed = blockCount > 2;
   const heights = useRef(new Map<number, number>());
-  // Before the first measurement: the first blocks, which is where a list is opened.
-  const [shown, setShown] = useState<readonly [number, number]>([0, 1]);
+  // Before the first measurement: the first block, which is where a list is opened. Where the window
+  // reaches further, the measurement before the first paint brings the next blocks in; a list far
+  // below the window (the week under a long column of new requests) is drawn no larger than that.
+  const [shown, setShown] = useState<readonly [number, number]>([0, 0]);
   const [focused, setFocused] = useState<number | null>(null);
 
   // Rows of one list are much alike: once some have been drawn, their mean height is the better guess.
