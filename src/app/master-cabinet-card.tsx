@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useId, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
 import type { FileUploadClient } from '@/core/api/file-upload-client';
 import type { MasterAppearanceInfo } from '@/features/master/domain/master-appearance-info';
@@ -82,8 +82,18 @@ function MasterCabinetCard({
       : 'Кабинет мастера';
   const shown = lastValue(lists.state);
   const pendingCount = shown?.pending.length ?? 0;
+  // The lists are drawn again only when they or their answers change: the header's look arriving
+  // after them (or loading again) leaves the week's grouping and its 400 rows' comparisons alone.
+  const { state } = lists;
+  const { busy } = day.actions;
+  const { _confirmRequest, _cancelRequest, _callClient } = day;
+  const reload = lists.reload;
+  const pending = useMemo(
+    () => _buildPendingRequestsSection({ state, busy, reload, _confirmRequest, _cancelRequest, _callClient }),
+    [state, busy, reload, _confirmRequest, _cancelRequest, _callClient],
+  );
   // Nothing at all while loading or after a failure: no empty box stands under the heading then.
-  const confirmed = _buildConfirmedRequestsSection(day);
+  const confirmed = useMemo(() => _buildConfirmedRequestsSection(state, _callClient), [state, _callClient]);
 
   return (
     <Card component="article" aria-label={title} sx={{ borderRadius: '16px', overflow: 'hidden' }}>
@@ -115,7 +125,7 @@ function MasterCabinetCard({
             )}
           </div>
           <ScrollColumn className="v-card-scroll" labelledBy={pendingHeading}>
-            <_buildPendingRequestsSection day={day} />
+            {pending}
           </ScrollColumn>
         </div>
         {/* Until the first lists arrive nothing stands below the progress, so their arrival moves nothing. */}
@@ -147,38 +157,49 @@ function MasterCabinetCard({
 }
 
 /** Progress before the first lists, the error with "Повторить", "Новых заявок нет", or the requests. */
-function _buildPendingRequestsSection({ day }: { day: MasterDay }) {
-  const { state } = day.lists;
+function _buildPendingRequestsSection({
+  state,
+  busy,
+  reload,
+  _confirmRequest,
+  _cancelRequest,
+  _callClient,
+}: Pick<MasterDay, '_confirmRequest' | '_cancelRequest' | '_callClient'> & {
+  state: MasterDay['lists']['state'];
+  busy: MasterDay['actions']['busy'];
+  reload: () => void;
+}): ReactNode {
   if (state.status === 'loading')
     return (
       <div className="v-card-progress">
         <CenteredProgress />
       </div>
     );
-  if (state.status === 'failed')
-    return <LoadErrorPanel message={state.message} onRetry={day.lists.reload} dense />;
+  if (state.status === 'failed') return <LoadErrorPanel message={state.message} onRetry={reload} dense />;
   if (state.value.pending.length === 0) return <p className="v-req-text v-req-muted">Новых заявок нет</p>;
   return (
     <PendingRequestList
       requests={state.value.pending}
-      busy={day.actions.busy}
-      onConfirm={day._confirmRequest}
-      onCancel={day._cancelRequest}
-      onCall={day._callClient}
+      busy={busy}
+      onConfirm={_confirmRequest}
+      onCancel={_cancelRequest}
+      onCall={_callClient}
     />
   );
 }
 
 /** Nothing while loading or after a failure; else the week, or the text that it is empty. */
-function _buildConfirmedRequestsSection(day: MasterDay): ReactNode {
-  const { state } = day.lists;
+function _buildConfirmedRequestsSection(
+  state: MasterDay['lists']['state'],
+  onCall: MasterDay['_callClient'],
+): ReactNode {
   if (state.status !== 'loaded') return null;
   if (state.value.confirmed.length === 0)
     return <p className="v-req-text v-req-muted">Подтверждённых актуальных записей нет</p>;
   return _buildCalendarSection({
     requests: state.value.confirmed,
     today: state.value.today,
-    onCall: day._callClient,
+    onCall,
   });
 }
 

@@ -171,6 +171,7 @@ export function PendingRequestList({
       aria-label="Новые заявки"
       items={requests}
       estimatedItemHeight={160}
+      firstBlocks={1}
       renderItem={(request) =>
         _buildPendingRequestCard({ request, busy: busy.has(request.requestId), ...actions })
       }
@@ -210,6 +211,7 @@ const CalendarDay = memo(function CalendarDay({
             className="v-req-list"
             items={bookings}
             estimatedItemHeight={102}
+            firstBlocks={1}
             renderItem={(request) => _buildConfirmedRequestCard({ request, onCall })}
           />
         )}

@@ -13,7 +13,7 @@ const registered: (() => Promise<unknown>)[] = [];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyPart<C extends ComponentType<any>>(
   load: () => Promise<{ default: C }>,
-): { Component: C; preload: () => Promise<unknown> } {
+): { Component: C; preload: () => Promise<unknown>; loaded: () => boolean } {
   // A failed fetch is forgotten: the next time the part is needed it is tried again.
   const code = cachedLoad(load);
   registered.push(code.get);
@@ -21,7 +21,11 @@ export function lazyPart<C extends ComponentType<any>>(
     () => code.get().then((module) => module.default as ComponentType<object>),
     () => code.value()?.default as ComponentType<object> | undefined,
   );
-  return { Component: Component as unknown as C, preload: code.get };
+  return {
+    Component: Component as unknown as C,
+    preload: code.get,
+    loaded: () => code.value() !== undefined,
+  };
 }
 
 /** Fetches every lazy part now; tests call it once so that nothing waits on a fetch in them. */

@@ -1,10 +1,15 @@
 import { Suspense, useEffect } from 'react';
 import { lazyPart } from './lazy-part';
+import { whenIdle } from './lazy-screen';
 import { Spinner } from './spinner';
 import { Themed } from './theme/themed';
 
 // The screen-wide layer is not needed on the first screen: its code comes once a screen has one.
-const { Component: ModalLayer, preload: loadModalLayer } = lazyPart(() => import('./modal-progress-layer'));
+const {
+  Component: ModalLayer,
+  preload: loadModalLayer,
+  loaded: modalLayerLoaded,
+} = lazyPart(() => import('./modal-progress-layer'));
 
 export interface ProgressOverlayProps {
   open: boolean;
@@ -23,9 +28,10 @@ export interface ProgressOverlayProps {
 /** A translucent black layer with a centred progress indicator while an operation runs. */
 export function ProgressOverlay({ open, label, opacity = 0.32, covers = 'screen' }: ProgressOverlayProps) {
   const layer = `rgba(0, 0, 0, ${opacity})`;
-  // A screen that can show the layer fetches its code while the layer is still closed.
+  // A screen that can show the layer fetches its code while the layer is still closed, once the
+  // browser has nothing better to do: the first screen's own drawing comes first.
   useEffect(() => {
-    if (covers === 'screen') void loadModalLayer().catch(() => undefined);
+    if (covers === 'screen') return whenIdle(() => void loadModalLayer().catch(() => undefined));
   }, [covers]);
   if (covers === 'parent') {
     if (!open) return null;
@@ -40,6 +46,8 @@ export function ProgressOverlay({ open, label, opacity = 0.32, covers = 'screen'
       </div>
     );
   }
+  // Closed, the layer draws nothing: its code is not asked for in the middle of the screen's first render.
+  if (!open && !modalLayerLoaded()) return null;
   return (
     <Suspense fallback={null}>
       <Themed>

@@ -19,6 +19,13 @@ export interface WindowedListProps<T> {
   'aria-label'?: string;
   /** Rows drawn or left out together. */
   blockSize?: number;
+  /**
+   * The blocks drawn before the list's place is first measured. One suits a list that may lie far
+   * below the window (the week under a long column of new requests): it is not drawn large and
+   * trimmed before the first paint; where the window reaches further, the measurement brings the
+   * next blocks in before that paint.
+   */
+  firstBlocks?: number;
 }
 
 const defaultBlockSize = 10;
@@ -49,13 +56,14 @@ export function WindowedList<T>({
   className,
   blockSize = defaultBlockSize,
   'aria-label': ariaLabel,
+  firstBlocks = 2,
 }: WindowedListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const blockCount = Math.ceil(items.length / blockSize);
   const windowed = blockCount > 2;
   const heights = useRef(new Map<number, number>());
   // Before the first measurement: the first blocks, which is where a list is opened.
-  const [shown, setShown] = useState<readonly [number, number]>([0, 1]);
+  const [shown, setShown] = useState<readonly [number, number]>([0, Math.max(0, firstBlocks - 1)]);
   const [focused, setFocused] = useState<number | null>(null);
 
   // Rows of one list are much alike: once some have been drawn, their mean height is the better guess.
@@ -139,6 +147,7 @@ export function WindowedList<T>({
     if (element == null) return;
     const children = element.children;
     let child = 0;
+    let remeasured = false;
     for (const segment of segments) {
       if (!segment.drawn) {
         child += 1;
@@ -160,10 +169,14 @@ export function WindowedList<T>({
           measured.current.rows += rows;
           measured.current.height += height;
         }
+        if (heights.current.get(segment.block) !== height) remeasured = true;
         heights.current.set(segment.block, height);
       }
       child += rows;
     }
+    // Blocks drawn for the first time (or grown) move the ones after them: the window may now reach
+    // blocks that the estimate left out, which come in before this frame is painted.
+    if (remeasured) update();
   });
 
   // Where the list first lies decides its first rows, before anything is painted.
