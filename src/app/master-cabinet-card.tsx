@@ -142,7 +142,10 @@ function MasterCabinetCard({
               )}
             </div>
             <div className="v-card-actions">
-              <Button variant="contained" onClick={() => void _openRequests()}>
+              {/* No ripple: on the press it measures the button (a layout of the whole card with its
+                  hundreds of rows) and adds its animation's styles, which doubled the time this tap
+                  took to answer; the screen it opens is the answer. */}
+              <Button variant="contained" disableRipple onClick={() => void _openRequests()}>
                 Заявки
               </Button>
               <Button variant="outlined" onClick={() => void _openSettings()}>

@@ -1,5 +1,6 @@
 import {
   Fragment,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -107,11 +108,15 @@ export function WindowedList<T>({
   useEffect(() => {
     if (!windowed) return;
     let frame = 0;
+    // The rows a scroll brings in are drawn as a transition: React draws a pending update together
+    // with the next tap's own, so a tap right after the scroll (on the button it has just brought
+    // into view) would wait behind hundreds of rows made and laid out. Rows are drawn a window
+    // beyond the visible one, so a scroll does not reach them before they are there.
     const schedule = () => {
       if (frame === 0)
         frame = requestAnimationFrame(() => {
           frame = 0;
-          update();
+          startTransition(update);
         });
     };
     // Captured: a scroll of any box the list lies in (a column that scrolls on its own) moves it too.
