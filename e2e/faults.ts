@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-
+import { addFault } from './backend';
 import { expectAccessible } from './fixtures';
-import { addFault, shows } from './journeys';
+import { shows } from './journeys';
 
 /** A way for the next GET of `path` to fail; `backendText` is what the backend says, if it says anything. */
 export type Fault = {

@@ -118,13 +118,3 @@ export async function hotelierAtHome(page: Page, appUrl: string, label = 'hoteli
 export async function newMasterAtHome(page: Page, appUrl: string, label = 'master'): Promise<string> {
   return (await masterAtHome(page, appUrl, label)).cabinetId;
 }
-
-/** Arms a fault on the development backend (once, unless `count` says otherwise). */
-export async function addFault(appUrl: string, fault: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${appUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 1, ...fault }),
-  });
-  expect(response.status).toBe(201);
-}

@@ -1,7 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { addFault } from './backend';
 import { expectAccessible, test } from './fixtures';
-import { addFault, newMasterAtHome, shows } from './journeys';
+import { newMasterAtHome, shows } from './journeys';
 
 /** Opens the cabinet's settings from the home card, unless they are shown already. */
 async function openSettings(page: Page): Promise<void> {

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { addFault } from './backend';
 import { expectAccessible, test } from './fixtures';
 import { jpegSize, pngImage } from './images';
-import { addFault, newMasterAtHome, shows } from './journeys';
+import { newMasterAtHome, shows } from './journeys';
 
 async function openMasterSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Настройки ЛК' }).last().click();
