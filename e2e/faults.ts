@@ -21,7 +21,16 @@ export const faults: Fault[] = [
   {
     name: 'a refused connection',
     arm: async (page, _appUrl, path) => {
-      await page.route(`**${path}`, (route) => route.abort('connectionrefused'), { times: 1 });
+      let refused = false;
+      // Only the load itself: a write to the same path on the way there goes through.
+      await page.route(
+        (url) => url.pathname === path,
+        (route) => {
+          if (refused || route.request().method() !== 'GET') return route.continue();
+          refused = true;
+          return route.abort('connectionrefused');
+        },
+      );
     },
   },
 ];

@@ -52,6 +52,16 @@ export async function closeProfilePrompt(page: Page): Promise<void> {
     .waitFor({ state: 'hidden', timeout: 15_000 });
 }
 
+/** Every backend path the page asks for from now on, as "METHOD /path". */
+export function apiPathsOf(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) paths.push(`${request.method()} ${path}`);
+  });
+  return paths;
+}
+
 export async function openSettingsItem(page: Page, item: string): Promise<void> {
   await page.getByRole('button', { name: 'Настройки', exact: true }).click();
   await page.getByRole('button', { name: item, exact: true }).click();
