@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { call } from './backend';
 import { codeFromOutbox, uniqueEmail } from './browser';
 
 // Users made through the development backend's HTTP API, with the calls the app itself makes, for
@@ -14,23 +15,16 @@ export interface Account {
   role: Role;
   /** The master cabinet or the hotelier's point the role came with. */
   cabinetId: string;
-  /** The access token of a session of the test's own, beside the one the page signs in with. */
+  /**
+   * The tokens of a session of the test's own, beside the one the page signs in with; `call`
+   * renews them when the access token runs out.
+   */
   token: string;
+  refreshToken: string;
 }
 
 /** The name and messenger the personal profile of every such user is filled with. */
 export const accountProfile = { fullName: 'Мария Иванова', telegram: 'maria_ivanova' } as const;
-
-async function send(appUrl: string, method: string, path: string, body: unknown, token?: string) {
-  const response = await fetch(`${appUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  expect(response.status, `${method} ${path}: ${text}`).toBeLessThan(300);
-  return JSON.parse(text) as Record<string, unknown>;
-}
 
 /**
  * A new user registered by e-mail code, with a filled personal profile and `role`, which gives them
@@ -38,22 +32,23 @@ async function send(appUrl: string, method: string, path: string, body: unknown,
  */
 export async function newAccount(appUrl: string, role: Role, label: string = role): Promise<Account> {
   const email = uniqueEmail(label);
-  await send(appUrl, 'POST', '/api/auth/register/email/send-code', { email });
+  await call({ appUrl }, 'POST', '/api/auth/register/email/send-code', { email });
   const code = await codeFromOutbox(appUrl, email, 'register');
-  const signedIn = await send(appUrl, 'POST', '/api/auth/register/email', {
-    email,
-    password: '',
-    fullName: accountProfile.fullName,
-    code,
-  });
-  const token = signedIn.accessToken as string;
-  await send(appUrl, 'PUT', '/api/auth/profile', { telegram: accountProfile.telegram }, token);
-  const profile = (await send(appUrl, 'POST', '/api/auth/profile/role', { role }, token)) as {
-    user: { userId: string };
-    masterIds: string[];
-    hotelierIds: string[];
-  };
+  const signedIn = await call<{ accessToken: string; refreshToken: string }>(
+    { appUrl },
+    'POST',
+    '/api/auth/register/email',
+    { email, password: '', fullName: accountProfile.fullName, code },
+  );
+  const session = { appUrl, token: signedIn.accessToken, refreshToken: signedIn.refreshToken };
+  await call(session, 'PUT', '/api/auth/profile', { telegram: accountProfile.telegram });
+  const profile = await call<{ user: { userId: string }; masterIds: string[]; hotelierIds: string[] }>(
+    session,
+    'POST',
+    '/api/auth/profile/role',
+    { role },
+  );
   const cabinetId = (role === 'master' ? profile.masterIds : profile.hotelierIds)[0];
   expect(cabinetId, `the ${role} role came without a cabinet`).toBeTruthy();
-  return { appUrl, email, userId: profile.user.userId, role, cabinetId, token };
+  return { ...session, email, userId: profile.user.userId, role, cabinetId };
 }

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { addFault } from './backend';
 import { expectAccessible, test, type Journey } from './fixtures';
 import { hotelierAtHome, masterAtHome, shows } from './journeys';
 
@@ -43,15 +44,6 @@ async function placemarkTip(page: Page): Promise<{ x: number; y: number }> {
   const box = await page.locator('.leaflet-marker-icon').boundingBox();
   expect(box).not.toBeNull();
   return { x: box!.x + box!.width / 2, y: box!.y + box!.height };
-}
-
-async function fault(appUrl: string, body: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${appUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 1, ...body }),
-  });
-  expect(response.status).toBe(201);
 }
 
 /** Sets the page's geolocation permission to "denied", as a user who refused it in the settings. */
@@ -114,7 +106,7 @@ describe('the address editor', () => {
   test('still finds the address by the second provider when the first one fails', async ({ journey }) => {
     const page = await newMaster(journey);
     await openAddressEditor(page);
-    await fault(journey.appUrl, { method: 'GET', path: '/dev/geocoder/yandex/v1', status: 503 });
+    await addFault(journey.appUrl, { method: 'GET', path: '/dev/geocoder/yandex/v1', status: 503 });
     const fallback = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/dev/geocoder/nominatim/search',
     );

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-
+import { addFault } from './backend';
 import { expectAccessible } from './fixtures';
-import { addFault, shows } from './journeys';
+import { shows } from './journeys';
 
 /** A way for the next GET of `path` to fail; `backendText` is what the backend says, if it says anything. */
 export type Fault = {
@@ -21,7 +21,16 @@ export const faults: Fault[] = [
   {
     name: 'a refused connection',
     arm: async (page, _appUrl, path) => {
-      await page.route(`**${path}`, (route) => route.abort('connectionrefused'), { times: 1 });
+      let refused = false;
+      // Only the load itself: a write to the same path on the way there goes through.
+      await page.route(
+        (url) => url.pathname === path,
+        (route) => {
+          if (refused || route.request().method() !== 'GET') return route.continue();
+          refused = true;
+          return route.abort('connectionrefused');
+        },
+      );
     },
   },
 ];

@@ -5,7 +5,7 @@ import { describe, expect } from 'vitest';
 import { exerciseContacts, expectSavedContacts } from './contacts';
 import { expectAccessible, test, type Journey } from './fixtures';
 import { pngImage } from './images';
-import { hotelierAtHome, shows } from './journeys';
+import { apiPathsOf, hotelierAtHome, shows } from './journeys';
 
 /** A hotelier made through the API, signed in and at home with one point; gives the point's id. */
 async function newHotelierAtHome({ page, appUrl }: Journey): Promise<string> {
@@ -19,16 +19,6 @@ async function openPoint(page: Page): Promise<void> {
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
-}
-
-/** Every backend path the page asks for from now on. */
-function apiPathsOf(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/')) paths.push(`${request.method()} ${path}`);
-  });
-  return paths;
 }
 
 /** The pixels of a PNG, decoded by the browser itself (Node has no PNG decoder of its own). */

@@ -52,6 +52,16 @@ export async function closeProfilePrompt(page: Page): Promise<void> {
     .waitFor({ state: 'hidden', timeout: 15_000 });
 }
 
+/** Every backend path the page asks for from now on, as "METHOD /path". */
+export function apiPathsOf(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) paths.push(`${request.method()} ${path}`);
+  });
+  return paths;
+}
+
 export async function openSettingsItem(page: Page, item: string): Promise<void> {
   await page.getByRole('button', { name: 'Настройки', exact: true }).click();
   await page.getByRole('button', { name: item, exact: true }).click();
@@ -117,14 +127,4 @@ export async function hotelierAtHome(page: Page, appUrl: string, label = 'hoteli
 /** A new master at home with one cabinet; gives the cabinet's id. */
 export async function newMasterAtHome(page: Page, appUrl: string, label = 'master'): Promise<string> {
   return (await masterAtHome(page, appUrl, label)).cabinetId;
-}
-
-/** Arms a fault on the development backend (once, unless `count` says otherwise). */
-export async function addFault(appUrl: string, fault: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${appUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 1, ...fault }),
-  });
-  expect(response.status).toBe(201);
 }

@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { masterAtHome } from './journeys';
 
 /** The two desktop windows the dashboard layouts are measured in. */
 export const wideWindows = [
@@ -100,63 +99,6 @@ export async function closeByEscape(page: Page, heading: string): Promise<void> 
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
-}
-
-export interface Master {
-  appUrl: string;
-  masterId: string;
-  token: string;
-}
-
-/** A new master at home, with a token of the same user, so a test can give the cabinet data. */
-export async function newMasterWithToken(page: Page, appUrl: string, label: string): Promise<Master> {
-  const { cabinetId, token } = await masterAtHome(page, appUrl, label);
-  return { appUrl, masterId: cabinetId, token };
-}
-
-export async function call(master: Master, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${master.appUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${master.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, `${method} ${path}: ${await response.clone().text()}`).toBeLessThan(300);
-  const text = await response.text();
-  return text === '' ? null : (JSON.parse(text) as Record<string, unknown>);
-}
-
-export const masterPath = (master: Master, rest = '') =>
-  `/api/masters/${encodeURIComponent(master.masterId)}${rest}`;
-
-export async function addService(master: Master, serviceName: string, isAvailable = true) {
-  await call(master, 'POST', masterPath(master, '/services'), {
-    serviceName,
-    description: null,
-    price: 1500,
-    durationMinutes: 60,
-    categoryId: 'cat-hair',
-    currencyCode: 'RUB',
-    isAvailable,
-  });
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local time `days` from today at `hour`, as the backend takes it. */
-export function localDate(days: number, hour: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(hour)}:00:00`;
-}
-
-/** A booking as a marketplace client makes it; confirmed at once when told. */
-export async function book(master: Master, fields: Record<string, unknown>, confirm = false) {
-  const { request } = (await call(master, 'POST', '/dev/bookings', {
-    masterId: master.masterId,
-    ...fields,
-  })) as { request: { requestId: string } };
-  if (confirm)
-    await call(master, 'POST', `/api/requests/${encodeURIComponent(request.requestId)}/actions/confirm`);
 }
 
 /** Waits until the shown screen has no progress left and nothing moves: what a user then sees. */

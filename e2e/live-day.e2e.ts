@@ -2,10 +2,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { startDevServer } from '../dev-server/src/server';
-import { uniqueEmail } from './browser';
+import type { Account } from './accounts';
+import { addFault, addService, book } from './backend';
 import { cachedUrls, secureStoreKeys, shellKept } from './device-storage';
 import { expectAccessible, test } from './fixtures';
-import { addFault, chooseRole, shows, signUpByEmail } from './journeys';
+import { masterAtHome, shows } from './journeys';
 
 // A backend of this file's own: the faults armed here (a slow profile answer) would otherwise be
 // taken by the profile calls of journeys running beside these.
@@ -19,51 +20,18 @@ afterAll(async () => {
   await server.close();
 });
 
-async function api(method: string, path: string, token: string | null, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${appUrl}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? undefined : JSON.parse(text);
-}
-
-/**
- * A new master at home on `page`, with one bookable service; gives the cabinet's id. The token is
- * the one the page itself sends, read off its requests.
- */
-async function masterAtHome(page: Page, label: string): Promise<string> {
-  let token: string | null = null;
-  page.on('request', (request) => {
-    const authorization = request.headers()['authorization'];
-    if (authorization?.startsWith('Bearer ')) token = authorization.slice('Bearer '.length);
-  });
+/** A master made through the API, signed in at home on `page`, with one bookable service. */
+async function masterWithService(page: Page, label: string): Promise<Account> {
   await page.goto(appUrl);
-  await signUpByEmail(page, appUrl, uniqueEmail(label));
-  await chooseRole(page, 'Мастер');
+  const master = await masterAtHome(page, appUrl, label);
   await shows(page, 'Новых заявок нет');
-  const profile = (await api('GET', '/api/auth/profile', token)) as { masterIds: string[] };
-  const masterId = profile.masterIds[0];
-  await api('POST', `/api/masters/${encodeURIComponent(masterId)}/services`, token, {
-    serviceName: 'Стрижка',
-    description: null,
-    price: 1500,
-    durationMinutes: 45,
-    categoryId: null,
-    currencyCode: 'RUB',
-    isAvailable: true,
-  });
-  return masterId;
+  await addService(master, 'Стрижка');
+  return master;
 }
 
-async function book(masterId: string, clientPhone: string): Promise<void> {
-  await api('POST', '/dev/bookings', null, { masterId, clientName: 'Ольга Петрова', clientPhone });
-}
+/** A booking as a marketplace client makes it, by a client with this phone. */
+const bookBy = (master: Account, clientPhone: string) =>
+  book(master, { clientName: 'Ольга Петрова', clientPhone });
 
 const pendingList = (page: Page) => page.getByRole('list', { name: 'Новые заявки' });
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'Нет связи с сервером' });
@@ -81,12 +49,12 @@ describe('a day that keeps itself current', () => {
     const stream = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/push/stream', {
       timeout: 30_000,
     });
-    const masterId = await masterAtHome(page, 'live');
+    const master = await masterWithService(page, 'live');
     expect((await stream).status()).toBe(200);
     await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
 
     const booked = Date.now();
-    await book(masterId, '+79161112233');
+    await bookBy(master, '+79161112233');
     await pendingList(page).getByText('+7 916-111-2233').waitFor({ timeout: 15_000 });
     // The goal is 3 s; a busy machine may take longer, so the figure is printed, not asserted.
     console.log(`[live day] the booking was on the card ${Date.now() - booked} ms after it was made`);
@@ -106,7 +74,7 @@ describe('a day that keeps itself current', () => {
     journey,
   }) => {
     const { page } = await journey.open({ url: 'about:blank' });
-    await masterAtHome(page, 'slow-profile');
+    await masterWithService(page, 'slow-profile');
     // Every frame from the page's start is looked at for the chooser's button, and for home's frame.
     await page.addInitScript(() => {
       const seen = { chooser: false, frame: false };
@@ -138,8 +106,8 @@ describe('a day that keeps itself current', () => {
     journey,
   }) => {
     const { page, context } = await journey.open({ url: 'about:blank' });
-    const masterId = await masterAtHome(page, 'offline');
-    await book(masterId, '+79162223344');
+    const master = await masterWithService(page, 'offline');
+    await bookBy(master, '+79162223344');
     await pendingList(page).getByText('+7 916-222-3344').waitFor({ timeout: 15_000 });
     await dayKept(page);
     await shellKept(page);
@@ -156,7 +124,7 @@ describe('a day that keeps itself current', () => {
     await shows(page, 'Не удалось подтвердить заявку');
 
     // A booking while the phone is offline: it is on the card once the app is online again.
-    await book(masterId, '+79163334455');
+    await bookBy(master, '+79163334455');
     await context.setOffline(false);
     await pendingList(page).getByText('+7 916-333-4455').waitFor({ timeout: 20_000 });
     await banner(page).waitFor({ state: 'detached' });
@@ -167,8 +135,8 @@ describe('a day that keeps itself current', () => {
     journey,
   }) => {
     const { page, context } = await journey.open({ url: 'about:blank' });
-    const masterId = await masterAtHome(page, 'sign-out');
-    await book(masterId, '+79164445566');
+    const master = await masterWithService(page, 'sign-out');
+    await bookBy(master, '+79164445566');
     await pendingList(page).getByText('+7 916-444-5566').waitFor({ timeout: 15_000 });
     await dayKept(page);
     await shellKept(page);

@@ -1,18 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { exerciseContacts, expectSavedContacts } from './contacts';
 import { failsAndRetries, faults } from './faults';
 import { expectAccessible, test } from './fixtures';
-import { masterAtHome } from './journeys';
-
-function apiPathsOf(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/')) paths.push(`${request.method()} ${path}`);
-  });
-  return paths;
-}
+import { apiPathsOf, masterAtHome } from './journeys';
 
 describe('the master contacts', () => {
   test('from the settings menu: three described phones, one deleted, an incomplete number refused, the e-mail saved, failed loads retried', async ({

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { addFault, addService, book, masterPath } from './backend';
 import { uniqueEmail } from './browser';
 import { expectAccessible, test } from './fixtures';
 import {
@@ -10,51 +11,7 @@ import {
   shows,
   signUpByEmail,
 } from './journeys';
-
-interface Master {
-  masterId: string;
-  token: string;
-}
-
-/** A master made through the API and signed in at home, with the cabinet id and a token of theirs. */
-async function newMaster(page: Page, appUrl: string): Promise<Master> {
-  const { cabinetId, token } = await masterAtHome(page, appUrl, 'day');
-  return { masterId: cabinetId, token };
-}
-
-async function call(appUrl: string, method: string, path: string, body: unknown, token?: string) {
-  const response = await fetch(`${appUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  expect(response.status, `${method} ${path}: ${await response.clone().text()}`).toBeLessThan(300);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function addService(appUrl: string, master: Master, serviceName: string): Promise<void> {
-  await call(
-    appUrl,
-    'POST',
-    `/api/masters/${encodeURIComponent(master.masterId)}/services`,
-    {
-      serviceName,
-      description: null,
-      price: 1500,
-      durationMinutes: 60,
-      categoryId: 'cat-hair',
-      currencyCode: 'RUB',
-      isAvailable: true,
-    },
-    master.token,
-  );
-}
-
-/** A booking as a marketplace client makes it: tomorrow at 10:00 unless told. */
-async function book(appUrl: string, master: Master, fields: Record<string, unknown> = {}) {
-  const { request } = await call(appUrl, 'POST', '/dev/bookings', { masterId: master.masterId, ...fields });
-  return request as { requestId: string; scheduledDate: string };
-}
+import { loadedAndSettled } from './layout';
 
 function tomorrowTitle(): string {
   const date = new Date();
@@ -63,22 +20,15 @@ function tomorrowTitle(): string {
   return `${names[date.getDay()]}, ${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 }
 
-/** Waits until no transition runs, so axe reads the colours a user sees, not a fade's. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
 const pending = (page: Page) => page.getByRole('list', { name: 'Новые заявки' });
 
 describe('the master card', () => {
   test('a booking arrives, is confirmed and moves to its day', async ({ journey: { page, appUrl } }) => {
-    const master = await newMaster(page, appUrl);
+    const master = await masterAtHome(page, appUrl, 'day');
     await shows(page, 'Новых заявок нет');
     await expectAccessible(page, 'home screen');
-    await addService(appUrl, master, 'Стрижка');
-    await book(appUrl, master, { clientName: 'Ольга Иванова', clientPhone: '+79031234567' });
+    await addService(master, 'Стрижка');
+    await book(master, { clientName: 'Ольга Иванова', clientPhone: '+79031234567' });
     await page.reload();
 
     await pending(page).getByRole('listitem').first().waitFor();
@@ -97,9 +47,9 @@ describe('the master card', () => {
   });
 
   test('cancelling asks first; "Нет" sends nothing, "Да" cancels', async ({ journey: { page, appUrl } }) => {
-    const master = await newMaster(page, appUrl);
-    await addService(appUrl, master, 'Маникюр');
-    await book(appUrl, master);
+    const master = await masterAtHome(page, appUrl, 'day');
+    await addService(master, 'Маникюр');
+    await book(master);
     await page.reload();
     await pending(page).getByRole('listitem').first().waitFor();
 
@@ -110,7 +60,7 @@ describe('the master card', () => {
     await pending(page).getByRole('button', { name: 'Отменить' }).click();
     const dialog = page.getByRole('dialog', { name: 'Отменить заявку?' });
     await dialog.waitFor();
-    await settled(page);
+    await loadedAndSettled(page);
     await expectAccessible(page, 'cancel dialog');
     await dialog.getByRole('button', { name: 'Нет' }).click();
     await dialog.waitFor({ state: 'hidden' });
@@ -127,9 +77,9 @@ describe('the master card', () => {
   test('the call button opens the stored number; a request without one shows a dash', async ({
     journey: { page, appUrl },
   }) => {
-    const master = await newMaster(page, appUrl);
-    await addService(appUrl, master, 'Массаж');
-    await book(appUrl, master, { clientPhone: '+79161112233' });
+    const master = await masterAtHome(page, appUrl, 'day');
+    await addService(master, 'Массаж');
+    await book(master, { clientPhone: '+79161112233' });
     await page.reload();
     await pending(page).getByRole('listitem').first().waitFor();
     // The link click the dialler would take, recorded instead of leaving the page.
@@ -162,7 +112,7 @@ describe('the master card', () => {
     const withoutPhone = {
       requestId: 'request-no-phone',
       userId: 'u-x',
-      masterId: master.masterId,
+      masterId: master.cabinetId,
       serviceId: 's-x',
       pointId: null,
       status: 'pending',
@@ -172,9 +122,9 @@ describe('the master card', () => {
       user: { fullName: 'Без телефона', phone: null },
       service: { serviceName: 'Массаж', durationMinutes: 30 },
     };
-    await call(appUrl, 'POST', '/dev/faults', {
+    await addFault(appUrl, {
       method: 'GET',
-      path: `/api/masters/${encodeURIComponent(master.masterId)}/requests`,
+      path: masterPath(master, '/requests'),
       status: 200,
       body: [withoutPhone],
       count: 2,
@@ -186,14 +136,14 @@ describe('the master card', () => {
   });
 
   test('a failed load says so, and "Повторить" loads', async ({ journey: { page, appUrl } }) => {
-    const master = await newMaster(page, appUrl);
-    await addService(appUrl, master, 'Стрижка');
-    await book(appUrl, master);
+    const master = await masterAtHome(page, appUrl, 'day');
+    await addService(master, 'Стрижка');
+    await book(master);
     // The open card loads again for the booking's push message: the faults are for the reload's load.
     await pending(page).getByRole('listitem').first().waitFor();
-    await call(appUrl, 'POST', '/dev/faults', {
+    await addFault(appUrl, {
       method: 'GET',
-      path: `/api/masters/${encodeURIComponent(master.masterId)}/requests`,
+      path: masterPath(master, '/requests'),
       status: 503,
       count: 2,
     });
@@ -210,9 +160,9 @@ describe('the requests screen', () => {
   test('shows the week, filters by status, and a confirm there clears the card', async ({
     journey: { page, appUrl },
   }) => {
-    const master = await newMaster(page, appUrl);
-    await addService(appUrl, master, 'Окрашивание');
-    await book(appUrl, master);
+    const master = await masterAtHome(page, appUrl, 'day');
+    await addService(master, 'Окрашивание');
+    await book(master);
     await page.reload();
     await pending(page).getByRole('listitem').first().waitFor();
 
@@ -241,7 +191,7 @@ describe('the requests screen', () => {
     await page.getByRole('button', { name: 'Список' }).click();
     await page.getByRole('button', { name: 'Статус: Все' }).click();
     await page.getByRole('menuitem', { name: 'Ожидают' }).waitFor();
-    await settled(page);
+    await loadedAndSettled(page);
     await expectAccessible(page, 'status menu');
     await page.getByRole('menuitem', { name: 'Ожидают' }).click();
     await page.getByRole('button', { name: 'Статус: pending' }).waitFor();
@@ -273,9 +223,9 @@ describe('the master settings behind the card', () => {
   test('a request confirmed from the settings leaves "Новые заявки" when they close', async ({
     journey: { page, appUrl },
   }) => {
-    const master = await newMaster(page, appUrl);
-    await addService(appUrl, master, 'Укладка');
-    await book(appUrl, master);
+    const master = await masterAtHome(page, appUrl, 'day');
+    await addService(master, 'Укладка');
+    await book(master);
     await page.reload();
     await pending(page).getByRole('listitem').first().waitFor();
 
@@ -335,11 +285,11 @@ describe('a long day on a phone', () => {
     journey,
   }) => {
     const { page } = await journey.open({ viewport: { width: 360, height: 740 }, url: journey.appUrl });
-    const master = await newMaster(page, journey.appUrl);
-    await addService(journey.appUrl, master, word('у'));
+    const master = await masterAtHome(page, journey.appUrl, 'day');
+    await addService(master, word('у'));
     const count = 25;
     for (let i = 0; i < count; i++)
-      await book(journey.appUrl, master, {
+      await book(master, {
         clientName: i === 0 ? `\u202Eабв ${'к'.repeat(190)}` : `Клиент ${i}`,
         clientPhone: `+7903${String(1_000_000 + i).slice(-7)}`,
         notes: word('з'),

@@ -1,7 +1,9 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { addFault } from './backend';
+import { delay, faults } from './faults';
 import { expectAccessible, test } from './fixtures';
-import { addFault, newMasterAtHome, shows } from './journeys';
+import { newMasterAtHome, shows } from './journeys';
 
 /** Opens the cabinet's settings from the home card, unless they are shown already. */
 async function openSettings(page: Page): Promise<void> {
@@ -193,28 +195,6 @@ describe('the master editors', () => {
   });
 });
 
-type Inject = (appUrl: string, path: string, page: Page) => Promise<void>;
-
-const loadFaults: [string, Inject][] = [
-  ['a 500', (appUrl, path) => addFault(appUrl, { method: 'GET', path, status: 500 })],
-  ['a malformed body', (appUrl, path) => addFault(appUrl, { method: 'GET', path, malformed: true })],
-  ['a 20-second delay', (appUrl, path) => addFault(appUrl, { method: 'GET', path, delayMs: 20_000 })],
-  [
-    'a refused connection',
-    async (_, path, page) => {
-      let refused = false;
-      await page.route(
-        (url) => url.pathname === path,
-        (route) => {
-          if (refused || route.request().method() !== 'GET') return route.continue();
-          refused = true;
-          return route.abort('connectionrefused');
-        },
-      );
-    },
-  ],
-];
-
 /** Each editor: the path its load reads, its failure text, and what it shows once loaded. */
 const editors: [
   tile: string,
@@ -249,14 +229,14 @@ const editors: [
 ];
 
 describe('the master editors under faults', () => {
-  test.for(loadFaults)(
-    'each editor under %s shows its failure and a working "Повторить"',
-    async ([, inject], { journey }) => {
+  test.for([...faults, delay])(
+    'each editor under $name shows its failure and a working "Повторить"',
+    async (fault, { journey }) => {
       const { page, appUrl } = journey;
       const masterId = await newMasterAtHome(journey.page, journey.appUrl, 'editors');
       for (const [tile, path, failure, loaded] of editors) {
         await openSettings(page);
-        await inject(appUrl, path(encodeURIComponent(masterId)), page);
+        await fault.arm(page, appUrl, path(encodeURIComponent(masterId)));
         await page.getByRole('button', { name: tile, exact: true }).click();
         await shows(page, new RegExp(`Сбой, назначенный через /dev/faults|${failure}`), 30_000);
         await expectAccessible(page, `${tile} after a failed load`);

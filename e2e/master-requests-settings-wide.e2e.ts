@@ -1,70 +1,26 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import type { Account } from './accounts';
+import { addService, book, localDate } from './backend';
 import { expectAccessible, test } from './fixtures';
 import { masterAtHome } from './journeys';
 
 // The requests screen and the master settings on a laptop and on a tablet held sideways: the
 // layouts are measured by the boxes the browser gives them, not looked at.
 
-interface Master {
-  masterId: string;
-  token: string;
-}
-
-/** A master made through the API and signed in at home, with the cabinet id and a token of theirs. */
-async function newMaster(page: Page, appUrl: string): Promise<Master> {
-  const { cabinetId, token } = await masterAtHome(page, appUrl, 'wide');
-  return { masterId: cabinetId, token };
-}
-
-async function call(appUrl: string, method: string, path: string, body: unknown, token?: string) {
-  const response = await fetch(`${appUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, `${method} ${path}`).toBeLessThan(300);
-  const text = await response.text();
-  return (text === '' ? null : JSON.parse(text)) as Record<string, unknown> | null;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The Monday of next week, at `hour`, plus `days`: every day of that week lies ahead. */
-function nextWeek(days: number, hour: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() - ((date.getDay() + 6) % 7) + 7 + days);
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(hour)}:00:00`;
-}
+const nextWeek = (days: number, hour: number) => localDate(7 - ((new Date().getDay() + 6) % 7) + days, hour);
 
 /** One booking on each day of next week, `busy` more on its Wednesday; the first two confirmed. */
-async function bookNextWeek(appUrl: string, master: Master, busy: number): Promise<number> {
-  await call(
-    appUrl,
-    'POST',
-    `/api/masters/${encodeURIComponent(master.masterId)}/services`,
-    {
-      serviceName: 'Стрижка',
-      description: null,
-      price: 1500,
-      durationMinutes: 60,
-      categoryId: 'cat-hair',
-      currencyCode: 'RUB',
-      isAvailable: true,
-    },
-    master.token,
-  );
+async function bookNextWeek(master: Account, busy: number): Promise<number> {
+  await addService(master, 'Стрижка');
   const days = [0, 1, 2, 3, 4, 5, 6, ...Array.from({ length: busy }, () => 2)];
-  for (const [index, day] of days.entries()) {
-    const booked = await call(appUrl, 'POST', '/dev/bookings', {
-      masterId: master.masterId,
-      scheduledDate: nextWeek(day, 8 + (index % 12)),
-      clientName: `Клиентка ${index + 1}`,
-    });
-    const { requestId } = booked!.request as { requestId: string };
-    if (index < 2)
-      await call(appUrl, 'POST', `/api/requests/${requestId}/actions/confirm`, undefined, master.token);
-  }
+  for (const [index, day] of days.entries())
+    await book(
+      master,
+      { scheduledDate: nextWeek(day, 8 + (index % 12)), clientName: `Клиентка ${index + 1}` },
+      index < 2,
+    );
   return days.length;
 }
 
@@ -145,9 +101,9 @@ describe.each([
     journey,
   }) => {
     const { page } = await journey.open({ viewport, url: journey.appUrl });
-    const master = await newMaster(page, journey.appUrl);
+    const master = await masterAtHome(page, journey.appUrl, 'wide');
     const busy = 33;
-    const count = await bookNextWeek(journey.appUrl, master, busy);
+    const count = await bookNextWeek(master, busy);
     await page.reload();
     await page.getByRole('button', { name: 'Заявки', exact: true }).click();
     await page.getByRole('heading', { name: 'Заявки', level: 1 }).waitFor();

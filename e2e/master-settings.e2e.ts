@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { addFault } from './backend';
+import { delay, faults } from './faults';
 import { expectAccessible, test } from './fixtures';
 import { jpegSize, pngImage } from './images';
-import { addFault, newMasterAtHome, shows } from './journeys';
+import { newMasterAtHome, shows } from './journeys';
 
 async function openMasterSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Настройки ЛК' }).last().click();
@@ -170,30 +172,13 @@ describe('the master settings', () => {
 });
 
 describe('the loading screens under faults', () => {
-  const loadFaults: [string, (appUrl: string, path: string, page: Page) => Promise<void>][] = [
-    ['a 500', (appUrl, path) => addFault(appUrl, { method: 'GET', path, status: 500 })],
-    ['a malformed body', (appUrl, path) => addFault(appUrl, { method: 'GET', path, malformed: true })],
-    ['a 20-second delay', (appUrl, path) => addFault(appUrl, { method: 'GET', path, delayMs: 20_000 })],
-    [
-      'a refused connection',
-      async (_, path, page) => {
-        let refused = false;
-        await page.route(`**${path}`, (route) => {
-          if (refused) return route.continue();
-          refused = true;
-          return route.abort('connectionrefused');
-        });
-      },
-    ],
-  ];
-
-  test.for(loadFaults)(
-    'advertising photos under %s show the failure and a working "Повторить"',
-    async ([, inject], { journey }) => {
+  test.for([...faults, delay])(
+    'advertising photos under $name show the failure and a working "Повторить"',
+    async (fault, { journey }) => {
       const { page, appUrl } = journey;
       const masterId = await newMasterAtHome(journey.page, journey.appUrl, 'settings');
       await openMasterSettings(page);
-      await inject(appUrl, `/api/masters/${masterId}/ad-photos`, page);
+      await fault.arm(page, appUrl, `/api/masters/${masterId}/ad-photos`);
       await page.getByRole('button', { name: 'Рекламные фото' }).click();
       await shows(page, /Сбой, назначенный через \/dev\/faults|Не удалось загрузить фотографии/, 30_000);
       await expectAccessible(page, 'the failed advertising photos');
@@ -202,13 +187,13 @@ describe('the loading screens under faults', () => {
     },
   );
 
-  test.for(loadFaults)(
-    'the appearance screen under %s shows both pictures missing, ready to choose',
-    async ([, inject], { journey }) => {
+  test.for([...faults, delay])(
+    'the appearance screen under $name shows both pictures missing, ready to choose',
+    async (fault, { journey }) => {
       const { page, appUrl } = journey;
       const masterId = await newMasterAtHome(journey.page, journey.appUrl, 'settings');
       await openMasterSettings(page);
-      await inject(appUrl, `/api/masters/${masterId}`, page);
+      await fault.arm(page, appUrl, `/api/masters/${masterId}`);
       await page.getByRole('button', { name: 'Аватар и фон кабинета' }).click();
       const choose = page.getByRole('button', { name: 'Выбрать и обрезать', exact: true });
       await choose.waitFor({ timeout: 30_000 });

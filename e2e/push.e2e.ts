@@ -4,69 +4,27 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { startDevServer } from '../dev-server/src/server';
+import type { Account } from './accounts';
+import { addService, book, call } from './backend';
 import { expectAccessible, test } from './fixtures';
 import { masterAtHome, shows } from './journeys';
 
 const bannerText = 'Уведомления о новых заявках выключены';
 
 interface Seen {
-  /** The bearer token of the latest backend request, as the page sent it. */
-  token: string | null;
   deviceTokenPuts: number;
 }
 
-/** Watches the page's backend requests for the signed-in user's token and the device-token PUTs. */
+/** Watches the page's backend requests for the device-token PUTs. */
 function watchRequests(page: Page): Seen {
-  const seen: Seen = { token: null, deviceTokenPuts: 0 };
+  const seen: Seen = { deviceTokenPuts: 0 };
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.startsWith('/api/')) return;
-    const authorization = request.headers()['authorization'];
-    if (authorization?.startsWith('Bearer ')) seen.token = authorization.slice('Bearer '.length);
     if (request.method() === 'PUT' && url.pathname === '/api/auth/profile/device-token')
       seen.deviceTokenPuts += 1;
   });
   return seen;
-}
-
-async function api(appUrl: string, method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${appUrl}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? undefined : JSON.parse(text);
-}
-
-/** The signed-in master's id and user id, read with the token the page used, plus one bookable service. */
-async function masterWithService(appUrl: string, token: string) {
-  const profile = (await api(appUrl, 'GET', '/api/auth/profile', token)) as {
-    user: { userId: string };
-    masterIds: string[];
-  };
-  const masterId = profile.masterIds[0];
-  await api(appUrl, 'POST', `/api/masters/${encodeURIComponent(masterId)}/services`, token, {
-    serviceName: 'Стрижка',
-    description: null,
-    price: 1500,
-    durationMinutes: 45,
-    categoryId: null,
-    currencyCode: 'RUB',
-    isAvailable: true,
-  });
-  return { masterId, userId: profile.user.userId };
-}
-
-async function book(appUrl: string, masterId: string, clientName: string) {
-  const answer = (await api(appUrl, 'POST', '/dev/bookings', null, { masterId, clientName })) as {
-    push: { notification: { title: string; body: string } };
-  };
-  return answer.push.notification;
 }
 
 /** What the app's service worker registration shows now, as title and body. */
@@ -81,13 +39,14 @@ async function shownNotifications(page: Page): Promise<{ title: string; body: st
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Signs a new master in and waits until the page's push stream for them is open on the backend. */
-async function signInMaster(page: Page, appUrl: string, label: string) {
+async function signInMaster(page: Page, appUrl: string, label: string): Promise<Account> {
   const stream = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/push/stream', {
     timeout: 30_000,
   });
-  await masterAtHome(page, appUrl, label);
+  const master = await masterAtHome(page, appUrl, label);
   const response = await stream;
   expect(response.status()).toBe(200);
+  return master;
 }
 
 describe('push notifications', () => {
@@ -96,12 +55,12 @@ describe('push notifications', () => {
   }) => {
     const { page } = await journey.open({ permissions: ['notifications'] });
     const seen = watchRequests(page);
-    await signInMaster(page, journey.appUrl, 'push');
+    const master = await signInMaster(page, journey.appUrl, 'push');
     await expectAccessible(page, 'the home screen with notifications allowed');
     expect(await page.getByText(bannerText).count()).toBe(0);
 
-    const { masterId } = await masterWithService(journey.appUrl, seen.token!);
-    const pushed = await book(journey.appUrl, masterId, 'Ольга Петрова');
+    await addService(master, 'Стрижка');
+    const { notification: pushed } = (await book(master, { clientName: 'Ольга Петрова' })).push;
     await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toHaveLength(1);
     await pause(1_000);
     expect(await shownNotifications(page)).toStrictEqual([{ title: pushed.title, body: pushed.body }]);
@@ -121,9 +80,11 @@ describe('push notifications', () => {
       if (served) return route.continue();
       served = true;
       const token = (route.request().headers()['authorization'] ?? '').slice('Bearer '.length);
-      const profile = (await api(journey.appUrl, 'GET', '/api/auth/profile', token)) as {
-        user: { userId: string };
-      };
+      const profile = await call<{ user: { userId: string } }>(
+        { appUrl: journey.appUrl, token },
+        'GET',
+        '/api/auth/profile',
+      );
       await route.fulfill({
         status: 200,
         contentType: 'text/event-stream',
@@ -145,23 +106,23 @@ describe('push notifications', () => {
   }) => {
     const { page } = await journey.open({ permissions: ['notifications'] });
     const seen = watchRequests(page);
-    await signInMaster(page, journey.appUrl, 'first');
-    const first = await masterWithService(journey.appUrl, seen.token!);
+    const first = await signInMaster(page, journey.appUrl, 'first');
+    await addService(first, 'Стрижка');
     await expect.poll(() => seen.deviceTokenPuts, { timeout: 10_000 }).toBe(1);
 
     await page.getByRole('button', { name: 'Выйти' }).click();
     await shows(page, 'Вход / Регистрация');
-    await signInMaster(page, journey.appUrl, 'second');
-    const second = await masterWithService(journey.appUrl, seen.token!);
+    const second = await signInMaster(page, journey.appUrl, 'second');
+    await addService(second, 'Стрижка');
     expect(second.userId).not.toBe(first.userId);
 
-    await book(journey.appUrl, first.masterId, 'Для первого');
+    await book(first, { clientName: 'Для первого' });
     // The second user's own booking shows that the stream is read. A message sent while the stream
     // is between two connections is not sent again, so on a busy machine the witness may need
     // another booking.
     let witnessed: { title: string; body: string }[] = [];
     for (let attempt = 0; attempt < 3 && witnessed.length === 0; attempt += 1) {
-      await book(journey.appUrl, second.masterId, 'Для второго');
+      await book(second, { clientName: 'Для второго' });
       await expect
         .poll(() => shownNotifications(page), { timeout: 5_000 })
         .not.toHaveLength(0)

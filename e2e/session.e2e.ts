@@ -8,7 +8,15 @@ import { deferred } from '../src/testing/deferred';
 import { codeFromOutbox, uniqueEmail, uniquePhoneDigits } from './browser';
 import { secureStoreKeys } from './device-storage';
 import { expectAccessible, test } from './fixtures';
-import { chooseRole, newMasterAtHome, openSettingsItem, shows, signUpByEmail } from './journeys';
+import { addService, book } from './backend';
+import {
+  chooseRole,
+  masterAtHome,
+  newMasterAtHome,
+  openSettingsItem,
+  shows,
+  signUpByEmail,
+} from './journeys';
 import { shortAccessTokenTtlSeconds } from './global-setup';
 
 const appShortSessionUrl = inject('appShortSessionUrl');
@@ -276,36 +284,6 @@ describe('one session in two tabs', () => {
   });
 });
 
-/** A session of the test's own for the same user, renewed when its access token has run out. */
-async function apiSession(appUrl: string, email: string) {
-  const post = (path: string, body: unknown, token?: string) =>
-    fetch(`${appUrl}${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-      },
-      body: JSON.stringify(body),
-    });
-  await post('/api/auth/login/email/send-code', { email });
-  const signedIn = await post('/api/auth/login/email/verify-code', {
-    email,
-    code: await codeFromOutbox(appUrl, email, 'login'),
-  });
-  let tokens = (await signedIn.json()) as { accessToken: string; refreshToken: string };
-  return async (path: string, body: unknown) => {
-    let response = await post(path, body, tokens.accessToken);
-    if (response.status === 401) {
-      tokens = (await (
-        await post('/api/auth/refresh', { refreshToken: tokens.refreshToken })
-      ).json()) as typeof tokens;
-      response = await post(path, body, tokens.accessToken);
-    }
-    expect(response.ok).toBe(true);
-    return response.json() as Promise<unknown>;
-  };
-}
-
 /** What the service worker registration of the context shows now, as title and body. */
 async function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
   return page.evaluate(async () => {
@@ -315,35 +293,13 @@ async function shownNotifications(page: Page): Promise<{ title: string; body: st
   });
 }
 
-async function book(appUrl: string, masterId: string, clientName: string): Promise<void> {
-  const response = await fetch(`${appUrl}/dev/bookings`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ masterId, clientName }),
-  });
-  expect(response.status).toBe(201);
-}
-
 describe('sign-out in one tab', () => {
   test('shows the chooser in the other, whose stream then gives no notification of a new booking', async ({
     journey,
   }) => {
     const { context, page } = await journey.open({ url: appShortSessionUrl, permissions: ['notifications'] });
-    const email = uniqueEmail('tabs-sign-out');
-    await signUpByEmail(page, appShortSessionUrl, email);
-    const cabinet = page.waitForResponse((r) => /\/api\/masters\/[^/]+$/.test(new URL(r.url()).pathname));
-    await chooseRole(page, 'Мастер');
-    const masterId = decodeURIComponent(new URL((await cabinet).url()).pathname.split('/').at(-1)!);
-    const api = await apiSession(appShortSessionUrl, email);
-    await api(`/api/masters/${encodeURIComponent(masterId)}/services`, {
-      serviceName: 'Стрижка',
-      description: null,
-      price: 1500,
-      durationMinutes: 45,
-      categoryId: null,
-      currencyCode: 'RUB',
-      isAvailable: true,
-    });
+    const master = await masterAtHome(page, appShortSessionUrl, 'tabs-sign-out');
+    await addService(master, 'Стрижка');
     const streams: number[] = [];
     context.on('response', (response) => {
       if (new URL(response.url()).pathname === '/api/push/stream') streams.push(response.status());
@@ -352,7 +308,7 @@ describe('sign-out in one tab', () => {
     await expect.poll(() => streams.filter((status) => status === 200).length, { timeout: 20_000 }).toBe(1);
 
     // The notifications work in this browser: a booking now is shown, once for the two tabs.
-    await book(appShortSessionUrl, masterId, 'До выхода');
+    await book(master, { clientName: 'До выхода' });
     await expect.poll(() => shownNotifications(other), { timeout: 15_000 }).not.toHaveLength(0);
     await other.waitForTimeout(1_000);
     const shownBefore = await shownNotifications(other);
@@ -366,7 +322,7 @@ describe('sign-out in one tab', () => {
     console.log(`[tabs] the other tab showed the chooser ${Date.now() - started} ms after the first`);
     await expectAccessible(other, 'the chooser in the other tab');
 
-    await book(appShortSessionUrl, masterId, 'После выхода');
+    await book(master, { clientName: 'После выхода' });
     await other.waitForTimeout(3_000);
     const after = await shownNotifications(other);
     expect(after).toHaveLength(before);

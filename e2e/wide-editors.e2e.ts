@@ -1,21 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import type { Account } from './accounts';
+import { addService, call, masterPath } from './backend';
 import { expectAccessible, test } from './fixtures';
-import { hotelierAtHome, openSettingsItem } from './journeys';
+import { hotelierAtHome, masterAtHome, openSettingsItem } from './journeys';
 import {
-  addService,
   boxOf,
-  call,
   closeByEscape,
   expectNothingCut,
   expectRoomyDialog,
   expectSideBySide,
-  masterPath,
-  newMasterWithToken,
   onFirstRow,
   settled,
   wideWindows,
-  type Master,
 } from './layout';
 
 const shown = (page: Page) => page.locator('[data-screen]:not([hidden])');
@@ -56,7 +53,7 @@ async function expectAddButtonAtContentEdge(page: Page, name: string, windowWidt
   if (windowWidth > 1280 + 64) expect(windowWidth - (button.x + button.width)).toBeGreaterThan(64);
 }
 
-async function giveCabinetData(master: Master): Promise<void> {
+async function giveCabinetData(master: Account): Promise<void> {
   for (const name of ['Стрижка женская', 'Окрашивание в один тон', 'Укладка вечерняя'])
     await addService(master, name, name !== 'Укладка вечерняя');
   await call(master, 'PUT', masterPath(master, '/schedule'), {
@@ -79,7 +76,7 @@ describe.each(wideWindows)('the editors at $name', ({ viewport }) => {
     journey,
   }) => {
     const { page, appUrl } = journey;
-    const master = await newMasterWithToken(page, appUrl, 'wide-editors');
+    const master = await masterAtHome(page, appUrl, 'wide-editors');
     await giveCabinetData(master);
     await page.setViewportSize(viewport);
     await page.getByRole('button', { name: 'Настройки ЛК', exact: true }).last().click();

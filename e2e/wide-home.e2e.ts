@@ -1,18 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { addService, book, localDate } from './backend';
 import { expectAccessible, test } from './fixtures';
-import { openSettingsItem, shows } from './journeys';
-import {
-  addService,
-  book,
-  boxOf,
-  expectNothingCut,
-  expectSideBySide,
-  localDate,
-  newMasterWithToken,
-  settled,
-  wideWindows,
-} from './layout';
+import { masterAtHome, openSettingsItem, shows } from './journeys';
+import { boxOf, expectNothingCut, expectSideBySide, settled, wideWindows } from './layout';
 
 const pending = (page: Page) => page.getByRole('list', { name: 'Новые заявки' });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 3 }).first();
@@ -22,7 +13,7 @@ describe.each(wideWindows)('home at $name', ({ viewport }) => {
     journey,
   }) => {
     const { page, appUrl } = journey;
-    const master = await newMasterWithToken(page, appUrl, 'wide-home');
+    const master = await masterAtHome(page, appUrl, 'wide-home');
     await addService(master, 'Стрижка');
     const count = 30;
     // Six days of requests, five a day, and one confirmed booking on each of those days.
@@ -92,7 +83,7 @@ describe.each(wideWindows)('home at $name', ({ viewport }) => {
 
   test("several cabinets' cards flow in a grid", async ({ journey }) => {
     const { page, appUrl } = journey;
-    await newMasterWithToken(page, appUrl, 'wide-cabinets');
+    await masterAtHome(page, appUrl, 'wide-cabinets');
     await page.setViewportSize(viewport);
     await openSettingsItem(page, 'Добавить кабинет мастера');
     await shows(page, 'Кабинет создан');
