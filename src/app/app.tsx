@@ -1,3 +1,7 @@
+// The app's root: the device services and shared objects made once (`createShared`), the gate that
+// picks the signed-out chooser, the role choice or home from the session state, and the first-visit
+// profile prompt. They stay together because each reads the others' start-up order: what is made
+// before hydration, what waits for the session check, and what a sign-out in any tab takes down.
 import {
   Suspense,
   useCallback,
