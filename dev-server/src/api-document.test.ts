@@ -2,7 +2,6 @@ import Schema from 'typebox/schema';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicAuthPaths } from './routes/auth-routes';
 import { DevTestClient, type CallOptions } from './testing/dev-test-client';
-import { tilePng } from './tile-png';
 
 // The API document is made from the routes themselves: every route is in it, and what the routes
 // answer is what it says they answer.
@@ -150,19 +149,7 @@ describe('the API document', () => {
     });
     await call('POST', '/api/hoteliers/:hotelierId/phones', { ...h, body: { phone: '+79990000003' } });
     await call('GET', '/api/hoteliers/:hotelierId', h);
-    const form = new FormData();
-    form.append('folder', 'ads');
-    form.append(
-      'file',
-      new Blob([new Uint8Array(tilePng([1, 2, 3], [4, 5, 6]))], { type: 'image/png' }),
-      'a.png',
-    );
-    const uploaded = await fetch(`${client.url}/api/files/upload`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-      body: form,
-    });
-    const fileId = ((await uploaded.json()) as { fileId: string }).fileId;
+    const fileId = await client.uploadPng(token, 'ads');
     await call('GET', '/api/files/:fileId', { ...auth, ids: [fileId] });
     await call('GET', '/dev/outbox');
     await call('GET', '/dev/push');

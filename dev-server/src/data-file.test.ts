@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevData } from './dev-data';
 import { DevTestClient, type SignedIn } from './testing/dev-test-client';
-import { tilePng } from './tile-png';
 
 // A data file is read record by record: one record of the wrong shape is set aside on its own (kept
 // beside the file, named in the log) and everything else is served, never a 500 later.
@@ -65,19 +64,7 @@ async function fillEverything(client: DevTestClient) {
     body: { fcmToken: 'device-1' },
   });
   await client.expect('POST', '/dev/bookings', 201, { body: { serviceId: serviceIds[0] } });
-  const form = new FormData();
-  form.append('folder', 'avatars');
-  form.append(
-    'file',
-    new Blob([new Uint8Array(tilePng([1, 2, 3], [4, 5, 6]))], { type: 'image/png' }),
-    'a.png',
-  );
-  const uploaded = await fetch(`${client.url}/api/files/upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  expect(uploaded.status).toBe(200);
+  await client.uploadPng(token, 'avatars');
   const renewed = await client.expect('POST', '/api/auth/refresh', 200, {
     body: { refreshToken: master.refreshToken },
   });

@@ -6,7 +6,6 @@ import { readDevData } from './data-file-reader';
 import type { DevData } from './dev-data';
 import { hashToken } from './session-tokens';
 import { DevTestClient } from './testing/dev-test-client';
-import { tilePng } from './tile-png';
 
 // A change is answered only once it is in the data file. After each answer below, the file is read
 // as the server reads it at start, and must hold the change. The routes come from the server
@@ -388,20 +387,7 @@ const steps: Step[] = [
   {
     route: 'POST /api/files/upload',
     write: async () => {
-      const form = new FormData();
-      form.append('folder', 'avatars');
-      form.append(
-        'file',
-        new Blob([new Uint8Array(tilePng([1, 2, 3], [4, 5, 6]))], { type: 'image/png' }),
-        'a.png',
-      );
-      const response = await fetch(`${client.url}/api/files/upload`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${s.main!.token}` },
-        body: form,
-      });
-      expect(response.status).toBe(200);
-      s.fileId = ((await response.json()) as { fileId: string }).fileId;
+      s.fileId = await client.uploadPng(s.main!.token, 'avatars');
     },
     saved: (data) => data.files.some((f) => f.fileId === s.fileId),
   },

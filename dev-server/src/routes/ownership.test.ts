@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevTestClient, type SignedIn } from '../testing/dev-test-client';
-import { tilePng } from '../tile-png';
 
 // Every record a user owns, reached by its id: someone else's is 403 (or, for a phone, not found in
 // the caller's cabinet), a missing one 404, and a missing cabinet is 404 before anything in it.
@@ -42,19 +41,7 @@ beforeAll(async () => {
   ids.pointPhone = (await created(owner, `/api/hoteliers/${ids.ownerPoint}/phones`, phone)).phoneId;
   const booking = await client.expect('POST', '/dev/bookings', 201, { body: { serviceId: ids.service } });
   ids.request = (booking.body as { request: { requestId: string } }).request.requestId;
-  const form = new FormData();
-  form.append('folder', 'ads');
-  form.append(
-    'file',
-    new Blob([new Uint8Array(tilePng([1, 2, 3], [4, 5, 6]))], { type: 'image/png' }),
-    'a.png',
-  );
-  const uploaded = await fetch(`${client.url}/api/files/upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${owner.accessToken}` },
-    body: form,
-  });
-  ids.file = ((await uploaded.json()) as { fileId: string }).fileId;
+  ids.file = await client.uploadPng(owner.accessToken, 'ads');
 });
 afterAll(() => client.close());
 

@@ -1,4 +1,5 @@
 import { startDevServer, type DevServer, type DevServerOptions } from '../server';
+import { tilePng } from '../tile-png';
 
 export interface Answer {
   status: number;
@@ -80,6 +81,25 @@ export class DevTestClient {
     const user = await this.registerByEmail(email);
     const answer = await this.expect('POST', '/api/masters', 201, { token: user.accessToken });
     return { ...user, masterId: (answer.body as { masterId: string }).masterId };
+  }
+
+  /** Uploads a small PNG into `folder` as the user of `token`; gives the stored file's id. */
+  async uploadPng(token: string, folder: string): Promise<string> {
+    const form = new FormData();
+    form.append('folder', folder);
+    form.append(
+      'file',
+      new Blob([new Uint8Array(tilePng([1, 2, 3], [4, 5, 6]))], { type: 'image/png' }),
+      'a.png',
+    );
+    const response = await fetch(`${this.url}/api/files/upload`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    const text = await response.text();
+    if (response.status !== 200) throw new Error(`upload: expected 200, got ${response.status} ${text}`);
+    return (JSON.parse(text) as { fileId: string }).fileId;
   }
 
   async expect(method: string, path: string, status: number, options: CallOptions = {}): Promise<Answer> {
