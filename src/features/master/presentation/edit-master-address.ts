@@ -1,5 +1,5 @@
 import type { MasterAddressRepository } from '@/features/master/data/master-address-repository';
-import { showAddressEditDialog } from '@/features/shared/presentation/address-edit-dialog';
+import { editAddressUntilSaved } from '@/features/shared/presentation/edit-address-until-saved';
 import type { AddressEditServices } from '@/features/shared/presentation/pages/address-edit-page';
 import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { loadingLabel } from '@/ui/busy-labels';
@@ -45,20 +45,13 @@ export async function editMasterAddress({
     if (isShown()) showSnackBar(prefixedErrorText('Ошибка сохранения адреса: ', error));
     return;
   }
-  for (;;) {
-    if (!isShown()) return;
-    const result = await showAddressEditDialog(
-      navigator,
-      shown.address,
-      shown.city,
-      shown.latitude,
-      shown.longitude,
-      shown.region,
-      services,
-    );
-    if (result == null || !isShown()) return;
-    try {
-      await during(
+  if (!isShown()) return;
+  const saved = await editAddressUntilSaved({
+    navigator,
+    start: shown,
+    stillShown: isShown,
+    save: (result) =>
+      during(
         repository.setAddress(
           masterId,
           result.address,
@@ -67,13 +60,9 @@ export async function editMasterAddress({
           result.longitude,
           result.region,
         ),
-      );
-      if (isShown()) showSnackBar('Адрес сохранён');
-      return;
-    } catch (error) {
-      if (!isShown()) return;
-      showSnackBar(prefixedErrorText('Ошибка сохранения адреса: ', error));
-      shown = result;
-    }
-  }
+      ),
+    onFailure: (error) => showSnackBar(prefixedErrorText('Ошибка сохранения адреса: ', error)),
+    services,
+  });
+  if (saved != null && isShown()) showSnackBar('Адрес сохранён');
 }

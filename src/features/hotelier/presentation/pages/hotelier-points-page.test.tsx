@@ -18,7 +18,8 @@ const addressEditor = vi.hoisted(() => ({
 }));
 vi.mock('@/features/shared/presentation/address-edit-dialog', () => ({
   showAddressEditDialog: async (...args: unknown[]) => {
-    addressEditor.calls.push(args.slice(1));
+    // The five values the editor opens with, after the navigator.
+    addressEditor.calls.push(args.slice(1, 6));
     return addressEditor.results.shift() ?? null;
   },
 }));

@@ -17,8 +17,7 @@ import { errorText } from '@/core/api/error-text';
 import type { FileUploadClient } from '@/core/api/file-upload-client';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthRefreshProfileRequested } from '@/features/auth/presentation/bloc/auth-event';
-import { showAddressEditDialog } from '@/features/shared/presentation/address-edit-dialog';
-import type { AddressEditResult } from '@/features/shared/domain/address-edit-result';
+import { editAddressUntilSaved } from '@/features/shared/presentation/edit-address-until-saved';
 import { prefixedErrorMessage } from '@/features/shared/presentation/prefixed-error-text';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
@@ -109,19 +108,12 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
   const _editAddress = (cabinet: HotelierCabinetInfo | null) =>
     editingAddress.run(async (stillShown) => {
       if (cabinet == null) return;
-      let shown: Partial<AddressEditResult> = cabinet;
-      for (;;) {
-        const result = await showAddressEditDialog(
-          navigator,
-          shown.address,
-          shown.city,
-          shown.latitude,
-          shown.longitude,
-          shown.region,
-        );
-        if (result == null || !stillShown()) return;
-        try {
-          await progress.during(
+      const saved = await editAddressUntilSaved({
+        navigator,
+        start: cabinet,
+        stillShown,
+        save: (result) =>
+          progress.during(
             repositories.cabinet.setAddress(
               hotelierId,
               result.address,
@@ -131,17 +123,11 @@ export function HotelierPointsPage({ hotelierId, apiClient, fileUploadClient }: 
               result.longitude,
               result.region,
             ),
-          );
-        } catch (error) {
-          if (!stillShown()) return;
-          messenger.showSnackBar(errorText(error, 'Ошибка сохранения адреса'));
-          shown = result;
-          continue;
-        }
-        // The cabinet is read anew, with the centred progress of a load.
-        if (stillShown()) load.reload();
-        return;
-      }
+          ),
+        onFailure: (error) => messenger.showSnackBar(errorText(error, 'Ошибка сохранения адреса')),
+      });
+      // The cabinet is read anew, with the centred progress of a load.
+      if (saved != null && stillShown()) load.reload();
     });
 
   const _delete = () =>
