@@ -5,31 +5,19 @@
 // of runs (5). Lighthouse's own figures for the signed-in home are read off the same loads
 // (blocking time, layout shift) and by axe: Lighthouse itself, given a profile with a stored
 // session, loads the page without it.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { startDevServer } from '../../dev-server/src/server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { cpuSlowdown, median, withBusyDay } from './busy-day';
 import { livePage, staticHomePage, type RequestJson } from './plain-pages';
-import { api, at, confirmedCount, local, pendingCount, seed, signUp, topUp, two } from './session';
-import { probe, topScreen } from './probe';
+import { api, at, confirmedCount, local, pendingCount, topUp, two } from './session';
+import { topScreen } from './probe';
 
-const root = join(import.meta.dirname, '..', '..');
-/** The tree whose app is built and measured: this one unless BENCH_APP_ROOT names another (an older commit's). */
-const appRoot = process.env.BENCH_APP_ROOT ?? root;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const cpuSlowdown = 4;
-const viewport = { width: 412, height: 860 };
 
 const names = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'];
 const dayTitle = (d: Date) => `${names[d.getDay()]}, ${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}`;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -198,38 +186,11 @@ async function coldStart(context: BrowserContext, url: string, isApp: boolean): 
 }
 
 async function main() {
-  const dist = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-profile-'));
-  try {
-    const build = spawnSync(
-      join(root, 'node_modules', '.bin', 'vite'),
-      ['build', '--mode', 'devbackend', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
-      { cwd: appRoot, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-    );
-    if (build.status !== 0) throw new Error('the build failed');
-    mkdirSync(join(dist, 'bench'));
-    writeFileSync(join(dist, 'bench', 'live.html'), livePage());
-    writeFileSync(join(dist, 'bench', 'blank.html'), '<!doctype html><title>blank</title>');
-    const server = await startDevServer({
-      port: 0,
-      staticDir: dist,
-      log: false,
-      accessTokenTtlSeconds: 4 * 3600,
-    });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      viewport,
-      locale: 'ru-RU',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    try {
-      await context.addInitScript(probe);
-      const setUp = await context.newPage();
-      const session = await signUp(setUp, server.url);
-      process.stdout.write('seeding… ');
-      await seed(session);
-      await setUp.close();
+  await withBusyDay(
+    { onSeeding: () => process.stdout.write('seeding… ') },
+    async ({ dist, url, context, session }) => {
+      writeFileSync(join(dist, 'bench', 'live.html'), livePage());
+      writeFileSync(join(dist, 'bench', 'blank.html'), '<!doctype html><title>blank</title>');
       const m = `/api/masters/${encodeURIComponent(session.masterId)}`;
       const writeStatic = async () => {
         const now = new Date();
@@ -245,7 +206,7 @@ async function main() {
         )) as RequestJson[];
         writeFileSync(join(dist, 'bench', 'static-home.html'), staticHomePage(pending, confirmed));
       };
-      const liveUrl = `${server.url}/bench/live.html#token=${encodeURIComponent(session.token)}&master=${encodeURIComponent(session.masterId)}`;
+      const liveUrl = `${url}/bench/live.html#token=${encodeURIComponent(session.token)}&master=${encodeURIComponent(session.masterId)}`;
 
       const app: Figures[] = [];
       const plain: Figures[] = [];
@@ -256,7 +217,7 @@ async function main() {
       for (let run = 0; run <= runs && runs > 0; run++) {
         await writeStatic();
         const page = await throttledPage(context);
-        const appFigures = await day(page, server.url, true);
+        const appFigures = await day(page, url, true);
         await page.close();
         await topUp(session, run * 2);
         const plainPage = await throttledPage(context);
@@ -264,7 +225,7 @@ async function main() {
         await plainPage.close();
         await topUp(session, run * 2 + 1);
         const staticPage = await throttledPage(context);
-        await staticPage.goto(`${server.url}/bench/static-home.html`);
+        await staticPage.goto(`${url}/bench/static-home.html`);
         await staticPage.waitForFunction(
           () => (window as unknown as { __bench: { listsShown: number | null } }).__bench.listsShown !== null,
         );
@@ -274,8 +235,8 @@ async function main() {
           app.push(appFigures);
           plain.push(plainFigures);
           reloadStatic.push(staticShown);
-          coldApp.push(await coldStart(context, server.url, true));
-          coldStatic.push(await coldStart(context, `${server.url}/bench/static-home.html`, false));
+          coldApp.push(await coldStart(context, url, true));
+          coldStatic.push(await coldStart(context, `${url}/bench/static-home.html`, false));
         }
         process.stdout.write(run === 0 ? 'warm-up done ' : `${run} `);
       }
@@ -314,14 +275,8 @@ async function main() {
         `DOM elements / JS heap: home ${med(app, 'home.nodes').toFixed(0)} / ${med(app, 'home.heapMb').toFixed(1)} MB, ` +
           `with "Заявки" open ${med(app, 'requests.nodes').toFixed(0)} / ${med(app, 'requests.heapMb').toFixed(1)} MB (goal ≤ 1,500 elements)`,
       );
-    } finally {
-      await context.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(dist, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 await main();
