@@ -137,3 +137,18 @@ function openSettings() {
 }
 </script></body></html>`;
 }
+
+/**
+ * The services dialog's form in plain DOM: the same labelled fields, nothing drawn per keystroke but
+ * the browser's own input. The typing case types into its first field.
+ */
+export function typingPage(): string {
+  const field = (label: string, control = 'input') =>
+    `<label>${label}<br>${control === 'input' ? `<input name="${label}">` : `<textarea name="${label}" rows="1"></textarea>`}</label>`;
+  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora</title><style>${style}form{display:flex;flex-direction:column;gap:12px}input,textarea{width:100%;font:inherit;padding:8px}</style></head>
+<body><div id="stack"><div data-screen><header><h1>Мои услуги</h1></header><main><form role="dialog" aria-label="Добавить услугу">
+<h2>Добавить услугу</h2>${field('Название услуги')}${field('Описание (необязательно)', 'textarea')}${field('Цена, ₽')}${field('Длительность, мин')}
+<label><input type="checkbox" checked> Доступна для записи</label><div class="row"><button type="button">Отмена</button><button>Сохранить</button></div>
+</form></main></div></div></body></html>`;
+}

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { cpuSlowdown, median, withBusyDay } from './busy-day';
-import { livePage, staticHomePage, type RequestJson } from './plain-pages';
+import { livePage, staticHomePage, typingPage, type RequestJson } from './plain-pages';
 import { api, at, confirmedCount, local, pendingCount, topUp, two } from './session';
 import { topScreen } from './probe';
 
@@ -155,6 +155,58 @@ async function day(page: Page, url: string, isApp: boolean): Promise<Figures> {
   return figures;
 }
 
+// Keys of the US layout: each arrives as keydown, input and keyup, as from a keyboard.
+const typedName = 'Manicure 2';
+
+/**
+ * Types ten characters into the focused field, a key at a time with a pause after each as a person
+ * types, and gives each key's time from its keydown to the end of the frame after its input.
+ */
+async function typeKeys(page: Page): Promise<number[]> {
+  await evaluate(
+    page,
+    `(() => {
+      const keys = (window.__keys = []);
+      let at = 0;
+      addEventListener('keydown', (event) => { at = event.timeStamp; }, true);
+      addEventListener('input', () => {
+        const from = at;
+        requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => keys.push(performance.now() - from); c.port2.postMessage(0); });
+      }, true);
+    })(); 0`,
+  );
+  for (const key of typedName.slice(0, 10)) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(250);
+  }
+  return evaluate<number[]>(page, 'window.__keys');
+}
+
+/**
+ * Typing in a form: the services dialog opened over the busy day's home and settings, the name field
+ * typed into; on the plain page the same form's plain <input>. The median key of the run.
+ */
+async function typing(page: Page, url: string, isApp: boolean): Promise<number> {
+  await page.goto(url);
+  if (isApp) {
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { listsShown: number | null } }).__bench.listsShown !== null,
+      null,
+      { timeout: 120_000, polling: 50 },
+    );
+    await page.waitForTimeout(2000);
+    await page.getByRole('button', { name: 'Настройки ЛК' }).last().click();
+    await page.getByRole('button', { name: /Мои услуги/ }).click();
+    await page.getByRole('button', { name: 'Добавить услугу' }).click();
+  }
+  const field = page.getByRole('textbox', { name: 'Название услуги' });
+  await field.click();
+  await page.waitForTimeout(1000);
+  const keys = await typeKeys(page);
+  if ((await field.inputValue()) !== typedName.slice(0, 10)) throw new Error('the typed name did not arrive');
+  return median(keys);
+}
+
 function prefixed(prefix: string, values: Record<string, number>): Figures {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [`${prefix}.${key}`, value]));
 }
@@ -191,6 +243,9 @@ async function main() {
     async ({ dist, url, context, session }) => {
       writeFileSync(join(dist, 'bench', 'live.html'), livePage());
       writeFileSync(join(dist, 'bench', 'blank.html'), '<!doctype html><title>blank</title>');
+      writeFileSync(join(dist, 'bench', 'typing.html'), typingPage());
+      // BENCH_CASES=typing measures the typing case alone.
+      const onlyTyping = process.env.BENCH_CASES === 'typing';
       const m = `/api/masters/${encodeURIComponent(session.masterId)}`;
       const writeStatic = async () => {
         const now = new Date();
@@ -213,8 +268,24 @@ async function main() {
       const reloadStatic: number[] = [];
       const coldApp: number[] = [];
       const coldStatic: number[] = [];
+      const typingApp: number[] = [];
+      const typingPlain: number[] = [];
       // The first run warms the worker and the caches up and is not counted.
       for (let run = 0; run <= runs && runs > 0; run++) {
+        const typingPageOfApp = await throttledPage(context);
+        const keyApp = await typing(typingPageOfApp, url, true);
+        await typingPageOfApp.close();
+        const typingPageOfPlain = await throttledPage(context);
+        const keyPlain = await typing(typingPageOfPlain, `${url}/bench/typing.html`, false);
+        await typingPageOfPlain.close();
+        if (run > 0) {
+          typingApp.push(keyApp);
+          typingPlain.push(keyPlain);
+        }
+        if (onlyTyping) {
+          process.stdout.write(run === 0 ? 'warm-up done ' : `${run} `);
+          continue;
+        }
         await writeStatic();
         const page = await throttledPage(context);
         const appFigures = await day(page, url, true);
@@ -249,6 +320,8 @@ async function main() {
         `\n\nChromium, ${cpuSlowdown}× CPU slowdown, ${pendingCount} pending + ${confirmedCount} confirmed requests, median of ${runs} runs each`,
       );
       console.log(`${'case'.padEnd(58)}    app     plain     ratio   goal`);
+      const typingRow = `${'typing in a form: input to next paint per key'.padEnd(58)}${ms(median(typingApp))}${ms(median(typingPlain))}   ${(median(typingApp) / median(typingPlain)).toFixed(2).padStart(6)}×`;
+      if (onlyTyping) return console.log(typingRow);
       console.log(row('tap "Подтвердить" on the card: input to next paint', 'confirmNext', '≤ 200 ms'));
       console.log(row('  the same tap until the reloaded lists are drawn', 'confirmDone', '≤ 3×'));
       console.log(row('open "Заявки" (400 requests): input to next paint', 'requestsNext', '≤ 200 ms'));
@@ -259,6 +332,7 @@ async function main() {
       console.log(row('requests: "Календарь" → "Список" until drawn', 'listDone', '≤ 3×'));
       console.log(row('open "Настройки ЛК": input to next paint', 'settingsNext', '≤ 200 ms'));
       console.log(row('  until drawn', 'settingsDone', ''));
+      console.log(typingRow);
       const reload = med(app, 'reload');
       console.log(
         `${"signed-in reload until the card's lists show (static page)".padEnd(58)}${ms(reload)}${ms(median(reloadStatic))}   ${(reload / median(reloadStatic)).toFixed(2).padStart(6)}×   ≤ 2×`,

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { RuPhoneInputFormatter, type TextFieldValue } from '@/core/utils/ru-phone';
+import { useDraftValue, type Draft } from './draft-field';
 
 const formatter = new RuPhoneInputFormatter();
 const prefixLength = '+7 '.length;
@@ -66,3 +67,23 @@ export function RuPhoneField({ value, onChange, slotProps, onFocus, onKeyDown, .
     />
   );
 }
+
+/** The fields of `D` that hold a phone field's value. */
+export type PhoneFieldOf<D> = { [K in keyof D]-?: D[K] extends TextFieldValue ? K : never }[keyof D];
+
+export type DraftRuPhoneFieldProps<D extends object> = Omit<RuPhoneFieldProps, 'value' | 'onChange'> & {
+  draft: Draft<D>;
+  field: PhoneFieldOf<D>;
+};
+
+/** The phone field of a form's draft, drawn only for its own keystrokes (see `DraftTextField`). */
+export const DraftRuPhoneField = memo(function DraftRuPhoneField<D extends object>({
+  draft,
+  field,
+  ...rest
+}: DraftRuPhoneFieldProps<D>) {
+  const value = useDraftValue(draft, field) as TextFieldValue;
+  return (
+    <RuPhoneField {...rest} value={value} onChange={(next) => draft.set(field, next as D[typeof field])} />
+  );
+}) as unknown as <D extends object>(props: DraftRuPhoneFieldProps<D>) => React.ReactElement;

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
@@ -10,12 +10,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { errorText } from '@/core/api/error-text';
 import type { ContactPhone } from '@/features/shared/domain/contact-phone';
 import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
+import { DraftTextField, useDraft } from '@/ui/draft-field';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { ProgressOverlay } from '@/ui/progress-overlay';
@@ -78,7 +78,8 @@ function ContactsForm<I, P extends ContactPhone>({
 }: ContactsFormProps<I, P>) {
   const messenger = useMessenger();
   const headingId = useId();
-  const [email, setEmail] = useState(initialEmail);
+  // A keystroke draws only the e-mail field, not the phones beside it.
+  const draft = useDraft({ email: initialEmail });
   // One e-mail save at a time, by the button or the keyboard's submit key alike.
   const emailSaving = useBusy();
   const { phones, addPhone, editPhone, deletePhone, progress } = useContactPhones(
@@ -92,7 +93,7 @@ function ContactsForm<I, P extends ContactPhone>({
 
   const _saveContactEmail = () =>
     emailSaving.run(async (stillShown) => {
-      const trimmed = email.trim();
+      const trimmed = draft.get().email.trim();
       try {
         await repository.setContactEmail(ownerId, trimmed === '' ? null : trimmed);
         if (stillShown()) messenger.showSnackBar('Контактный email сохранён');
@@ -135,9 +136,9 @@ function ContactsForm<I, P extends ContactPhone>({
             void _saveContactEmail();
           }}
         >
-          <TextField
-            value={email}
-            onChange={(event) => setEmail(event.target.value)}
+          <DraftTextField
+            draft={draft}
+            field="email"
             placeholder="name@example.ru"
             // Not type="email": that may hand an internationalised domain (пример.рф) over as punycode.
             autoComplete="email"

@@ -1,14 +1,13 @@
-import { useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import { RuPhone } from '@/core/utils/ru-phone';
 import { DialogForm } from '@/ui/dialog-form';
 import { useMessenger } from '@/ui/messenger';
-import { phoneFieldValue, RuPhoneField } from '@/ui/ru-phone-field';
+import { DraftTextField, useDraft } from '@/ui/draft-field';
+import { DraftRuPhoneField, phoneFieldValue } from '@/ui/ru-phone-field';
 
 /** What the phone dialog gives back: the storage form and the trimmed description, if any. */
 export interface PhoneDraft {
@@ -17,6 +16,8 @@ export interface PhoneDraft {
 }
 
 export const incompletePhoneText = 'Введите полный номер в формате +7 XXX-XXX-XXXX';
+
+const sentences = { htmlInput: { autoCapitalize: 'sentences' } } as const;
 
 export interface PhoneDialogProps {
   /** Editing an existing phone rather than adding one. */
@@ -29,10 +30,14 @@ export interface PhoneDialogProps {
 
 export function PhoneDialog({ editing, initialPhone, initialDescription, close }: PhoneDialogProps) {
   const messenger = useMessenger();
-  const [description, setDescription] = useState(initialDescription ?? '');
-  const [phone, setPhone] = useState(() => phoneFieldValue(RuPhone.displayFromStorage(initialPhone)));
+  // A keystroke draws only its own field; the dialog reads the draft when it saves.
+  const draft = useDraft(() => ({
+    description: initialDescription ?? '',
+    phone: phoneFieldValue(RuPhone.displayFromStorage(initialPhone)),
+  }));
 
   const save = () => {
+    const { description, phone } = draft.get();
     const storage = RuPhone.normalizeToStorage(phone.text);
     if (!RuPhone.isCompleteStorage(storage)) {
       messenger.showSnackBar(incompletePhoneText);
@@ -47,20 +52,20 @@ export function PhoneDialog({ editing, initialPhone, initialDescription, close }
       <DialogTitle>{editing ? 'Редактировать телефон' : 'Добавить телефон'}</DialogTitle>
       <DialogContent>
         <Stack spacing="12px" sx={{ pt: 1 }}>
-          <TextField
+          <DraftTextField
             label="Запись или Консультация"
             placeholder="Запись или Консультация"
-            value={description}
-            onChange={(event) => setDescription(event.target.value)}
+            draft={draft}
+            field="description"
             autoFocus
             fullWidth
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+            slotProps={sentences}
           />
-          <RuPhoneField
+          <DraftRuPhoneField
             label="Номер телефона"
             placeholder="XXX-XXX-XXXX"
-            value={phone}
-            onChange={setPhone}
+            draft={draft}
+            field="phone"
             fullWidth
             autoComplete="tel"
           />

@@ -1,15 +1,16 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { TokenStorage } from '@/core/storage/token-storage';
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 import { useBlocListener } from '@/ui/bloc/bloc-react';
+import { useDraft } from '@/ui/draft-field';
 import { useMessenger } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useMounted } from '@/ui/use-mounted';
 import { useAuthBloc } from '@/features/auth/presentation/bloc/auth-bloc-context';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
-import { EmailAuthTab } from './email-auth-tab';
+import { EmailAuthTab, type EmailAuthDraft } from './email-auth-tab';
 
 export interface EmailAuthPageProps {
   secureStore: SecureKeyValueStore;
@@ -22,17 +23,17 @@ export function EmailAuthPage({ secureStore }: EmailAuthPageProps) {
   const messenger = useMessenger();
   const isMounted = useMounted();
   const tokenStorage = useMemo(() => new TokenStorage(secureStore), [secureStore]);
-  const [email, setEmail] = useState('');
+  const draft = useDraft<EmailAuthDraft>({ email: '', code: '' });
 
   useEffect(() => {
     tokenStorage
       .getLastEmail()
       .then((last) => {
         // What the user has typed meanwhile wins over the remembered address.
-        if (last && isMounted()) setEmail((typed) => (typed === '' ? last : typed));
+        if (last && isMounted()) draft.update('email', (typed) => (typed === '' ? last : typed));
       })
       .catch(() => undefined);
-  }, [tokenStorage, isMounted]);
+  }, [tokenStorage, isMounted, draft]);
 
   useBlocListener(
     bloc,
@@ -50,7 +51,7 @@ export function EmailAuthPage({ secureStore }: EmailAuthPageProps) {
   return (
     <ScreenScaffold title="Email" showBack>
       <Box sx={{ width: '100%', p: '24px', maxWidth: 560, mx: 'auto' }}>
-        <EmailAuthTab email={email} onEmailChange={setEmail} />
+        <EmailAuthTab draft={draft} />
       </Box>
     </ScreenScaffold>
   );

@@ -2,7 +2,7 @@ import { ErrorText } from '@/ui/error-text';
 import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
+import { DraftTextField, type Draft } from '@/ui/draft-field';
 import { isSubmitEnter } from '@/ui/enter-key';
 import { useBlocState } from '@/ui/bloc/bloc-react';
 import { useBusy } from '@/ui/use-busy';
@@ -33,12 +33,30 @@ function isPlausibleEmail(email: string): boolean {
   return email !== '' && email.includes('@');
 }
 
-interface EmailAuthTabProps {
-  email: string;
-  onEmailChange: (email: string) => void;
+/** What the e-mail sign-in holds while it is open: the address (kept by the screen) and the code. */
+export interface EmailAuthDraft {
+  readonly email: string;
+  readonly code: string;
 }
 
-export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
+/** A code as it may be typed: up to four digits. */
+function codeDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 4);
+}
+
+// Not type="email": that may hand an internationalised domain over as punycode, which would then
+// be sent and stored as the last e-mail instead of the text shown.
+const emailInput = {
+  htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' },
+} as const;
+const codeInput = { htmlInput: { inputMode: 'numeric', maxLength: 4 } } as const;
+
+interface EmailAuthTabProps {
+  /** A keystroke draws only its own field; the buttons read the draft when they are pressed. */
+  draft: Draft<EmailAuthDraft>;
+}
+
+export function EmailAuthTab({ draft }: EmailAuthTabProps) {
   const bloc = useAuthBloc();
   const state = useBlocState(bloc);
   const messenger = useMessenger();
@@ -46,7 +64,6 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
   const [mode, setMode] = useState<_EmailAuthMode>(_EmailAuthMode.login);
   const [codeRequested, setCodeRequested] = useState(false);
   const [countdown, setCountdown] = useState(0);
-  const [code, setCode] = useState('');
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const codeRequest = useBusy();
   const confirmation = useBusy();
@@ -76,7 +93,7 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
   const switchIfUnknown = (address: string) => {
     if (!isMounted() || bloc.state.emailLoginError !== unknownEmail || !isPlausibleEmail(address)) return;
     stopTimer();
-    setCode('');
+    draft.set('code', '');
     setMode(_EmailAuthMode.register);
     setCodeRequested(false);
     setCountdown(0);
@@ -85,7 +102,7 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
   };
 
   const requestCode = () => {
-    const address = email.trim();
+    const address = draft.get().email.trim();
     if (!isPlausibleEmail(address)) return messenger.showSnackBar('Введите корректный email');
     void codeRequest.run(async () => {
       if (mode === _EmailAuthMode.login) {
@@ -100,8 +117,8 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
   };
 
   const confirm = () => {
-    const address = email.trim();
-    const typedCode = code.trim();
+    const address = draft.get().email.trim();
+    const typedCode = draft.get().code.trim();
     if (!isPlausibleEmail(address)) return messenger.showSnackBar('Введите корректный email');
     if (typedCode.length !== 4) return messenger.showSnackBar('Введите 4‑значный код из письма');
     // A second tap while the first sign-in runs would spend the code twice and report the second
@@ -128,35 +145,32 @@ export function EmailAuthTab({ email, onEmailChange }: EmailAuthTabProps) {
   return (
     <Stack spacing="16px">
       {error ? <ErrorText sx={{ mb: '12px !important' }}>{error}</ErrorText> : null}
-      <TextField
+      <DraftTextField
         label="Email"
-        // Not type="email": that may hand an internationalised domain over as punycode, which
-        // would then be sent and stored as the last e-mail instead of the text shown.
         type="text"
-        value={email}
-        onChange={(event) => onEmailChange(event.target.value)}
+        draft={draft}
+        field="email"
         disabled={codeRequested}
         onKeyDown={(event) => {
           if (isSubmitEnter(event) && countdown === 0) requestCode();
         }}
         autoComplete="email"
-        slotProps={{
-          htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' },
-        }}
+        slotProps={emailInput}
       />
       <Button variant="contained" onClick={requestCode} disabled={countdown > 0}>
         {countdown > 0 ? `Получить код повторно (${countdown})` : 'Получить код'}
       </Button>
-      <TextField
+      <DraftTextField
         label="Код из письма"
-        value={code}
-        onChange={(event) => setCode(event.target.value.replace(/[^0-9]/g, '').slice(0, 4))}
+        draft={draft}
+        field="code"
+        accept={codeDigits}
         disabled={!codeRequested}
         onKeyDown={(event) => {
           if (isSubmitEnter(event)) confirm();
         }}
         autoComplete="one-time-code"
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
+        slotProps={codeInput}
       />
       <Button variant="contained" onClick={confirm} disabled={!codeRequested}>
         Подтвердить

@@ -1,11 +1,11 @@
 import { ErrorText } from '@/ui/error-text';
-import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import { isSubmitEnter } from '@/ui/enter-key';
-import { RuPhone, RuPhoneInputFormatter } from '@/core/utils/ru-phone';
+import { RuPhone } from '@/core/utils/ru-phone';
+import { DraftTextField, useDraft } from '@/ui/draft-field';
+import { DraftRuPhoneField, phoneFieldValue } from '@/ui/ru-phone-field';
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { useMessenger } from '@/ui/messenger';
 import { useBusy } from '@/ui/use-busy';
@@ -18,14 +18,7 @@ import {
 } from '@/features/auth/presentation/bloc/auth-event';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 
-const formatter = new RuPhoneInputFormatter();
-const prefixLength = '+7 '.length;
-
-function keepCaretAfterPrefix(input: HTMLInputElement): void {
-  if (input.ownerDocument.activeElement === input && (input.selectionStart ?? 0) < prefixLength) {
-    input.setSelectionRange(input.value.length, input.value.length);
-  }
-}
+const numericInput = { htmlInput: { inputMode: 'numeric' } } as const;
 
 /** The SMS code flow. Its failures arrive as `errorMessage`, which the sign-in screen below also shows. */
 export function PhoneAuthPage() {
@@ -33,19 +26,10 @@ export function PhoneAuthPage() {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const [phone, setPhone] = useState({ text: '+7 ', selection: { start: 3, end: 3 } });
-  const [code, setCode] = useState('');
-  const phoneInput = useRef<HTMLInputElement>(null);
+  // A keystroke draws only its own field; the buttons read the draft when they are pressed.
+  const draft = useDraft(() => ({ phone: phoneFieldValue('+7 '), code: '' }));
   const codeRequest = useBusy();
   const verification = useBusy();
-
-  // The formatter puts the caret at the end of what it wrote; the DOM needs telling after each render.
-  useLayoutEffect(() => {
-    const input = phoneInput.current;
-    if (input && input.ownerDocument.activeElement === input) {
-      input.setSelectionRange(phone.selection.start, phone.selection.end);
-    }
-  }, [phone]);
 
   useBlocListener(
     bloc,
@@ -55,7 +39,7 @@ export function PhoneAuthPage() {
   );
 
   const storagePhone = (): string | null => {
-    const normalized = RuPhone.normalizeToStorage(phone.text);
+    const normalized = RuPhone.normalizeToStorage(draft.get().phone.text);
     if (normalized == null || !RuPhone.isCompleteStorage(normalized)) {
       messenger.showSnackBar('Введите полный номер в формате +7 XXX-XXX-XXXX');
       return null;
@@ -74,7 +58,9 @@ export function PhoneAuthPage() {
   const verify = () => {
     const number = storagePhone();
     if (number)
-      void verification.run(() => bloc.dispatch(new AuthVerifyPhoneRequested({ phone: number, code })));
+      void verification.run(() =>
+        bloc.dispatch(new AuthVerifyPhoneRequested({ phone: number, code: draft.get().code })),
+      );
   };
 
   return (
@@ -84,46 +70,28 @@ export function PhoneAuthPage() {
       ) : null}
       <Box sx={{ width: '100%', p: '24px', maxWidth: 560, mx: 'auto' }}>
         <Stack spacing="16px">
-          <TextField
+          <DraftRuPhoneField
             label="Мобильный телефон"
             placeholder="XXX-XXX-XXXX"
-            type="tel"
-            value={phone.text}
-            inputRef={phoneInput}
-            // The "+7 " prefix is not for editing: typing starts after it, wherever the caret was put.
-            onFocus={(event) => {
-              const input = event.target as HTMLInputElement;
-              setTimeout(() => keepCaretAfterPrefix(input));
-            }}
+            draft={draft}
+            field="phone"
             onKeyDown={(event) => {
-              if (event.key.length === 1) keepCaretAfterPrefix(event.target as HTMLInputElement);
-              else if (isSubmitEnter(event)) sendCode();
-            }}
-            onChange={(event) => {
-              const input = event.target as HTMLInputElement;
-              const start = input.selectionStart ?? input.value.length;
-              setPhone((old) =>
-                formatter.formatEditUpdate(old, {
-                  text: input.value,
-                  selection: { start, end: input.selectionEnd ?? start },
-                }),
-              );
+              if (isSubmitEnter(event)) sendCode();
             }}
             autoComplete="tel"
-            slotProps={{ htmlInput: { inputMode: 'tel' } }}
           />
           <Button variant="outlined" onClick={sendCode}>
             {' SMS-код'}
           </Button>
-          <TextField
+          <DraftTextField
             label="Код из SMS"
-            value={code}
-            onChange={(event) => setCode(event.target.value)}
+            draft={draft}
+            field="code"
             onKeyDown={(event) => {
               if (isSubmitEnter(event)) verify();
             }}
             autoComplete="one-time-code"
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            slotProps={numericInput}
           />
           <Button variant="contained" onClick={verify}>
             Подтвердить и войти

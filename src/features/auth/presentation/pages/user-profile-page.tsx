@@ -1,26 +1,22 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
-import {
-  RuPhone,
-  RuPhoneInputFormatter,
-  _extractNationalDigits,
-  type TextFieldValue,
-} from '@/core/utils/ru-phone';
+import { useRef } from 'react';
+import { RuPhone, _extractNationalDigits, type TextFieldValue } from '@/core/utils/ru-phone';
 import { useBlocListener, useBlocState } from '@/ui/bloc/bloc-react';
 import { loadingLabel } from '@/ui/busy-labels';
+import { DraftTextField, useDraft } from '@/ui/draft-field';
 import { useMessenger } from '@/ui/messenger';
 import { useNavigator } from '@/ui/navigator';
 import { ProgressOverlay } from '@/ui/progress-overlay';
+import { DraftRuPhoneField } from '@/ui/ru-phone-field';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import type { UserInfo } from '../../domain/models/user-info';
 import { useAuthBloc } from '../bloc/auth-bloc-context';
 import { AuthUpdateProfileRequested } from '../bloc/auth-event';
 import { AuthStatus } from '../bloc/auth-state';
 
-const formatter = new RuPhoneInputFormatter();
-const prefixLength = '+7 '.length;
+// Not type="email": that may hand an internationalised domain (пример.рф) over as punycode.
+const emailInput = { htmlInput: { inputMode: 'email', autoCorrect: 'off', autoCapitalize: 'none' } } as const;
 
 /** The trimmed field when it differs from the trimmed stored value; undefined leaves the value as it is. */
 function changed(field: string, stored: string | undefined): string | undefined {
@@ -81,8 +77,9 @@ export function UserProfilePage() {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const messenger = useMessenger();
-  // Filled once, when the screen opens; what the user types is never overwritten.
-  const [fields, setFields] = useState(() => fieldsOf(bloc.state.user));
+  // Filled once, when the screen opens; what the user types is never overwritten. A keystroke draws
+  // only its own field.
+  const draft = useDraft(() => fieldsOf(bloc.state.user));
   const saving = useRef(false);
   const closed = useRef(false);
   const loading = state.status === AuthStatus.loading;
@@ -108,7 +105,7 @@ export function UserProfilePage() {
 
   const _save = () => {
     if (loading || saving.current || closed.current) return;
-    const event = _profileUpdate(fields, bloc.state.user);
+    const event = _profileUpdate(draft.get(), bloc.state.user);
     if (event == null) {
       messenger.showSnackBar('Введите полный номер телефона или оставьте только +7 ');
       return;
@@ -123,12 +120,6 @@ export function UserProfilePage() {
     navigator.pop();
   };
 
-  const text = (key: Exclude<keyof ProfileFields, 'phone'>) => ({
-    value: fields[key],
-    onChange: (event: { target: { value: string } }) =>
-      setFields((old) => ({ ...old, [key]: event.target.value })),
-  });
-
   return (
     <ScreenScaffold title="Профиль">
       <Box sx={{ position: 'relative', flex: 1 }}>
@@ -141,44 +132,30 @@ export function UserProfilePage() {
           }}
           sx={{ m: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
         >
-          {/* Not type="email": that may hand an internationalised domain (пример.рф) over as punycode. */}
-          <TextField
+          <DraftTextField
             label="Email"
             autoComplete="email"
-            slotProps={{ htmlInput: { inputMode: 'email', autoCorrect: 'off', autoCapitalize: 'none' } }}
-            {...text('email')}
+            slotProps={emailInput}
+            draft={draft}
+            field="email"
           />
-          <TextField
+          <DraftRuPhoneField
             label="Телефон"
             placeholder="XXX-XXX-XXXX"
-            type="tel"
             autoComplete="tel"
-            value={fields.phone.text}
-            slotProps={{ htmlInput: { inputMode: 'tel' } }}
-            onFocus={(event) => {
-              const input = event.target as HTMLInputElement;
-              // The "+7 " prefix is not for editing: typing starts after it.
-              setTimeout(() => {
-                if ((input.selectionStart ?? 0) < prefixLength)
-                  input.setSelectionRange(input.value.length, input.value.length);
-              });
-            }}
-            onChange={(event) => {
-              const input = event.target as HTMLInputElement;
-              const start = input.selectionStart ?? input.value.length;
-              setFields((old) => ({
-                ...old,
-                phone: formatter.formatEditUpdate(old.phone, {
-                  text: input.value,
-                  selection: { start, end: input.selectionEnd ?? start },
-                }),
-              }));
-            }}
+            draft={draft}
+            field="phone"
           />
-          <TextField label="Полное имя" placeholder="Иван Петров" autoComplete="name" {...text('fullName')} />
-          <TextField label="Telegram" {...text('telegram')} />
-          <TextField label="WhatsApp" {...text('whatsApp')} />
-          <TextField label="Viber" {...text('viber')} />
+          <DraftTextField
+            label="Полное имя"
+            placeholder="Иван Петров"
+            autoComplete="name"
+            draft={draft}
+            field="fullName"
+          />
+          <DraftTextField label="Telegram" draft={draft} field="telegram" />
+          <DraftTextField label="WhatsApp" draft={draft} field="whatsApp" />
+          <DraftTextField label="Viber" draft={draft} field="viber" />
           <Box sx={{ mt: '12px', display: 'flex', gap: '12px' }}>
             <Button variant="outlined" disabled={loading} onClick={_cancel} sx={{ flex: 1 }}>
               Отмена

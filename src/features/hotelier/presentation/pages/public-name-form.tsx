@@ -1,12 +1,12 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { savingLabel } from '@/ui/busy-labels';
+import { DraftTextField, useDraft } from '@/ui/draft-field';
 import { useMessenger } from '@/ui/messenger';
 import { useBusy } from '@/ui/use-busy';
 import type { HotelierAppearanceRepository } from '../../data/hotelier-appearance-repository';
@@ -37,14 +37,15 @@ export function PublicNameForm({
 }: PublicNameFormProps) {
   const messenger = useMessenger();
   const headingId = useId();
-  const [name, setName] = useState(initialName);
+  // A keystroke draws only the field, not the form and its button.
+  const draft = useDraft({ name: initialName });
   // One save at a time, by the button or the keyboard's done key alike: a second would send the
   // same name again. The point name screen calls it its `_save`, the appearance screen `_saveName`.
   const saving = useBusy();
 
   const _saveName = () =>
     saving.run(async (isShown) => {
-      const trimmed = name.trim();
+      const trimmed = draft.get().name.trim();
       try {
         await repository.setPublicName(hotelierId, trimmed === '' ? null : trimmed);
         if (!isShown()) return;
@@ -67,9 +68,9 @@ export function PublicNameForm({
       <Typography variant="h6" component="h2" id={headingId}>
         Наименование для клиентов
       </Typography>
-      <TextField
-        value={name}
-        onChange={(event) => setName(event.target.value)}
+      <DraftTextField
+        draft={draft}
+        field="name"
         placeholder="Если пусто, используется имя из профиля"
         fullWidth
         sx={{ mt: '8px' }}

@@ -9,11 +9,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ImagePicker } from '@/platform/image-picker/image-picker';
 import { loadingLabel } from '@/ui/busy-labels';
 import { DialogForm } from '@/ui/dialog-form';
+import { DraftTextField, useDraft } from '@/ui/draft-field';
 import { useMessenger } from '@/ui/messenger';
 import { useMounted } from '@/ui/use-mounted';
 
@@ -37,21 +37,15 @@ export interface AdPhotoDialogProps {
 export function AdPhotoDialog({ title, initial, picker, upload, close }: AdPhotoDialogProps) {
   const messenger = useMessenger();
   const isMounted = useMounted();
-  const [photoUrl, setPhotoUrl] = useState(initial.photoUrl);
+  // The URL is read from the draft after the wait for an upload, never from a value captured before it.
+  const draft = useDraft({ photoUrl: initial.photoUrl });
   const [sortOrder, setSortOrder] = useState(initial.sortOrder);
   const [waiting, setWaiting] = useState(false);
   // Uploads under way; the gallery button shows a ring while any runs.
   const [uploads, setUploads] = useState(0);
-  // Read after the wait for an upload, so it must not be a value captured before it.
-  const urlRef = useRef(initial.photoUrl);
   const latestPick = useRef(0);
   const runningUpload = useRef<Promise<void> | null>(null);
   const closed = useRef(false);
-
-  function changeUrl(text: string) {
-    urlRef.current = text;
-    setPhotoUrl(text);
-  }
 
   function finish(values?: AdPhotoValues) {
     if (closed.current) return;
@@ -69,7 +63,8 @@ export function AdPhotoDialog({ title, initial, picker, upload, close }: AdPhoto
       setUploads((count) => count + 1);
       const uploading = upload(file).then((url) => {
         // An older pick that answers late, or one that ends after the dialog closed, changes nothing.
-        if (url != null && pick === latestPick.current && isMounted() && !closed.current) changeUrl(url);
+        if (url != null && pick === latestPick.current && isMounted() && !closed.current)
+          draft.set('photoUrl', url);
       });
       runningUpload.current = uploading;
       await uploading.finally(() => {
@@ -88,7 +83,7 @@ export function AdPhotoDialog({ title, initial, picker, upload, close }: AdPhoto
       if (!isMounted() || closed.current) return;
       setWaiting(false);
     }
-    const url = urlRef.current.trim();
+    const url = draft.get().photoUrl.trim();
     if (url === '') {
       messenger.showSnackBar('Введите URL изображения');
       return;
@@ -112,11 +107,11 @@ export function AdPhotoDialog({ title, initial, picker, upload, close }: AdPhoto
           >
             Выбрать из галереи
           </Button>
-          <TextField
+          <DraftTextField
             label="URL изображения"
             placeholder="https://..."
-            value={photoUrl}
-            onChange={(event) => changeUrl(event.target.value)}
+            draft={draft}
+            field="photoUrl"
             fullWidth
           />
           <Box sx={{ display: 'flex', alignItems: 'center' }}>

@@ -4,12 +4,12 @@ import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import SaveIcon from '@mui/icons-material/Save';
 import type { ApiClient } from '@/core/api/api-client';
 import { errorText } from '@/core/api/error-text';
 import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { savingLabel } from '@/ui/busy-labels';
+import { DraftTextField, useDraft } from '@/ui/draft-field';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
@@ -56,11 +56,12 @@ function ExternalPageForm({
   const messenger = useMessenger();
   const saving = useBusy();
   const [active, setActive] = useState(info?.isExternalPageActive ?? false);
-  const [link, setLink] = useState(info?.externalPage ?? '');
+  // A keystroke draws only the link's field, not the switch and the button.
+  const draft = useDraft({ link: info?.externalPage ?? '' });
 
   const _save = () =>
     saving.run(async (isShown) => {
-      const trimmed = link.trim();
+      const trimmed = draft.get().link.trim();
       try {
         await repository.saveExternalPage(masterId, trimmed === '' ? null : trimmed, active);
       } catch (error) {
@@ -80,11 +81,11 @@ function ExternalPageForm({
         labelPlacement="start"
         sx={{ mx: 0, justifyContent: 'space-between' }}
       />
-      <TextField
+      <DraftTextField
         label="Внешняя ссылка"
         placeholder="https://example.com/my-page"
-        value={link}
-        onChange={(event) => setLink(event.target.value)}
+        draft={draft}
+        field="link"
         onKeyDown={(event) => {
           if (event.key === 'Enter') (event.target as HTMLElement).blur();
         }}

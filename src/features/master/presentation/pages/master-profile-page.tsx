@@ -1,13 +1,13 @@
-import { useId, useState } from 'react';
+import { memo, useId } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
 import { errorText } from '@/core/api/error-text';
 import { parseWholeNumber } from '@/core/utils/decimal-text';
 import { prefixedErrorText } from '@/features/shared/presentation/prefixed-error-text';
 import { savingLabel } from '@/ui/busy-labels';
+import { DraftTextField, useDraft, type Draft } from '@/ui/draft-field';
 import { LoadView } from '@/ui/load-view';
 import { useMessenger } from '@/ui/messenger';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
@@ -62,13 +62,17 @@ function ProfileForm({
 }) {
   const messenger = useMessenger();
   const saving = useBusy();
-  const [publicName, setPublicName] = useState(profile.publicName ?? '');
-  const [specialization, setSpecialization] = useState(profile.specialization ?? '');
-  const [description, setDescription] = useState(profile.description ?? '');
-  const [experience, setExperience] = useState(profile.experienceYears?.toString() ?? '');
+  // A keystroke draws only its own field; the save reads the draft, and a failed one leaves it as typed.
+  const draft = useDraft(() => ({
+    publicName: profile.publicName ?? '',
+    specialization: profile.specialization ?? '',
+    description: profile.description ?? '',
+    experience: profile.experienceYears?.toString() ?? '',
+  }));
 
   const _save = () =>
     saving.run(async (isShown) => {
+      const { publicName, specialization, description, experience } = draft.get();
       let experienceYears: number | undefined;
       if (experience.trim() !== '') {
         // "5.5" or a word must not go out as null: that would clear the stored experience.
@@ -107,23 +111,23 @@ function ProfileForm({
       <Field
         heading="Имя для клиентов"
         hint="Если пусто, используется имя из профиля"
-        value={publicName}
-        onChange={setPublicName}
+        draft={draft}
+        field="publicName"
       />
       <Field
         heading="Специализация"
         hint="Например: парикмахер, маникюр, визаж"
-        value={specialization}
-        onChange={setSpecialization}
+        draft={draft}
+        field="specialization"
       />
       <Field
         heading="Описание"
         hint="Кратко о себе, услугах, стиле работы"
-        value={description}
-        onChange={setDescription}
+        draft={draft}
+        field="description"
         multiline
       />
-      <Field heading="Опыт (лет)" hint="Например: 5" value={experience} onChange={setExperience} numeric />
+      <Field heading="Опыт (лет)" hint="Например: 5" draft={draft} field="experience" numeric />
       <Button
         variant="contained"
         startIcon={<SaveIcon />}
@@ -137,18 +141,23 @@ function ProfileForm({
   );
 }
 
-function Field({
+type ProfileDraft = Record<'publicName' | 'specialization' | 'description' | 'experience', string>;
+
+const numericInput = { htmlInput: { inputMode: 'numeric' } } as const;
+const fieldGap = { mb: 2 } as const;
+
+const Field = memo(function Field({
   heading,
   hint,
-  value,
-  onChange,
+  draft,
+  field,
   multiline = false,
   numeric = false,
 }: {
   heading: string;
   hint: string;
-  value: string;
-  onChange: (text: string) => void;
+  draft: Draft<ProfileDraft>;
+  field: keyof ProfileDraft;
   multiline?: boolean;
   numeric?: boolean;
 }) {
@@ -158,16 +167,16 @@ function Field({
       <Typography component="label" htmlFor={id} variant="subtitle1" sx={{ fontWeight: 500, mb: 1 }}>
         {heading}
       </Typography>
-      <TextField
+      <DraftTextField
         id={id}
         placeholder={hint}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
+        draft={draft}
+        field={field}
         multiline={multiline}
         maxRows={multiline ? 4 : undefined}
-        slotProps={{ htmlInput: numeric ? { inputMode: 'numeric' } : undefined }}
-        sx={{ mb: 2 }}
+        slotProps={numeric ? numericInput : undefined}
+        sx={fieldGap}
       />
     </>
   );
-}
+});

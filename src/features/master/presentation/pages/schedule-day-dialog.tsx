@@ -1,13 +1,10 @@
-import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import { DialogForm } from '@/ui/dialog-form';
+import { DraftCheckbox, DraftTextField, useDraft, useDraftValue } from '@/ui/draft-field';
 import { useMessenger } from '@/ui/messenger';
 import { MasterScheduleItem } from '../../domain/master-schedule-item';
 
@@ -52,45 +49,30 @@ export function ScheduleDayDialog({
   close: (result?: DayDialogResult) => void;
 }) {
   const messenger = useMessenger();
-  const [draft, setDraft] = useState(initial);
+  // The dialog is drawn again when the day is switched on or off, never for a keystroke.
+  const draft = useDraft(initial);
+  const working = useDraftValue(draft, 'working');
 
   const save = () => {
-    if (!draft.working) {
-      return close({ day: { ...draft, start: '09:00', end: '18:00' }, draft });
+    const typed = draft.get();
+    if (!typed.working) {
+      return close({ day: { ...typed, start: '09:00', end: '18:00' }, draft: typed });
     }
-    const start = draft.start.trim();
-    const end = draft.end.trim();
+    const start = typed.start.trim();
+    const end = typed.end.trim();
     if (start === '' || end === '') return messenger.showSnackBar('Укажите время');
-    close({ day: { ...draft, start: _cutTime(start), end: _cutTime(end) }, draft });
+    close({ day: { ...typed, start: _cutTime(start), end: _cutTime(end) }, draft: typed });
   };
 
   return (
     <DialogForm onSubmit={save}>
-      <DialogTitle>{`Расписание: ${MasterScheduleItem.displayNameFor(draft.dayOfWeek)}`}</DialogTitle>
+      <DialogTitle>{`Расписание: ${MasterScheduleItem.displayNameFor(initial.dayOfWeek)}`}</DialogTitle>
       <DialogContent>
-        <FormControlLabel
-          control={
-            <Checkbox
-              checked={draft.working}
-              onChange={(event) => setDraft({ ...draft, working: event.target.checked })}
-            />
-          }
-          label="Работаю в этот день"
-        />
-        {draft.working && (
+        <DraftCheckbox draft={draft} field="working" label="Работаю в этот день" />
+        {working && (
           <Stack spacing={1} sx={{ pt: 1 }}>
-            <TextField
-              label="Начало"
-              placeholder="09:00"
-              value={draft.start}
-              onChange={(event) => setDraft({ ...draft, start: event.target.value })}
-            />
-            <TextField
-              label="Окончание"
-              placeholder="18:00"
-              value={draft.end}
-              onChange={(event) => setDraft({ ...draft, end: event.target.value })}
-            />
+            <DraftTextField label="Начало" placeholder="09:00" draft={draft} field="start" />
+            <DraftTextField label="Окончание" placeholder="18:00" draft={draft} field="end" />
           </Stack>
         )}
       </DialogContent>

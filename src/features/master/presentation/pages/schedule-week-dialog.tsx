@@ -1,16 +1,14 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DialogForm } from '@/ui/dialog-form';
+import { createDraft, DraftCheckbox, DraftTextField, useDraftValue, type Draft } from '@/ui/draft-field';
 import { MasterScheduleItem } from '../../domain/master-schedule-item';
 import { _cutTime, type DayDraft } from './schedule-day-dialog';
 
@@ -36,6 +34,8 @@ const compactTimeFields = {
   '& .MuiInputLabel-root': { maxWidth: 'none' },
 } as const;
 
+const timeWidth = { width: 70 } as const;
+
 export function ScheduleWeekDialog({
   initial,
   close,
@@ -43,55 +43,22 @@ export function ScheduleWeekDialog({
   initial: readonly DayDraft[];
   close: (result?: WeekDialogResult) => void;
 }) {
-  const [drafts, setDrafts] = useState(initial);
-  const change = (index: number, patch: Partial<DayDraft>) =>
-    setDrafts((current) => current.map((draft, at) => (at === index ? { ...draft, ...patch } : draft)));
+  // A draft per day: a keystroke draws only its own field, a day switched on or off only its row.
+  const [days] = useState(() => initial.map((day) => createDraft(day)));
 
-  const save = () => close({ days: drafts.map(sentDay), drafts });
+  const save = () => {
+    const drafts = days.map((day) => day.get());
+    close({ days: drafts.map(sentDay), drafts });
+  };
 
   return (
     <DialogForm onSubmit={save}>
       <DialogTitle>Расписание на неделю</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
         <Stack spacing={1}>
-          {drafts.map((draft, index) => {
-            const name = MasterScheduleItem.displayNameFor(draft.dayOfWeek);
-            return (
-              <Card key={draft.dayOfWeek} variant="outlined" role="group" aria-label={name} sx={{ p: 1 }}>
-                <Stack direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
-                  <Typography sx={{ width: 32, fontWeight: 600 }}>{name}</Typography>
-                  <FormControlLabel
-                    sx={{ mr: 0 }}
-                    control={
-                      <Checkbox
-                        checked={draft.working}
-                        onChange={(event) => change(index, { working: event.target.checked })}
-                      />
-                    }
-                    label="Работаю"
-                  />
-                  {draft.working && (
-                    <Box sx={{ display: 'flex', gap: 1, ml: 1, ...compactTimeFields }}>
-                      <TextField
-                        label="Начало"
-                        size="small"
-                        value={draft.start}
-                        onChange={(event) => change(index, { start: event.target.value })}
-                        sx={{ width: 70 }}
-                      />
-                      <TextField
-                        label="Конец"
-                        size="small"
-                        value={draft.end}
-                        onChange={(event) => change(index, { end: event.target.value })}
-                        sx={{ width: 70 }}
-                      />
-                    </Box>
-                  )}
-                </Stack>
-              </Card>
-            );
-          })}
+          {days.map((day) => (
+            <DayRow key={day.get().dayOfWeek} draft={day} />
+          ))}
         </Stack>
       </DialogContent>
       <DialogActions>
@@ -103,3 +70,24 @@ export function ScheduleWeekDialog({
     </DialogForm>
   );
 }
+
+const DayRow = memo(function DayRow({ draft }: { draft: Draft<DayDraft> }) {
+  const name = MasterScheduleItem.displayNameFor(draft.get().dayOfWeek);
+  const working = useDraftValue(draft, 'working');
+  return (
+    <Card variant="outlined" role="group" aria-label={name} sx={{ p: 1 }}>
+      <Stack direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
+        <Typography sx={{ width: 32, fontWeight: 600 }}>{name}</Typography>
+        <DraftCheckbox draft={draft} field="working" label="Работаю" sx={noEndMargin} />
+        {working && (
+          <Box sx={{ display: 'flex', gap: 1, ml: 1, ...compactTimeFields }}>
+            <DraftTextField label="Начало" size="small" draft={draft} field="start" sx={timeWidth} />
+            <DraftTextField label="Конец" size="small" draft={draft} field="end" sx={timeWidth} />
+          </Box>
+        )}
+      </Stack>
+    </Card>
+  );
+});
+
+const noEndMargin = { mr: 0 } as const;

@@ -1,14 +1,13 @@
+import { memo } from 'react';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { DialogForm } from '@/ui/dialog-form';
-import { DraftTextField, useDraft } from '@/ui/draft-field';
+import { DraftCheckbox, DraftTextField, useDraft, useDraftValue, type Draft } from '@/ui/draft-field';
 import { doubleText, parseDecimal, parseWholeNumber } from '@/core/utils/decimal-text';
 import { useMessenger } from '@/ui/messenger';
 import type { MasterServiceValues } from '../../data/master-services-repository';
@@ -66,32 +65,30 @@ const numericInput = { htmlInput: { inputMode: 'numeric' } } as const;
 
 export function ServiceEditDialog({ isEdit, initial, categories, close }: ServiceEditDialogProps) {
   const messenger = useMessenger();
-  // Each text field is drawn again only for its own keystrokes.
-  const { draft, setField } = useDraft(initial);
-  const change = (patch: Partial<ServiceDraft>) => {
-    for (const [field, value] of Object.entries(patch)) setField(field as keyof ServiceDraft, value as never);
-  };
+  // A keystroke draws only its own field: the dialog reads the draft when it saves.
+  const draft = useDraft(initial);
 
   const save = () => {
-    const serviceName = draft.name.trim();
+    const typed = draft.get();
+    const serviceName = typed.name.trim();
     if (serviceName === '') return messenger.showSnackBar('Введите название услуги');
-    const price = parseDecimal(draft.price);
+    const price = parseDecimal(typed.price);
     if (price == null || price < 0) return messenger.showSnackBar('Введите корректную цену');
-    const durationMinutes = parseWholeNumber(draft.duration);
+    const durationMinutes = parseWholeNumber(typed.duration);
     if (durationMinutes == null || durationMinutes < 1) {
       return messenger.showSnackBar('Введите длительность в минутах');
     }
-    const description = draft.description.trim();
+    const description = typed.description.trim();
     close({
       values: {
         serviceName,
         description: description === '' ? null : description,
         price,
         durationMinutes,
-        categoryId: draft.categoryId,
-        isAvailable: draft.isAvailable,
+        categoryId: typed.categoryId,
+        isAvailable: typed.isAvailable,
       },
-      draft,
+      draft: typed,
     });
   };
 
@@ -103,59 +100,20 @@ export function ServiceEditDialog({ isEdit, initial, categories, close }: Servic
           <DraftTextField
             label="Название услуги"
             placeholder="Например: Стрижка"
+            draft={draft}
             field="name"
-            value={draft.name}
-            onField={setField}
           />
           <DraftTextField
             label="Описание (необязательно)"
             multiline
             maxRows={2}
+            draft={draft}
             field="description"
-            value={draft.description}
-            onField={setField}
           />
-          <DraftTextField
-            label="Цена, ₽"
-            slotProps={decimalInput}
-            field="price"
-            value={draft.price}
-            onField={setField}
-          />
-          <DraftTextField
-            label="Длительность, мин"
-            slotProps={numericInput}
-            field="duration"
-            value={draft.duration}
-            onField={setField}
-          />
-          {categories.length > 0 && (
-            <TextField
-              select
-              label="Категория"
-              value={selectedEntry(categories, draft.categoryId)}
-              onChange={(event) => {
-                const entry = event.target.value;
-                change({ categoryId: entry === noCategory ? null : categories[Number(entry)].categoryId });
-              }}
-            >
-              <MenuItem value={noCategory}>— не выбрано</MenuItem>
-              {categories.map((category, index) => (
-                <MenuItem key={category.categoryId} value={String(index)}>
-                  {category.categoryName}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={draft.isAvailable}
-                onChange={(event) => change({ isAvailable: event.target.checked })}
-              />
-            }
-            label="Доступна для записи"
-          />
+          <DraftTextField label="Цена, ₽" slotProps={decimalInput} draft={draft} field="price" />
+          <DraftTextField label="Длительность, мин" slotProps={numericInput} draft={draft} field="duration" />
+          {categories.length > 0 && <CategoryField draft={draft} categories={categories} />}
+          <DraftCheckbox draft={draft} field="isAvailable" label="Доступна для записи" />
         </Stack>
       </DialogContent>
       <DialogActions>
@@ -167,3 +125,31 @@ export function ServiceEditDialog({ isEdit, initial, categories, close }: Servic
     </DialogForm>
   );
 }
+
+const CategoryField = memo(function CategoryField({
+  draft,
+  categories,
+}: {
+  draft: Draft<ServiceDraft>;
+  categories: readonly ServiceCategory[];
+}) {
+  const categoryId = useDraftValue(draft, 'categoryId');
+  return (
+    <TextField
+      select
+      label="Категория"
+      value={selectedEntry(categories, categoryId)}
+      onChange={(event) => {
+        const entry = event.target.value;
+        draft.set('categoryId', entry === noCategory ? null : categories[Number(entry)].categoryId);
+      }}
+    >
+      <MenuItem value={noCategory}>— не выбрано</MenuItem>
+      {categories.map((category, index) => (
+        <MenuItem key={category.categoryId} value={String(index)}>
+          {category.categoryName}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { ApiError } from '@/core/api/api-error';
 import { YandexGeocoderService, type Geocoder } from '@/core/services/yandex-geocoder-service';
@@ -9,6 +8,7 @@ import { BrowserLocationService } from '@/platform/location/browser-location-ser
 import { LocationPermission, type LocationService } from '@/platform/location/location-service';
 import { BrowserMapView } from '@/platform/map-view/browser-map-view';
 import type { MapController, MapPoint, MapView } from '@/platform/map-view/map-view';
+import { DraftTextField, useDraft, useDraftSelection } from '@/ui/draft-field';
 import { useMessenger } from '@/ui/messenger';
 import { ScreenScaffold } from '@/ui/screen-scaffold';
 import { useCloseOnce } from '@/ui/use-close-once';
@@ -82,12 +82,12 @@ export function AddressEditPage({
   const [location] = useState<LocationService>(() => services?.location ?? new BrowserLocationService());
   const MapViewComponent = services?.mapView ?? BrowserMapView;
 
-  const [addressText, setAddressText] = useState(address ?? '');
-  const [cityText, setCityText] = useState(city ?? '');
-  const [regionText, setRegionText] = useState(region ?? '');
+  // A keystroke draws only its own field: not the map, the status line or the other fields.
+  const draft = useDraft(() => ({ address: address ?? '', city: city ?? '', region: region ?? '' }));
   // Both coordinates or neither: a point with one of them is no point.
   const [point, setPoint] = useState<MapPoint | null>(() => pointOf(latitude, longitude));
   const pointRef = useRef(point);
+  const addressBlank = useDraftSelection(draft, (typed) => typed.address.trim() === '');
   const controller = useRef<MapController | null>(null);
   // How many searches and position fixes are under way: their buttons show a ring meanwhile. They
   // stay enabled, and a later answer wins over an earlier one.
@@ -123,7 +123,7 @@ export function AddressEditPage({
   }
 
   async function _findByAddress() {
-    const text = addressText.trim();
+    const text = draft.get().address.trim();
     if (text === '') {
       _showSnack('Введите адрес.');
       return;
@@ -171,7 +171,7 @@ export function AddressEditPage({
       if (!isLatest()) return;
       // A typed address is never overwritten: the text only fills a blank field.
       if (found != null && found.trim() !== '') {
-        setAddressText((current) => (current.trim() === '' ? found : current));
+        draft.update('address', (current) => (current.trim() === '' ? found : current));
       }
     } catch {
       if (isLatest()) _showSnack('Не удалось получить координаты');
@@ -179,6 +179,7 @@ export function AddressEditPage({
   }
 
   function _save() {
+    const { address: addressText, city: cityText, region: regionText } = draft.get();
     const text = addressText.trim();
     if (text === '') {
       _showSnack('Введите адрес.');
@@ -220,28 +221,20 @@ export function AddressEditPage({
         >
           Моё местоположение
         </Button>
-        <TextField
-          label="Регион (край / область, необязательно)"
-          value={regionText}
-          onChange={(event) => setRegionText(event.target.value)}
-        />
-        <TextField
-          label="Город (необязательно)"
-          value={cityText}
-          onChange={(event) => setCityText(event.target.value)}
-        />
-        <TextField
+        <DraftTextField label="Регион (край / область, необязательно)" draft={draft} field="region" />
+        <DraftTextField label="Город (необязательно)" draft={draft} field="city" />
+        <DraftTextField
           label="Адрес"
           placeholder="Город, улица, дом"
           multiline
           minRows={1}
           maxRows={2}
-          value={addressText}
-          onChange={(event) => setAddressText(event.target.value)}
+          draft={draft}
+          field="address"
         />
         <Button
           variant="outlined"
-          disabled={addressText.trim() === ''}
+          disabled={addressBlank}
           startIcon={finding > 0 ? <ButtonRing /> : undefined}
           aria-busy={finding > 0}
           onClick={() => void _findByAddress()}
