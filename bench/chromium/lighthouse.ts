@@ -101,14 +101,15 @@ function summary(name: string, reports: Report[]): void {
       (a, b) => (a.categories.performance.score ?? 0) - (b.categories.performance.score ?? 0),
     )[Math.floor(reports.length / 2)];
 
-  // Not passed: scored below Lighthouse's own pass mark of 0.9 in any run. The metrics are above,
-  // and the hidden insights repeat the audits that are shown.
+  // Not passed: scored below Lighthouse's own pass mark of 0.9 in any run. The metrics are above.
+  // The insights (hidden in this version's report) are listed too: some, such as forced reflow,
+  // have no visible audit of their own.
   const scored = new Map<string, number[]>();
   for (const report of reports)
     for (const category of ['performance', 'accessibility'])
       for (const ref of report.categories[category].auditRefs) {
         const audit = report.audits[ref.id];
-        if (ref.group === 'metrics' || ref.group === 'hidden' || audit.score === null) continue;
+        if (ref.group === 'metrics' || audit.score === null) continue;
         if (['notApplicable', 'informative', 'manual', 'error'].includes(audit.scoreDisplayMode)) continue;
         scored.set(ref.id, [...(scored.get(ref.id) ?? []), audit.score]);
       }
@@ -127,6 +128,19 @@ function summary(name: string, reports: Report[]): void {
   }
 
   const items = (id: string) => typical.audits[id]?.details?.items ?? [];
+  // With the storage kept the worker serves the app's files: their transfer is nil, so Lighthouse's
+  // simulated network costs little and the blocking time is the CPU's.
+  console.log(`  transferred: ${typical.audits['total-byte-weight']?.displayValue}`);
+  const lcp = items('lcp-breakdown-insight').find((i) => i.type === 'node');
+  if (lcp) console.log(`  largest paint: ${String(lcp.nodeLabel)} (${String(lcp.snippet)})`);
+  const reflows = items('forced-reflow-insight')
+    .flatMap((i) => (i.items as Record<string, unknown>[] | undefined) ?? [])
+    .map((i) => {
+      const source = i.source as { url?: string; line?: number; column?: number; value?: string };
+      const where = source.url ? `${file(source.url)}:${source.line}:${source.column}` : source.value;
+      return `${where} ${ms(i.reflowTime as number)}`;
+    });
+  if (reflows.length) console.log(`  forced reflow: ${reflows.join(', ')}`);
   const breakdown = items('mainthread-work-breakdown')
     .map((i) => `${i.groupLabel} ${ms(i.duration as number)}`)
     .join(', ');
