@@ -45,8 +45,8 @@ function runLighthouse(day: BusyDay, out: string): Promise<Report> {
   const flags = [
     '--headless=new',
     ...chromiumArgs,
-    // Playwright's own sandbox default, and the locale it gives the bench's pages.
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    // As Playwright starts it for the other tools: no sandbox (its default), the bench's locale.
+    '--no-sandbox',
     '--lang=ru-RU',
     `--user-data-dir=${day.profile}`,
   ];
