@@ -45,8 +45,8 @@ function runLighthouse(day: BusyDay, out: string): Promise<Report> {
   const flags = [
     '--headless=new',
     ...chromiumArgs,
-    // As Playwright starts it for the other tools: no sandbox (its default), the bench's locale.
-    '--no-sandbox',
+    // Chromium will not start as root with its sandbox; anybody else keeps it. The bench's locale.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     '--lang=ru-RU',
     `--user-data-dir=${day.profile}`,
   ];
