@@ -9,12 +9,15 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { startDevServer } from '../../dev-server/src/server';
 import { probe } from './probe';
-import { seed, signUp, type Session } from './session';
+import { seedProfile, seedRequests, signUp, type Session } from './session';
 
 const root = join(import.meta.dirname, '..', '..');
 
 export const cpuSlowdown = 4;
 export const viewport = { width: 412, height: 860 };
+/** The Chromium every tool drives, and the switches it is started with besides headless. */
+export const chromiumPath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+export const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,8 +29,11 @@ export interface BusyDay {
   /** The folder the backend serves; files written into its `bench/` are served under `/bench/`. */
   dist: string;
   url: string;
+  /** Closed by the time the tool's steps run when `closeBrowser` is set. */
   context: BrowserContext;
   session: Session;
+  /** The Chromium profile (user data folder) that holds the master's stored session. */
+  profile: string;
 }
 
 export interface BusyDayOptions {
@@ -37,6 +43,13 @@ export interface BusyDayOptions {
   unminified?: boolean;
   /** Said before the day is seeded, which takes a while. */
   onSeeding?: () => void;
+  /**
+   * Closes the browser once the master is signed up, so that another browser (Lighthouse's own)
+   * can open the profile with the session in it: a profile must not be open in two at once.
+   */
+  closeBrowser?: boolean;
+  /** Runs with the master's profile and service made but before any request is booked. */
+  beforeRequests?: (day: BusyDay) => Promise<void>;
 }
 
 export async function withBusyDay(
@@ -72,22 +85,31 @@ export async function withBusyDay(
     });
     try {
       const context = await chromium.launchPersistentContext(profile, {
-        executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+        executablePath: chromiumPath,
         headless: true,
         viewport,
         locale: 'ru-RU',
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+        args: chromiumArgs,
       });
+      let open = true;
+      const close = async () => {
+        if (open) await context.close();
+        open = false;
+      };
       try {
         await context.addInitScript(probe);
         const setUp = await context.newPage();
         const session = await signUp(setUp, server.url);
-        options.onSeeding?.();
-        await seed(session);
         await setUp.close();
-        await use({ dist, url: server.url, context, session });
+        if (options.closeBrowser) await close();
+        const day = { dist, url: server.url, context, session, profile };
+        await seedProfile(session);
+        await options.beforeRequests?.(day);
+        options.onSeeding?.();
+        await seedRequests(session);
+        await use(day);
       } finally {
-        await context.close();
+        await close();
       }
     } finally {
       await server.close();

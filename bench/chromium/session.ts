@@ -72,6 +72,12 @@ export async function signUp(page: Page, appUrl: string): Promise<Session> {
 }
 
 export async function seed(session: Session): Promise<void> {
+  await seedProfile(session);
+  await seedRequests(session);
+}
+
+/** The public name and one service: the master as they are before any client has booked. */
+export async function seedProfile(session: Session): Promise<void> {
   const m = `/api/masters/${encodeURIComponent(session.masterId)}`;
   await api(session, 'PUT', `${m}/profile`, {
     publicName: 'Анна',
@@ -87,6 +93,10 @@ export async function seed(session: Session): Promise<void> {
     currencyCode: 'RUB',
     isAvailable: true,
   });
+}
+
+/** The busy day's requests, booked by clients and partly confirmed. */
+export async function seedRequests(session: Session): Promise<void> {
   const book = (index: number, scheduled: Date) =>
     fetch(`${session.appUrl}/dev/bookings`, {
       method: 'POST',
