@@ -148,8 +148,12 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     session: deviceSession,
   });
   sessionCheck.attach(authBloc, deviceSession.generation);
-  // A sign-in in another tab stored its tokens: this tab takes that session up as at start.
-  deviceSession.onSignedInElsewhere(() => void sessionCheck.run());
+  // A sign-in in another tab stored its tokens: this tab takes that session up as at start, with
+  // those tokens rather than what the start read ahead.
+  deviceSession.onSignedInElsewhere(() => {
+    props.secureStore.endReadAhead?.();
+    void sessionCheck.run();
+  });
   const sessionStoredAtStart = props.sessionFlag?.isSet() ?? false;
   const sessionGate = new SessionGate(authBloc, { restoring: sessionStoredAtStart });
   forgetUserData = () => {
@@ -331,7 +335,9 @@ export function VelmoraApp(props: VelmoraAppProps) {
       props.fcm === undefined
         ? () => {}
         : props.fcm.pushMessaging.onMessage(() => shared.homeDay.connection.refreshForPush());
-    void shared.sessionCheck.run();
+    // The start's reads of the stored token share one read of the store until the check has spoken.
+    const endReadAhead = () => props.secureStore.endReadAhead?.();
+    shared.sessionCheck.run().then(endReadAhead, endReadAhead);
     return () => {
       alive.current = false;
       stopCardLists();
