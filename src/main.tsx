@@ -13,6 +13,7 @@ import { ServiceWorkerNotifications } from '@/platform/notifications/service-wor
 import { BrowserPushMessaging } from '@/platform/push/browser-push-messaging';
 import { replayEarlyTap, takeEarlyTap } from '@/platform/early-tap/early-tap';
 import { IndexedDbSecureStore } from '@/platform/secure-store/indexed-db-secure-store';
+import { accessTokenKey } from '@/core/storage/token-storage';
 import { LocalStorageSessionFlag } from '@/platform/session-flag/local-storage-session-flag';
 import { WebLocksCrossTabLock } from '@/platform/cross-tab-lock/web-locks-cross-tab-lock';
 import { BroadcastSessionChannel } from '@/platform/session-channel/broadcast-session-channel';
@@ -72,11 +73,15 @@ function startUp(): void {
     return;
   }
   const sessionFlag = new LocalStorageSessionFlag();
+  const secureStore = new IndexedDbSecureStore();
+  // The session check reads the stored access token first of all, and opening the store and
+  // decrypting the token take a slow phone a good part of the start: begun here, they run while
+  // the page is taken over, and the profile call goes out as soon as the check starts.
+  if (sessionFlag.isSet()) secureStore.readAhead(accessTokenKey);
   // The development server rebuilds modules on the fly; a worker that kept them would serve stale ones.
   // With a session stored, the worker's precache waits until the home screen has been drawn.
   if (import.meta.env.PROD)
     registerServiceWorker(sessionFlag.isSet() ? { after: whenFirstScreenShown() } : undefined);
-  const secureStore = new IndexedDbSecureStore();
   const push = startPush(secureStore, apiBaseUrl);
   // Taps on the drawn-in chooser before now are played once the app has taken the page over.
   const prerendered = container.firstElementChild != null;

@@ -87,6 +87,27 @@ describe('the root gate', () => {
     expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
   });
 
+  it("ends the store's read ahead of the start once the session check has spoken, not before", async () => {
+    const callsAtEnd: string[][] = [];
+    const server = new TestBackend({
+      'GET /api/auth/profile': () => ({ status: 200, json: { user, role: 'master', masterIds: ['m-1'] } }),
+    });
+    const store = Object.assign(new MemorySecureStore(signedInMaster), {
+      endReadAhead: () => void callsAtEnd.push([...server.calls]),
+    });
+    render(
+      <VelmoraApp
+        secureStore={store}
+        apiBaseUrl="http://127.0.0.1:9"
+        fetch={server.fetch}
+        gmsAvailability={{ hasGms: async () => false }}
+      />,
+    );
+    expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
+    await waitFor(() => expect(callsAtEnd).toHaveLength(1));
+    expect(callsAtEnd[0]).toContain('GET /api/auth/profile');
+  });
+
   it('asks a user without a role to choose one', async () => {
     renderApp({ 'GET /api/auth/profile': () => ({ status: 200, json: { user } }) }, signedInMaster);
     expect(await screen.findByRole('heading', { name: 'Выберите роль' })).toBeVisible();

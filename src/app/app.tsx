@@ -78,6 +78,8 @@ interface SharedObjects {
   deviceSession: DeviceSession;
   sessionGate: SessionGate;
   sessionCheck: SessionCheck;
+  /** The device held a session when the app started: home is what it will most likely show. */
+  sessionStoredAtStart: boolean;
   /** The day the device keeps, and what keeps home current. */
   homeDay: HomeDay;
   /** Ends the foreground push subscription. */
@@ -148,8 +150,12 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     session: deviceSession,
   });
   sessionCheck.attach(authBloc, deviceSession.generation);
-  // A sign-in in another tab stored its tokens: this tab takes that session up as at start.
-  deviceSession.onSignedInElsewhere(() => void sessionCheck.run());
+  // A sign-in in another tab stored its tokens: this tab takes that session up as at start, with
+  // those tokens rather than what the start read ahead.
+  deviceSession.onSignedInElsewhere(() => {
+    props.secureStore.endReadAhead?.();
+    void sessionCheck.run();
+  });
   const sessionStoredAtStart = props.sessionFlag?.isSet() ?? false;
   const sessionGate = new SessionGate(authBloc, { restoring: sessionStoredAtStart });
   forgetUserData = () => {
@@ -166,7 +172,15 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     generation: deviceSession.generation,
   });
   const stopKeeping = _keepSignedInProfiles(authBloc, keptDay);
-  if (sessionStoredAtStart) homeScreen.preload();
+  if (sessionStoredAtStart) {
+    // Running home's code takes a slow phone a good while: the profile call goes out first, and the
+    // code runs while its answer is on the way. A check that asks for no profile gives its verdict
+    // without a call to wait for, and home's code is run then (`VelmoraApp`).
+    const stop = sessionCheck.onProfileAsked(() => {
+      stop();
+      homeScreen.preload();
+    });
+  }
   return {
     secureStore: props.secureStore,
     tokenStorage,
@@ -176,6 +190,7 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     deviceSession,
     sessionGate,
     sessionCheck,
+    sessionStoredAtStart,
     homeDay: { connection, keptDay },
     stopForegroundHandler,
     stopFollowing: () => {
@@ -331,7 +346,12 @@ export function VelmoraApp(props: VelmoraAppProps) {
       props.fcm === undefined
         ? () => {}
         : props.fcm.pushMessaging.onMessage(() => shared.homeDay.connection.refreshForPush());
-    void shared.sessionCheck.run();
+    // The start's reads of the stored token share one read of the store until the check has spoken.
+    const checked = () => {
+      props.secureStore.endReadAhead?.();
+      if (shared.sessionStoredAtStart) homeScreen.preload();
+    };
+    shared.sessionCheck.run().then(checked, checked);
     return () => {
       alive.current = false;
       stopCardLists();

@@ -112,10 +112,8 @@ export function useMasterDay(masterId: string, apiClient: ApiClient, session: un
         // The start asked for the first lists already, beside the calls that sign the user in.
         const started = takeStartLists(masterId, dates);
         const [pending, confirmed] = await Promise.all([
-          started?.pending.then((response) => requestsRepository.readRequests(response)) ??
-            requestsRepository.getRequests(masterId, RequestStatus.pending),
-          started?.confirmed.then((response) => requestsRepository.readRequests(response)) ??
-            requestsRepository.getRequests(masterId, RequestStatus.confirmed, dates),
+          started?.pending ?? requestsRepository.getRequests(masterId, RequestStatus.pending),
+          started?.confirmed ?? requestsRepository.getRequests(masterId, RequestStatus.confirmed, dates),
         ]);
         const live: KeptLists = {
           pending: byRequestDateNewestFirst(pending),

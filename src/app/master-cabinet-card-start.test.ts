@@ -3,7 +3,9 @@ import { DateTime } from '@/core/utils/date-time';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
-import { TestBackend } from '@/testing/test-backend';
+import { TestBackend, type Route } from '@/testing/test-backend';
+import { UserServiceRequest } from '@/features/master/domain/user-service-request';
+import { requestJson } from '@/features/master/testing/request-json';
 import { dayWindow, startMasterCardLists, takeStartLists } from './master-cabinet-card-start';
 
 const now = new Date(2026, 2, 2, 12, 0);
@@ -14,8 +16,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function start() {
-  const backend = new TestBackend({}, () => ({ json: [] }));
+function start(routes: Record<string, Route> = {}) {
+  const backend = new TestBackend(routes, () => ({ json: [] }));
   const apiClient = backend.client();
   const { requests } = backend;
   const bloc = new TestAuthBloc();
@@ -63,6 +65,28 @@ describe('startMasterCardLists', () => {
     expect(takeStartLists('m-1', dayWindow(DateTime.now().addDays(1)))).toBeNull();
     vi.setSystemTime(new Date(now.getTime() + 60_000));
     expect(takeStartLists('m-2', window())).toBeNull();
+    stop();
+  });
+
+  it("reads each answer into requests as it arrives, and a broken one fails the card's list", async () => {
+    const { bloc, stop } = start({
+      'GET /api/masters/m-1/requests': (request) =>
+        request.query.includes('pending')
+          ? {
+              json: [
+                requestJson({ requestId: 'r-1', status: 'pending', scheduledDate: '2026-03-03T10:00:00' }),
+              ],
+            }
+          : { json: [{ requestId: 'r-2' }] },
+    });
+    bloc.setState({ status: AuthStatus.authenticated, user: userA, role: 'master', masterIds: ['m-1'] });
+    const lists = takeStartLists('m-1', window())!;
+    const pending = await lists.pending;
+    expect(pending).toHaveLength(1);
+    expect(pending[0]).toBeInstanceOf(UserServiceRequest);
+    expect(pending[0].requestId).toBe('r-1');
+    expect(pending[0].scheduledDate?.hour).toBe(10);
+    await expect(lists.confirmed).rejects.toThrow();
     stop();
   });
 

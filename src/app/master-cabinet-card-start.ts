@@ -1,14 +1,17 @@
 import type { ApiClient } from '@/core/api/api-client';
-import type { ApiResponse } from '@/core/api/api-response';
 import { DateTime } from '@/core/utils/date-time';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthStatus, type AuthState } from '@/features/auth/presentation/bloc/auth-state';
-import { masterRequestsPath, masterRequestsQuery } from '@/features/master/data/master-requests-query';
+import { MasterRequestsRepository } from '@/features/master/data/master-requests-repository';
+import { RequestStatus, type UserServiceRequest } from '@/features/master/domain/user-service-request';
 
-/** The answers to a master card's first two calls, asked for by the start. */
+/**
+ * A master card's first two lists, asked for by the start and read into records as each answer
+ * arrives, while the home screen is still being drawn, so the card's mount has none to read.
+ */
 export interface StartLists {
-  pending: Promise<ApiResponse>;
-  confirmed: Promise<ApiResponse>;
+  pending: Promise<UserServiceRequest[]>;
+  confirmed: Promise<UserServiceRequest[]>;
 }
 
 interface Started extends StartLists {
@@ -44,11 +47,11 @@ export function startMasterCardLists(bloc: AuthBloc, apiClient: ApiClient): () =
     done = true;
     if (state.role !== 'master') return;
     const dates = dayWindow(DateTime.now());
+    const repository = new MasterRequestsRepository(apiClient);
     for (const masterId of masterIds(state)) {
-      const path = masterRequestsPath(masterId);
       const entry: Started = {
-        pending: apiClient.get(path, masterRequestsQuery('pending')),
-        confirmed: apiClient.get(path, masterRequestsQuery('confirmed', dates)),
+        pending: repository.getRequests(masterId, RequestStatus.pending),
+        confirmed: repository.getRequests(masterId, RequestStatus.confirmed, dates),
         fromDate: dates.fromDate.toIsoString(),
         toDate: dates.toDate.toIsoString(),
         at: Date.now(),

@@ -31,12 +31,16 @@ export class SessionCheck {
   private failure: unknown = null;
   private running = 0;
   private readonly listeners = new Set<(verdict: SessionVerdict) => void>();
+  private readonly profileAsked = new Set<() => void>();
 
   /** The repository the bloc is made over: `repository` with the check's calls watched. */
   watch(repository: AuthRepositoryApi): AuthRepositoryApi {
     const watched = Object.create(repository) as AuthRepositoryApi;
-    watched.getProfile = () =>
-      this.watched(repository.getProfile(), (error) => (error as ApiError).statusCode !== 401);
+    watched.getProfile = () => {
+      const call = repository.getProfile();
+      if (this.running > 0) for (const listener of [...this.profileAsked]) listener();
+      return this.watched(call, (error) => (error as ApiError).statusCode !== 401);
+    };
     watched.refreshToken = (token) => this.watched(repository.refreshToken(token), () => true);
     return watched;
   }
@@ -92,6 +96,14 @@ export class SessionCheck {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  /** `listener` is told each time a check has asked for the profile (its call is on its way). */
+  onProfileAsked(listener: () => void): () => void {
+    this.profileAsked.add(listener);
+    return () => {
+      this.profileAsked.delete(listener);
     };
   }
 

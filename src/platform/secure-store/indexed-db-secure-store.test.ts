@@ -158,4 +158,75 @@ describe('IndexedDbSecureStore', () => {
     const third = make();
     expect([await third.read('a'), await third.read('b')]).toEqual(['from-first', 'from-second']);
   });
+
+  describe('read ahead', () => {
+    it('answers every read of the key from one read until it ends, as if read when it began', async () => {
+      const { make } = setUp();
+      const otherTab = make();
+      await otherTab.write('auth_access_token', 'first');
+      const store = make();
+      store.readAhead('auth_access_token');
+      expect(await store.read('auth_access_token')).toBe('first');
+      await otherTab.write('auth_access_token', 'second');
+      expect(await store.read('auth_access_token')).toBe('first');
+      expect(await store.read('auth_last_email')).toBeNull();
+      store.endReadAhead();
+      expect(await store.read('auth_access_token')).toBe('second');
+    });
+
+    it.each([
+      {
+        change: 'a write',
+        make: (store: IndexedDbSecureStore) => store.write('auth_access_token', 'new'),
+        then: 'new',
+      },
+      {
+        change: 'a delete',
+        make: (store: IndexedDbSecureStore) => store.delete('auth_access_token'),
+        then: null,
+      },
+    ])(
+      'hands no reader the value it read once $change of the key has replaced it',
+      async ({ make: change, then }) => {
+        const { store } = setUp();
+        await store.write('auth_access_token', 'old');
+        store.readAhead('auth_access_token');
+        expect(await store.read('auth_access_token')).toBe('old');
+        await change(store);
+        expect(await store.read('auth_access_token')).toBe(then);
+      },
+    );
+
+    it('hands no reader a value read before the store was reset', async () => {
+      const { factory, store } = setUp();
+      await store.write('auth_access_token', 'access');
+      await store.write('auth_refresh_token', 'refresh');
+      store.readAhead('auth_access_token');
+      expect(await store.read('auth_access_token')).toBe('access');
+      // An altered record resets the store on its read: every value is gone.
+      const record = (await rawRecord(factory, 'values', 'auth_refresh_token')) as { data: ArrayBuffer };
+      new Uint8Array(record.data)[0] ^= 0xff;
+      await putRaw(factory, 'values', 'auth_refresh_token', record);
+      expect(await store.read('auth_refresh_token')).toBeNull();
+      expect(await store.read('auth_access_token')).toBeNull();
+    });
+
+    it('lets the readers after a failed read ahead read again', async () => {
+      const real = new IDBFactory();
+      let refuse = true;
+      const factory = {
+        open: (name: string, version?: number) => {
+          if (refuse) {
+            refuse = false;
+            throw new Error('blocked');
+          }
+          return real.open(name, version);
+        },
+      } as unknown as IDBFactory;
+      const store = new IndexedDbSecureStore({ databaseName, indexedDB: factory, crypto: globalThis.crypto });
+      store.readAhead('auth_access_token');
+      await expect(store.read('auth_access_token')).rejects.toThrow('blocked');
+      expect(await store.read('auth_access_token')).toBeNull();
+    });
+  });
 });

@@ -57,6 +57,8 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
   private readonly factory: IDBFactory;
   private readonly crypto: Crypto;
   private database: Promise<IDBDatabase> | null = null;
+  /** Reads begun ahead of their readers (`readAhead`), which answer every read of their key meanwhile. */
+  private readonly ahead = new Map<string, Promise<string | null>>();
 
   constructor(options: IndexedDbSecureStoreOptions = {}) {
     this.databaseName = options.databaseName ?? 'velmora-secure-store';
@@ -64,7 +66,25 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     this.crypto = options.crypto ?? globalThis.crypto;
   }
 
-  async read(key: string): Promise<string | null> {
+  readAhead(key: string): void {
+    if (this.ahead.has(key)) return;
+    const reading = this.readStored(key);
+    // The readers meanwhile see the failure; the next ones read again.
+    reading.catch(() => {
+      if (this.ahead.get(key) === reading) this.ahead.delete(key);
+    });
+    this.ahead.set(key, reading);
+  }
+
+  endReadAhead(): void {
+    this.ahead.clear();
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.ahead.get(key) ?? this.readStored(key);
+  }
+
+  private async readStored(key: string): Promise<string | null> {
     const db = await this.open();
     const tx = db.transaction([metaStore, valuesStore], 'readonly');
     let keyRecord: unknown;
@@ -94,6 +114,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.ahead.delete(key);
     // A second round only when the key changed under us (another tab reset the store) or could
     // not be used at all; the value is then written under the new key.
     for (let attempt = 0; ; attempt++) {
@@ -129,6 +150,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.ahead.delete(key);
     const db = await this.open();
     const tx = db.transaction(valuesStore, 'readwrite');
     tx.objectStore(valuesStore).delete(key);
@@ -210,6 +232,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
    * replaced: then another reset ran first, and a second one would drop what was written since.
    */
   private async reset(failedKeyId: string | null): Promise<void> {
+    this.ahead.clear();
     const fresh = await this.newKeyRecord();
     const db = await this.open();
     const tx = db.transaction([metaStore, valuesStore], 'readwrite');

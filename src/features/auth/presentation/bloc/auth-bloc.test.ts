@@ -131,11 +131,12 @@ describe('check at start', () => {
     if (access) expect(fake.repository.refreshToken).not.toHaveBeenCalled();
   });
 
-  it('restores the profile of a stored access token', async () => {
+  it('restores the profile of a stored access token, without reading the refresh token first', async () => {
     const fake = fakeAuthRepository({
       getProfile: vi.fn(async () => profile({ user: userB, role: 'hotelier', hotelierId: '7' })),
     });
     fake.stored.access = 'stored';
+    fake.stored.refresh = 'stored-refresh';
     const { bloc, published } = start(fake.repository);
     bloc.add(new AuthCheckRequested());
     await bloc.settled();
@@ -143,6 +144,8 @@ describe('check at start', () => {
       expect.objectContaining({ status: 'loading', user: undefined }),
       expect.objectContaining({ status: 'authenticated', user: 'u-2', role: 'hotelier', hotelierIds: ['7'] }),
     ]);
+    // The profile call is the start's critical path: nothing it does not need goes before it.
+    expect(fake.repository.getStoredRefreshToken).not.toHaveBeenCalled();
   });
 
   it('renews the tokens with the refresh token and takes the user from the refresh answer', async () => {

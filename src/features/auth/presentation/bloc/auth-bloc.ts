@@ -251,12 +251,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.publish(emit, { status: AuthStatus.loading });
     try {
       const accessToken = await this.repository.getStoredAccessToken();
-      const refreshToken = await this.repository.getStoredRefreshToken();
       if (accessToken) {
         const profile = await this.repository.getProfile();
         this.applyProfile(emit, profile, profile?.user);
         return;
       }
+      // Only without an access token: the profile call renews an old one by itself.
+      const refreshToken = await this.repository.getStoredRefreshToken();
       if (refreshToken) {
         const tokens = await this.repository.refreshToken(refreshToken);
         if (tokens) {
