@@ -60,7 +60,7 @@ const rules = [
   `.v-cabinet-gear{position:absolute;top:8px;right:8px;display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;width:32px;height:32px;margin:0;padding:0;border:0;border-radius:50%;outline:0;background-color:rgba(0,0,0,0.35);color:${white};cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;transition:background-color 150ms ${ease}}`,
   '.v-cabinet-gear:hover{background-color:rgba(0,0,0,0.5)}',
   '.v-cabinet-gear:focus-visible{outline:2px solid var(--v-primary);outline-offset:2px}',
-  '.v-cabinet-gear svg{width:24px;height:24px;flex-shrink:0;fill:currentColor}',
+  `.v-cabinet-gear svg{width:24px;height:24px;flex-shrink:0;fill:currentColor;transition:fill 200ms ${ease}}`,
   '.v-cabinet-bottom{position:absolute;left:8px;right:8px;bottom:8px;display:flex;align-items:flex-end;justify-content:space-between;gap:8px}',
   `.v-cabinet-avatar{width:56px;height:56px;flex-shrink:0;border-radius:50%;background-color:${white};object-fit:cover}`,
   '.v-cabinet-names{min-width:0;max-width:calc(100% - 64px);padding:8px 4px;border-radius:10px;background-color:rgba(0,0,0,0.3);display:flex;flex-direction:column;align-items:flex-end}',
