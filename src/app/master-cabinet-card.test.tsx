@@ -93,8 +93,6 @@ const keepSpaces = { normalizer: getDefaultNormalizer({ collapseWhitespace: fals
 async function loaded() {
   // A machine busy with other suites may take its time.
   await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0), { timeout: 10_000 });
-  // The week follows the new requests in a render of its own.
-  await screen.findByRole('heading', { name: 'Подтверждённые записи' }, { timeout: 10_000 });
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
 import type { FileUploadClient } from '@/core/api/file-upload-client';
 import type { MasterAppearanceInfo } from '@/features/master/domain/master-appearance-info';
@@ -52,18 +52,10 @@ function MasterCabinetCard({
   // Once the first lists have come (or failed), the card keeps its whole layout through later loads.
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   if (!firstLoadDone && lists.state.status !== 'loading') setFirstLoadDone(true);
-  // The first week follows the new requests in a render of its own, which React draws in slices
-  // between other work, so the first commit with the lists carries the new requests alone; until it
-  // has been drawn, nothing stands below the new requests, so its arrival moves nothing. Later loads
-  // draw both lists together, as the answer to the master's own action.
-  const deferredState = useDeferredValue(lists.state);
-  const [weekDrawn, setWeekDrawn] = useState(false);
-  if (!weekDrawn && firstLoadDone && deferredState.status !== 'loading') setWeekDrawn(true);
-  const weekState = weekDrawn ? lists.state : deferredState;
 
   useEffect(() => {
-    if (weekDrawn) markFirstScreenShown();
-  }, [weekDrawn]);
+    if (firstLoadDone) markFirstScreenShown();
+  }, [firstLoadDone]);
 
   const _openRequests = async () => {
     const { Screen } = screens.masterRequests;
@@ -98,10 +90,7 @@ function MasterCabinetCard({
     [state, busy, reload, _confirmRequest, _cancelRequest, _callClient],
   );
   // Nothing at all while loading or after a failure: no empty box stands under the heading then.
-  const confirmed = useMemo(
-    () => _buildConfirmedRequestsSection(weekState, _callClient),
-    [weekState, _callClient],
-  );
+  const confirmed = useMemo(() => _buildConfirmedRequestsSection(state, _callClient), [state, _callClient]);
 
   return (
     <article className="v-cabinet" aria-label={title}>
@@ -136,9 +125,8 @@ function MasterCabinetCard({
             {pending}
           </ScrollColumn>
         </div>
-        {/* Until the first week has been drawn nothing stands below the new requests (or their
-            progress), so neither list's arrival moves anything. */}
-        {weekDrawn && (
+        {/* Until the first lists arrive nothing stands below the progress, so their arrival moves nothing. */}
+        {firstLoadDone && (
           <>
             <div className="v-card-column">
               <h3 className="v-cabinet-heading" id={confirmedHeading}>
