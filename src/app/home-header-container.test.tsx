@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
-import { _HomeHeaderContainer, headerGradient } from './home-header-container';
+import { velmoraColorSchemes } from '@/ui/theme/velmora-color-schemes';
+import { cabinetCardStylesId } from './cabinet-card-styles';
+import { _HomeHeaderContainer } from './home-header-container';
 
 const noop = () => {};
 
@@ -71,18 +72,35 @@ describe('_HomeHeaderContainer', () => {
     expect(onCard).not.toHaveBeenCalled();
   });
 
-  it('washes from the container colours, or the main ones without them', () => {
-    const withContainers = createTheme({
-      palette: { primaryContainer: '#111111', secondaryContainer: '#222222' },
-    });
-    expect(headerGradient(withContainers)).toBe('linear-gradient(to bottom right, #111111, #222222)');
-    const plain = createTheme({ palette: { primary: { main: '#333333' }, secondary: { main: '#444444' } } });
-    expect(headerGradient(plain)).toBe('linear-gradient(to bottom right, #333333, #444444)');
-    render(
-      <ThemeProvider theme={withContainers}>
-        <_HomeHeaderContainer onSettings={noop} title="К" details="" loading={false} />
-      </ThemeProvider>,
+  it.each([
+    ['light', velmoraColorSchemes.light],
+    ['dark', velmoraColorSchemes.dark],
+  ])('washes a header without a cover from the %s scheme container colours', (_, scheme) => {
+    const { rerender } = render(
+      <_HomeHeaderContainer onSettings={noop} title="К" details="" loading={false} />,
     );
-    expect(screen.getByTestId('cabinet-header')).toBeVisible();
+    expect(screen.getByTestId('cabinet-header')).toHaveClass('v-cabinet-wash');
+    // The wash reads the roles from the page: the sheet defines them for both schemes.
+    const sheet = document.getElementById(cabinetCardStylesId)?.textContent ?? '';
+    expect(sheet).toContain(
+      'linear-gradient(to bottom right,var(--v-primary-container),var(--v-secondary-container))',
+    );
+    expect(sheet).toContain(`--v-primary-container:${scheme.primaryContainer};`);
+    expect(sheet).toContain(`--v-secondary-container:${scheme.secondaryContainer};`);
+    rerender(
+      <_HomeHeaderContainer
+        onSettings={noop}
+        backgroundImageUrl="https://f/b.jpg"
+        title="К"
+        details=""
+        loading={false}
+      />,
+    );
+    expect(screen.getByTestId('cabinet-header')).not.toHaveClass('v-cabinet-wash');
+  });
+
+  it('names the gear for a pointer too, without a tooltip of its own', () => {
+    render(<_HomeHeaderContainer onSettings={noop} title="К" details="" loading={false} />);
+    expect(screen.getByRole('button', { name: 'Настройки ЛК' })).toHaveAttribute('title', 'Настройки ЛК');
   });
 });

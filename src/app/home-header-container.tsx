@@ -1,13 +1,8 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import PauseCircle from '@mui/icons-material/PauseCircle';
-import Settings from '@mui/icons-material/Settings';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
 import { loadingLabel } from '@/ui/busy-labels';
+import { Spinner } from '@/ui/spinner';
+import { installCabinetCardStyles } from './cabinet-card-styles';
+
+installCabinetCardStyles();
 
 /** The picture a cabinet without an avatar shows. */
 export const avatarPlaceholderUrl = '/assets/icons/app_icon.png';
@@ -35,50 +30,28 @@ function isShown(text: string | null | undefined): text is string {
   return text != null && text.trim() !== '';
 }
 
-/** The header's diagonal wash, from the theme's container colours or, lacking them, its main colours. */
-export function headerGradient(theme: Theme): string {
-  const from = theme.palette.primaryContainer ?? theme.palette.primary.main;
-  const to = theme.palette.secondaryContainer ?? theme.palette.secondary.main;
-  return `linear-gradient(to bottom right, ${from}, ${to})`;
+// The toolkit's icons, as paths.
+const settingsPath =
+  'M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58c.18-.14.23-.41.12-.61l-1.92-3.32c-.12-.22-.37-.29-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54c-.04-.24-.24-.41-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58c-.18.14-.23.41-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6';
+const checkCirclePath =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
+const pauseCirclePath =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-1 14H9V8h2zm4 0h-2V8h2z';
+
+function Icon({ path }: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
 }
 
-const lineStyle = {
-  color: '#fff',
-  textAlign: 'right',
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  overflowWrap: 'anywhere',
-} as const;
-
 function ActivityBadge({ isActive }: { isActive: boolean }) {
-  const theme = useTheme();
-  const Icon = isActive ? CheckCircle : PauseCircle;
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        top: 8,
-        left: 8,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '4px',
-        px: '8px',
-        py: '3px',
-        borderRadius: 999,
-        // Dark enough under white 10 pt text on any picture, and still telling the two apart by tint.
-        bgcolor: isActive ? 'rgba(27, 94, 32, 0.88)' : theme.palette.error.dark,
-        border: '1px solid rgba(0, 0, 0, 0.35)',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.35)',
-      }}
-    >
-      <Icon sx={{ fontSize: 12, color: '#fff' }} aria-hidden />
-      <Typography component="span" sx={{ fontSize: '10pt', fontWeight: 600, color: '#fff', lineHeight: 1.2 }}>
-        {isActive ? 'Активен' : 'Не активен'}
-      </Typography>
-    </Box>
+    <div className={`v-cabinet-activity ${isActive ? 'v-cabinet-active' : 'v-cabinet-inactive'}`}>
+      <Icon path={isActive ? checkCirclePath : pauseCirclePath} />
+      <span>{isActive ? 'Активен' : 'Не активен'}</span>
+    </div>
   );
 }
 
@@ -93,136 +66,55 @@ function HomeHeaderContainer({
   onSettings,
   loading,
 }: HomeHeaderContainerProps) {
-  const theme = useTheme();
   const withBackground = isPresent(backgroundImageUrl);
   return (
-    <Box
+    <div
       data-testid="cabinet-header"
-      sx={{
-        position: 'relative',
-        height: 180,
-        borderRadius: '16px',
-        overflow: 'hidden',
-        background: withBackground ? undefined : headerGradient(theme),
-      }}
+      className={withBackground ? 'v-cabinet-header' : 'v-cabinet-header v-cabinet-wash'}
     >
       {withBackground && (
         <>
-          <Box
-            component="img"
-            src={backgroundImageUrl}
-            alt=""
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              objectPosition: 'top center',
-            }}
-          />
-          <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.15)' }} />
+          <img className="v-cabinet-cover" src={backgroundImageUrl} alt="" />
+          <div className="v-cabinet-shade" />
         </>
       )}
       {loading ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress aria-label={loadingLabel} />
-        </Box>
+        <div className="v-progress-layer" role="progressbar" aria-label={loadingLabel}>
+          <Spinner />
+        </div>
       ) : (
         <>
           {isActive != null && <ActivityBadge isActive={isActive} />}
-          <Tooltip title="Настройки ЛК">
-            <IconButton
-              aria-label="Настройки ЛК"
-              onClick={(event) => {
-                // The card around the header may have its own tap.
-                event.stopPropagation();
-                onSettings();
-              }}
-              sx={{
-                position: 'absolute',
-                top: 8,
-                right: 8,
-                width: 32,
-                height: 32,
-                p: 0,
-                bgcolor: 'rgba(0, 0, 0, 0.35)',
-                color: '#fff',
-                '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.5)' },
-              }}
-            >
-              <Settings sx={{ fontSize: 24 }} />
-            </IconButton>
-          </Tooltip>
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 8,
-              right: 8,
-              bottom: 8,
-              display: 'flex',
-              alignItems: 'flex-end',
-              justifyContent: 'space-between',
-              gap: '8px',
+          {/* The title shows the name to a pointer, as the toolkit's tooltip did, without a popper
+              per card. */}
+          <button
+            type="button"
+            className="v-cabinet-gear"
+            aria-label="Настройки ЛК"
+            title="Настройки ЛК"
+            onClick={(event) => {
+              // The card around the header may have its own tap.
+              event.stopPropagation();
+              onSettings();
             }}
           >
-            <Box
-              component="img"
+            <Icon path={settingsPath} />
+          </button>
+          <div className="v-cabinet-bottom">
+            <img
+              className="v-cabinet-avatar"
               src={isPresent(avatarUrl) ? avatarUrl : avatarPlaceholderUrl}
               alt=""
-              sx={{
-                width: 56,
-                height: 56,
-                flexShrink: 0,
-                borderRadius: '50%',
-                bgcolor: '#fff',
-                objectFit: 'cover',
-              }}
             />
-            <Box
-              sx={{
-                minWidth: 0,
-                maxWidth: 'calc(100% - 64px)',
-                bgcolor: 'rgba(0, 0, 0, 0.3)',
-                borderRadius: '10px',
-                px: '4px',
-                py: '8px',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'flex-end',
-              }}
-            >
-              <Typography
-                component="h3"
-                sx={{ ...lineStyle, fontWeight: 600, fontSize: '1rem', lineHeight: 1.25 }}
-              >
-                {title}
-              </Typography>
-              {isShown(subtitle) && (
-                <Typography sx={{ ...lineStyle, mt: '4px', fontSize: '0.875rem', lineHeight: 1.25 }}>
-                  {subtitle}
-                </Typography>
-              )}
-              {isShown(details) && (
-                <Typography
-                  sx={{ ...lineStyle, mt: '2px', fontSize: '0.8125rem', lineHeight: 1.25, opacity: 0.9 }}
-                >
-                  {details}
-                </Typography>
-              )}
-            </Box>
-          </Box>
+            <div className="v-cabinet-names">
+              <h3 className="v-cabinet-line v-cabinet-title">{title}</h3>
+              {isShown(subtitle) && <p className="v-cabinet-line v-cabinet-subtitle">{subtitle}</p>}
+              {isShown(details) && <p className="v-cabinet-line v-cabinet-details">{details}</p>}
+            </div>
+          </div>
         </>
       )}
-    </Box>
+    </div>
   );
 }
 

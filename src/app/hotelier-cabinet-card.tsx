@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
 import type { FileUploadClient } from '@/core/api/file-upload-client';
@@ -8,7 +5,10 @@ import { HotelierCabinetRepository } from '@/features/hotelier/data/hotelier-cab
 import { useLoad } from '@/ui/use-load';
 import { useNavigator } from '@/ui/navigator';
 import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
+import { installCabinetCardStyles } from './cabinet-card-styles';
 import { _HomeHeaderContainer } from './home-header-container';
+
+installCabinetCardStyles();
 
 export interface HotelierCabinetCardProps {
   hotelierId: string;
@@ -55,45 +55,37 @@ function HotelierCabinetCard({
       .then(() => refresh());
 
   return (
-    <Card
-      component="article"
-      aria-label={title}
-      onClick={_openCabinet}
-      sx={{
-        borderRadius: '16px',
-        overflow: 'hidden',
-        cursor: 'pointer',
-        // A pointer over the card shows that a click anywhere on it opens the point.
-        '&:hover': { bgcolor: 'surfaceContainer' },
-      }}
-    >
+    // A pointer over the card shows that a click anywhere on it opens the point.
+    <article className="v-cabinet v-cabinet-clickable" aria-label={title} onClick={_openCabinet}>
       <_HomeHeaderContainer
         title={title}
         details={details}
         onSettings={_openCabinet}
         loading={load.state.status === 'loading'}
       />
-      <Box sx={{ px: '16px', py: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Button
-          variant="contained"
+      <div className="v-cabinet-buttons">
+        <button
+          type="button"
+          className="v-button v-button-contained"
           onClick={(event) => {
             event.stopPropagation();
             _openCabinet();
           }}
         >
           Точка и QR‑коды
-        </Button>
-        <Button
-          variant="outlined"
+        </button>
+        <button
+          type="button"
+          className="v-button v-button-outlined"
           onClick={(event) => {
             event.stopPropagation();
             _openCabinet();
           }}
         >
           Кабинет отельера
-        </Button>
-      </Box>
-    </Card>
+        </button>
+      </div>
+    </article>
   );
 }
 

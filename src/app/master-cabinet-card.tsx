@@ -1,6 +1,3 @@
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import { memo, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
 import type { FileUploadClient } from '@/core/api/file-upload-client';
@@ -13,6 +10,7 @@ import { DateTime } from '@/core/utils/date-time';
 import { lastValue } from '@/ui/use-load';
 import { useMounted } from '@/ui/use-mounted';
 import { cabinetScreens, type CabinetScreens } from './cabinet-screens';
+import { installCabinetCardStyles } from './cabinet-card-styles';
 import { _HomeHeaderContainer } from './home-header-container';
 import { updatedText } from './kept-time';
 import { markFirstScreenShown } from './home-page-shown';
@@ -20,6 +18,7 @@ import { useMasterDay, type MasterDay } from './master-cabinet-card-day';
 import { installMasterCardStyles } from './master-cabinet-card-styles';
 import { _buildCalendarSection, PendingRequestList } from './master-request-cards';
 
+installCabinetCardStyles();
 installMasterCardStyles();
 
 export interface MasterCabinetCardProps {
@@ -35,8 +34,6 @@ export interface MasterCabinetCardProps {
 function headerDetails(appearance: MasterAppearanceInfo | null): string {
   return [appearance?.address, appearance?.city].filter((part) => part != null && part !== '').join(', ');
 }
-
-const heading = { fontWeight: 600 } as const;
 
 /** A master's working day: new requests to answer and the confirmed bookings of the coming week. */
 function MasterCabinetCard({
@@ -96,7 +93,7 @@ function MasterCabinetCard({
   const confirmed = useMemo(() => _buildConfirmedRequestsSection(state, _callClient), [state, _callClient]);
 
   return (
-    <Card component="article" aria-label={title} sx={{ borderRadius: '16px', overflow: 'hidden' }}>
+    <article className="v-cabinet" aria-label={title}>
       <_HomeHeaderContainer
         backgroundImageUrl={appearance?.backgroundImageUrl}
         avatarUrl={appearance?.avatarUrl}
@@ -115,9 +112,9 @@ function MasterCabinetCard({
         </p>
         <div className="v-card-column">
           <div className="v-card-row">
-            <Typography component="h3" variant="subtitle1" sx={heading} id={pendingHeading}>
+            <h3 className="v-cabinet-heading" id={pendingHeading}>
               Новые заявки
-            </Typography>
+            </h3>
             {pendingCount > 0 && (
               <span className="v-card-badge" role="status" aria-label={`Новых заявок: ${pendingCount}`}>
                 {pendingCount}
@@ -132,9 +129,9 @@ function MasterCabinetCard({
         {firstLoadDone && (
           <>
             <div className="v-card-column">
-              <Typography component="h3" variant="subtitle1" sx={heading} id={confirmedHeading}>
+              <h3 className="v-cabinet-heading" id={confirmedHeading}>
                 Подтверждённые записи
-              </Typography>
+              </h3>
               {confirmed != null && (
                 <ScrollColumn className="v-card-scroll" labelledBy={confirmedHeading}>
                   {confirmed}
@@ -142,20 +139,28 @@ function MasterCabinetCard({
               )}
             </div>
             <div className="v-card-actions">
-              {/* No ripple: on the press it measures the button (a layout of the whole card with its
-                  hundreds of rows) and adds its animation's styles, which doubled the time this tap
-                  took to answer; the screen it opens is the answer. */}
-              <Button variant="contained" disableRipple onClick={() => void _openRequests()}>
+              {/* Plain buttons without a ripple: on the press a ripple measures the button (a layout of
+                  the whole card with its hundreds of rows) and adds its animation's styles, which
+                  doubled the time the tap on "Заявки" took to answer; the screen it opens is the answer. */}
+              <button
+                type="button"
+                className="v-button v-button-contained"
+                onClick={() => void _openRequests()}
+              >
                 Заявки
-              </Button>
-              <Button variant="outlined" onClick={() => void _openSettings()}>
+              </button>
+              <button
+                type="button"
+                className="v-button v-button-outlined"
+                onClick={() => void _openSettings()}
+              >
                 Настройки ЛК
-              </Button>
+              </button>
             </div>
           </>
         )}
       </div>
-    </Card>
+    </article>
   );
 }
 

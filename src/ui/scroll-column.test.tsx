@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ScrollColumn } from './scroll-column';
 
 // jsdom lays nothing out: the test says how tall the box and its content are, and tells the
 // observer when they change, as a browser would.
 let heights = { content: 0, box: 0 };
 let observed: (() => void)[] = [];
+let readHeights: MockInstance;
 
 beforeEach(() => {
   heights = { content: 100, box: 100 };
@@ -20,7 +21,9 @@ beforeEach(() => {
       disconnect() {}
     },
   );
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(() => heights.content);
+  readHeights = vi
+    .spyOn(HTMLElement.prototype, 'scrollHeight', 'get')
+    .mockImplementation(() => heights.content);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => heights.box);
 });
 afterEach(() => {
@@ -54,5 +57,22 @@ describe('ScrollColumn', () => {
 
     resize({ content: 300, box: 300 });
     expect(screen.queryByRole('region')).toBeNull();
+  });
+
+  it('reads no heights while it mounts: the report after the browser has laid it out decides', () => {
+    heights = { content: 900, box: 400 };
+    render(
+      <>
+        <h3 id="week">Подтверждённые записи</h3>
+        <ScrollColumn className="v-card-scroll" labelledBy="week">
+          <p>Запись</p>
+        </ScrollColumn>
+      </>,
+    );
+    // Read at mount, the heights lay the page out before its first frame.
+    expect(readHeights).not.toHaveBeenCalled();
+    expect(screen.queryByRole('region')).toBeNull();
+    resize(heights);
+    expect(screen.getByRole('region', { name: 'Подтверждённые записи' })).toHaveAttribute('tabindex', '0');
   });
 });

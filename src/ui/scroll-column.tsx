@@ -22,12 +22,12 @@ export function ScrollColumn({ className, labelledBy, children }: ScrollColumnPr
     const outer = box.current;
     const inner = content.current;
     if (outer == null || inner == null || typeof ResizeObserver !== 'function') return;
-    const check = () => setScrolls(outer.scrollHeight > outer.clientHeight);
-    // The box changes with the window, the content with what it holds.
-    const observer = new ResizeObserver(check);
+    // The box changes with the window, the content with what it holds. The observer's first report
+    // comes once the browser has laid the box out, so reading its heights there costs nothing; read
+    // at mount, they would lay out the whole card with its rows before its first frame.
+    const observer = new ResizeObserver(() => setScrolls(outer.scrollHeight > outer.clientHeight));
     observer.observe(outer);
     observer.observe(inner);
-    check();
     return () => observer.disconnect();
   }, []);
 

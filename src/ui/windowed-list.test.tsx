@@ -138,4 +138,29 @@ describe('WindowedList', () => {
     );
     expect(screen.getAllByRole('listitem')).toHaveLength(15);
   });
+
+  it('reads no layout while it mounts: the observer, once the browser has laid it out, finds its rows', async () => {
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          reports.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const rects = vi.mocked(Element.prototype.getBoundingClientRect);
+    rects.mockClear();
+    render(<List />);
+    // Before the layout: its first blocks, and nothing read.
+    expect(rects).not.toHaveBeenCalled();
+    expect(drawn()).toStrictEqual(items.slice(0, 20));
+    await act(async () => reports.forEach((report) => report()));
+    expect(drawn()).toStrictEqual(items.slice(0, 10));
+    // Scrolled on, the rows come in as before.
+    await scrollTo(5000);
+    expect(drawn()).toStrictEqual(items.slice(40, 60));
+  });
 });

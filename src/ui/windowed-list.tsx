@@ -2,7 +2,6 @@ import {
   Fragment,
   startTransition,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -105,7 +104,78 @@ export function WindowedList<T>({
     setShown((current) => (current[0] === next[0] && current[1] === next[1] ? current : next));
   }, [blockCount, blockHeight, windowed]);
 
-  useEffect(() => {
+  const isDrawn = (block: number) =>
+    !windowed ||
+    (block >= shown[0] && block <= shown[1]) ||
+    (focused != null && block >= focused - 1 && block <= focused + 1);
+
+  const segments: Segment[] = [];
+  for (let block = 0; block < blockCount; block++) {
+    const drawn = isDrawn(block);
+    const previous = segments.at(-1);
+    if (previous != null && !drawn && !previous.drawn) previous.count += 1;
+    else segments.push({ block, drawn, count: 1 });
+  }
+  const drawnSegments = useRef(segments);
+
+  /** Takes the heights of the drawn blocks from the last layout; whether any of them changed. */
+  const measure = useCallback((): boolean => {
+    const element = list.current;
+    if (element == null || !windowed) return false;
+    const children = element.children;
+    let child = 0;
+    let remeasured = false;
+    for (const segment of drawnSegments.current) {
+      if (!segment.drawn) {
+        child += 1;
+        continue;
+      }
+      const rows = Math.min(blockSize, items.length - segment.block * blockSize);
+      const firstRow = children[child] as HTMLElement | undefined;
+      const lastRow = children[child + rows - 1] as HTMLElement | undefined;
+      if (firstRow != null && lastRow != null && firstRow.getClientRects().length > 0) {
+        const after = parseFloat(getComputedStyle(lastRow).marginBottom) || 0;
+        const height = lastRow.getBoundingClientRect().bottom + after - firstRow.getBoundingClientRect().top;
+        if (!heights.current.has(segment.block)) {
+          measured.current.rows += rows;
+          measured.current.height += height;
+        }
+        if (heights.current.get(segment.block) !== height) remeasured = true;
+        heights.current.set(segment.block, height);
+      }
+      child += rows;
+    }
+    return remeasured;
+  }, [blockSize, items.length, windowed]);
+
+  // Tells each row its place in the whole list, before the frame is painted: attributes only, no
+  // reading of the layout.
+  useLayoutEffect(() => {
+    drawnSegments.current = segments;
+    const element = list.current;
+    if (element == null) return;
+    const children = element.children;
+    let child = 0;
+    for (const segment of segments) {
+      if (!segment.drawn) {
+        child += 1;
+        continue;
+      }
+      const start = segment.block * blockSize;
+      const rows = Math.min(blockSize, items.length - start);
+      for (let row = 0; row < rows; row++) {
+        const item = children[child + row];
+        item?.setAttribute('aria-posinset', String(start + row + 1));
+        item?.setAttribute('aria-setsize', String(items.length));
+      }
+      child += rows;
+    }
+    // Without an observer to say when the browser has laid the list out, it is measured here, which
+    // lays the page out at once.
+    if (typeof ResizeObserver !== 'function' && measure()) update();
+  });
+
+  useLayoutEffect(() => {
     if (!windowed) return;
     let frame = 0;
     // The rows a scroll brings in are drawn as a transition: React draws a pending update together
@@ -122,72 +192,29 @@ export function WindowedList<T>({
     // Captured: a scroll of any box the list lies in (a column that scrolls on its own) moves it too.
     window.addEventListener('scroll', schedule, { passive: true, capture: true });
     window.addEventListener('resize', schedule);
-    // Catches the list showing again under a closed screen, and rows above it changing height.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
-    if (list.current != null) observer?.observe(list.current);
+    // The observer reports once the browser has laid the list out (first when it is observed, then
+    // whenever drawn blocks or the window change its size), so the list is measured and its window
+    // found without laying the page out on its own: a mount with hundreds of rows drawn at once
+    // would otherwise be laid out again for every list in it. Its report also catches the list
+    // showing again under a closed screen. What it brings in is drawn as a transition, in slices.
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver === 'function') {
+      observer = new ResizeObserver(() => {
+        measure();
+        startTransition(update);
+      });
+      if (list.current != null) observer.observe(list.current);
+    } else {
+      // Where the list first lies decides its first rows.
+      update();
+    }
     return () => {
       cancelAnimationFrame(frame);
       window.removeEventListener('scroll', schedule, { capture: true });
       window.removeEventListener('resize', schedule);
       observer?.disconnect();
     };
-  }, [update, windowed]);
-
-  const isDrawn = (block: number) =>
-    !windowed ||
-    (block >= shown[0] && block <= shown[1]) ||
-    (focused != null && block >= focused - 1 && block <= focused + 1);
-
-  const segments: Segment[] = [];
-  for (let block = 0; block < blockCount; block++) {
-    const drawn = isDrawn(block);
-    const previous = segments.at(-1);
-    if (previous != null && !drawn && !previous.drawn) previous.count += 1;
-    else segments.push({ block, drawn, count: 1 });
-  }
-
-  // Measures the drawn blocks and tells each row its place, before the frame is painted.
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (element == null) return;
-    const children = element.children;
-    let child = 0;
-    let remeasured = false;
-    for (const segment of segments) {
-      if (!segment.drawn) {
-        child += 1;
-        continue;
-      }
-      const start = segment.block * blockSize;
-      const rows = Math.min(blockSize, items.length - start);
-      const firstRow = children[child] as HTMLElement | undefined;
-      const lastRow = children[child + rows - 1] as HTMLElement | undefined;
-      for (let row = 0; row < rows; row++) {
-        const item = children[child + row];
-        item?.setAttribute('aria-posinset', String(start + row + 1));
-        item?.setAttribute('aria-setsize', String(items.length));
-      }
-      if (windowed && firstRow != null && lastRow != null && firstRow.getClientRects().length > 0) {
-        const after = parseFloat(getComputedStyle(lastRow).marginBottom) || 0;
-        const height = lastRow.getBoundingClientRect().bottom + after - firstRow.getBoundingClientRect().top;
-        if (!heights.current.has(segment.block)) {
-          measured.current.rows += rows;
-          measured.current.height += height;
-        }
-        if (heights.current.get(segment.block) !== height) remeasured = true;
-        heights.current.set(segment.block, height);
-      }
-      child += rows;
-    }
-    // Blocks drawn for the first time (or grown) move the ones after them: the window may now reach
-    // blocks that the estimate left out, which come in before this frame is painted.
-    if (remeasured) update();
-  });
-
-  // Where the list first lies decides its first rows, before anything is painted.
-  useLayoutEffect(() => {
-    update();
-  }, [update]);
+  }, [measure, update, windowed]);
 
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
     if (!windowed) return;
