@@ -3,16 +3,17 @@
 // profiler: prints the long tasks from the first paint to the lists, the time of each step the page
 // marks, and the functions and files that took the most of the main thread. With TRACE_OUT set, the
 // profile is written there too (open it in the browser's performance panel); TRACE_TIMELINE adds the
-// main thread's tasks over 50 ms, TRACE_NAMES builds unminified so functions keep their names,
+// main thread's tasks over 50 ms (or over its value in ms), TRACE_NAMES builds unminified so functions keep their names,
 // TRACE_LAYOUT times a forced style and layout of the home with its lists, and BENCH_APP_ROOT
 // profiles another tree's app (an older commit's). A tool to look with, not a benchmark.
 import { writeFileSync } from 'node:fs';
 import { cpuSlowdown, withBusyDay } from './busy-day';
 import { insideTask, printSelfTime, timeByKind, type CpuProfile, type TraceEvent } from './profile';
 
-/** The main thread's tasks over 50 ms, each with the time of what ran in it, by kind. */
+/** The main thread's tasks over TRACE_TIMELINE ms (50 unless a number), each with the time of what ran in it, by kind. */
 function timeline(events: TraceEvent[]): void {
-  const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  const over = Number(process.env.TRACE_TIMELINE) || 50;
+  const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > over * 1000);
   const origin = Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
   const kinds = [
     'EvaluateScript',
