@@ -104,10 +104,8 @@ export function useLoad<T>(
 
   // The state starts as loading, so the first load needs no progress step of its own.
   useEffect(() => {
-    if (!firstLoad.current) return;
     // The first load sets state only after its await, never within the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void run('first');
+    if (firstLoad.current) void run('first');
   }, [run]);
 
   const reload = useCallback(() => void run('reload'), [run]);
