@@ -17,7 +17,7 @@ import { useMounted } from '@/ui/use-mounted';
 import { RefreshReason } from './home-connection';
 import { useHomeDay, type HomeDay } from './home-connection-context';
 import type { KeptLists } from './kept-day';
-import { dayWindow, takeStartLists } from './master-cabinet-card-start';
+import { dayWindow, dropStartLists, settledStartLists, takeStartLists } from './master-cabinet-card-start';
 
 /** What one load of the card gives: both lists, the day they were loaded for, and when. */
 export interface DayLists {
@@ -62,6 +62,20 @@ export function stillToCome(requests: readonly UserServiceRequest[], now: DateTi
       return request.scheduledDate.millisecondsSinceEpoch + minutes * 60_000 > nowMs;
     })
     .sort((a, b) => a.scheduledDate!.compareTo(b.scheduledDate!));
+}
+
+/** Both lists as the backend gave them, put in the card's order. */
+function liveLists(
+  pending: readonly UserServiceRequest[],
+  confirmed: readonly UserServiceRequest[],
+  today: DateTime,
+): KeptLists {
+  return {
+    pending: byRequestDateNewestFirst(pending),
+    confirmed: stillToCome(confirmed, DateTime.now()),
+    today,
+    loadedAt: DateTime.now(),
+  };
 }
 
 export interface MasterDay {
@@ -115,12 +129,7 @@ export function useMasterDay(masterId: string, apiClient: ApiClient, session: un
           started?.pending ?? requestsRepository.getRequests(masterId, RequestStatus.pending),
           started?.confirmed ?? requestsRepository.getRequests(masterId, RequestStatus.confirmed, dates),
         ]);
-        const live: KeptLists = {
-          pending: byRequestDateNewestFirst(pending),
-          confirmed: stillToCome(confirmed, DateTime.now()),
-          today: dates.fromDate,
-          loadedAt: DateTime.now(),
-        };
+        const live = liveLists(pending, confirmed, dates.fromDate);
         lastLive.current = live;
         day?.keptDay.keepLists(masterId, live);
         return { ...live };
@@ -132,7 +141,25 @@ export function useMasterDay(masterId: string, apiClient: ApiClient, session: un
     },
     // Any failure, not only a refused call: a record that does not build ends the load too.
     () => 'Не удалось загрузить заявки',
+    {
+      // The start's answers have mostly come by the time home is drawn: the card is drawn with them.
+      settled: () => {
+        if (day?.connection.sessionUnchecked) return undefined;
+        const dates = dayWindow(DateTime.now());
+        const answers = settledStartLists(masterId, dates);
+        return answers == null ? undefined : liveLists(answers.pending, answers.confirmed, dates.fromDate);
+      },
+    },
   );
+  // Drawn with the start's lists, the card takes them as its first load would have: they are this
+  // run's last lists and the device keeps them; a later load asks anew.
+  const [drawnFromStart] = useState(() => lastValue(lists.state) ?? null);
+  useEffect(() => {
+    if (drawnFromStart == null) return;
+    dropStartLists(masterId);
+    lastLive.current = drawnFromStart;
+    day?.keptDay.keepLists(masterId, drawnFromStart);
+  }, [day, drawnFromStart, masterId]);
   const _loadPendingRequests = lists.refresh;
 
   const _loadAppearance = useCallback(async () => {

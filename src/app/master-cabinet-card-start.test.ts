@@ -6,7 +6,14 @@ import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { TestBackend, type Route } from '@/testing/test-backend';
 import { UserServiceRequest } from '@/features/master/domain/user-service-request';
 import { requestJson } from '@/features/master/testing/request-json';
-import { dayWindow, startMasterCardLists, takeStartLists } from './master-cabinet-card-start';
+import {
+  dayWindow,
+  dropStartLists,
+  settledStartLists,
+  startMasterCardLists,
+  takeStartLists,
+} from './master-cabinet-card-start';
+import { deferred } from '@/testing/deferred';
 
 const now = new Date(2026, 2, 2, 12, 0);
 
@@ -87,6 +94,43 @@ describe('startMasterCardLists', () => {
     expect(pending[0].requestId).toBe('r-1');
     expect(pending[0].scheduledDate?.hour).toBe(10);
     await expect(lists.confirmed).rejects.toThrow();
+    stop();
+  });
+
+  it('shows both answers at hand only once both have come well, and leaves them to be taken or dropped', async () => {
+    const pending = deferred<{ json: unknown }>();
+    const { bloc, requests, stop } = start({
+      'GET /api/masters/m-1/requests': (request) =>
+        request.query.includes('pending') ? pending.promise : { json: [] },
+      'GET /api/masters/m-2/requests': (request) =>
+        request.query.includes('pending') ? { json: [] } : { json: [{ requestId: 'broken' }] },
+    });
+    bloc.setState({
+      status: AuthStatus.authenticated,
+      user: userA,
+      role: 'master',
+      masterIds: ['m-1', 'm-2'],
+    });
+    await vi.waitFor(() => expect(requests).toHaveLength(4));
+    expect(settledStartLists('m-1', window())).toBeNull();
+    pending.resolve({
+      json: [requestJson({ requestId: 'r-1', status: 'pending', scheduledDate: '2026-03-03T10:00:00' })],
+    });
+    await vi.waitFor(() => expect(settledStartLists('m-1', window())).not.toBeNull());
+    // m-2's answers came before m-1's held one: its broken list is never at hand.
+    expect(settledStartLists('m-2', window())).toBeNull();
+    const answers = settledStartLists('m-1', window())!;
+    expect(answers.pending.map((r) => r.requestId)).toStrictEqual(['r-1']);
+    expect(answers.confirmed).toStrictEqual([]);
+    // Another day's window is no answer for this one.
+    expect(settledStartLists('m-1', dayWindow(DateTime.now().addDays(1)))).toBeNull();
+    // Looking takes nothing; dropping does, and a later load asks anew.
+    expect(settledStartLists('m-1', window())).not.toBeNull();
+    dropStartLists('m-1');
+    expect(settledStartLists('m-1', window())).toBeNull();
+    expect(takeStartLists('m-1', window())).toBeNull();
+    // The card's own load tells the broken list's failure.
+    await expect(takeStartLists('m-2', window())!.confirmed).rejects.toThrow();
     stop();
   });
 

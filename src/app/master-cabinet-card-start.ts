@@ -18,6 +18,9 @@ interface Started extends StartLists {
   fromDate: string;
   toDate: string;
   at: number;
+  /** The answers, once each has come and been read into requests. */
+  pendingAnswer?: UserServiceRequest[];
+  confirmedAnswer?: UserServiceRequest[];
 }
 
 /** Older answers are not handed over: the card asks anew. */
@@ -57,8 +60,8 @@ export function startMasterCardLists(bloc: AuthBloc, apiClient: ApiClient): () =
         at: Date.now(),
       };
       // Failures reach the card that takes the answers; one never taken is no error of anybody's.
-      entry.pending.catch(() => undefined);
-      entry.confirmed.catch(() => undefined);
+      entry.pending.then((answer) => (entry.pendingAnswer = answer)).catch(() => undefined);
+      entry.confirmed.then((answer) => (entry.confirmedAnswer = answer)).catch(() => undefined);
       started.set(masterId, entry);
     }
   };
@@ -70,6 +73,12 @@ export function startMasterCardLists(bloc: AuthBloc, apiClient: ApiClient): () =
   };
 }
 
+function handedOver(entry: Started, dates: { fromDate: DateTime; toDate: DateTime }): boolean {
+  const sameWindow =
+    entry.fromDate === dates.fromDate.toIsoString() && entry.toDate === dates.toDate.toIsoString();
+  return sameWindow && Date.now() - entry.at < freshForMs;
+}
+
 /** The start's answers for this card, once, when they were asked for the same window and lately. */
 export function takeStartLists(
   masterId: string,
@@ -78,7 +87,24 @@ export function takeStartLists(
   const entry = started.get(masterId);
   if (entry === undefined) return null;
   started.delete(masterId);
-  const sameWindow =
-    entry.fromDate === dates.fromDate.toIsoString() && entry.toDate === dates.toDate.toIsoString();
-  return sameWindow && Date.now() - entry.at < freshForMs ? entry : null;
+  return handedOver(entry, dates) ? entry : null;
+}
+
+/**
+ * Both of the start's lists for this card when both have come already, on the same terms as
+ * `takeStartLists`, for the card's first drawing; they stay to be taken (`dropStartLists` once drawn).
+ */
+export function settledStartLists(
+  masterId: string,
+  dates: { fromDate: DateTime; toDate: DateTime },
+): { pending: UserServiceRequest[]; confirmed: UserServiceRequest[] } | null {
+  const entry = started.get(masterId);
+  if (entry?.pendingAnswer === undefined || entry.confirmedAnswer === undefined) return null;
+  if (!handedOver(entry, dates)) return null;
+  return { pending: entry.pendingAnswer, confirmed: entry.confirmedAnswer };
+}
+
+/** Forgets the start's lists for this card: it has drawn them, and a later load asks anew. */
+export function dropStartLists(masterId: string): void {
+  started.delete(masterId);
 }

@@ -6,7 +6,7 @@ import { FileUploadClient } from '@/core/api/file-upload-client';
 import { AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
 import { TestAuthBloc } from '@/features/auth/testing/test-auth-bloc';
-import { startMasterCardLists } from './master-cabinet-card-start';
+import { dayWindow, settledStartLists, startMasterCardLists } from './master-cabinet-card-start';
 import { requestJson } from '@/features/master/testing/request-json';
 import { textLine } from '@/testing/text-line';
 import { FakeLinkOpener } from '@/platform/link-opener/fake-link-opener';
@@ -564,6 +564,34 @@ describe('_MasterCabinetCard keeps itself current', () => {
     expect(await screen.findByText('Маникюр')).toBeVisible();
     expect(screen.getByRole('status', { name: 'Новых заявок: 1' })).toBeVisible();
     expect(screen.getByText('Обновлено в 12:07')).toBeVisible();
+  });
+
+  it("draws the start's lists at once when they have come before the card, keeps them, and asks anew for a push", async () => {
+    const started = new TestBackend({}, (request) => ({
+      json: request.query.startsWith('status=pending')
+        ? [requestJson({ requestId: 'p1', serviceName: 'Стрижка' })]
+        : [],
+    }));
+    const bloc = new TestAuthBloc();
+    const stop = startMasterCardLists(bloc, started.client());
+    bloc.setState({ status: AuthStatus.authenticated, user: userA, role: 'master', masterIds: ['m-1'] });
+    await vi.waitFor(() => expect(settledStartLists('m-1', dayWindow(DateTime.now()))).not.toBeNull());
+
+    const day = homeDay();
+    const { state, listCalls } = renderCard({}, { homeDay: day });
+    // In the first commit, with no progress of the lists' own before it (the header's look still loads).
+    expect(screen.getByText('Стрижка')).toBeVisible();
+    expect(screen.getByText('Подтверждённых актуальных записей нет')).toBeVisible();
+    expect(document.querySelector('.v-card-progress')).toBeNull();
+    await day.keptDay.settled();
+    expect((await day.keptDay.read())?.cards.get('m-1')?.lists?.pending[0].requestId).toBe('p1');
+    expect(listCalls()).toHaveLength(0);
+
+    state.pending = [requestJson({ requestId: 'p-new', serviceName: 'Маникюр' })];
+    act(() => day.connection.refreshForPush());
+    expect(await screen.findByText('Маникюр')).toBeVisible();
+    expect(listCalls()).toHaveLength(2);
+    stop();
   });
 
   it('keeps its lists when a reload cannot reach the backend, tells the banner since when, and turns live again', async () => {

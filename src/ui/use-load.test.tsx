@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LoadView } from './load-view';
 import { lastValue, useLoad } from './use-load';
@@ -132,6 +132,65 @@ describe('useLoad over later loads', () => {
     await act(async () => calls[0].reject(new Error('down')));
     expect(screen.getByText('status: failed')).toBeInTheDocument();
     expect(screen.getByText('value: none')).toBeInTheDocument();
+  });
+});
+
+function Settled({ calls, settled }: { calls: Deferred<string>[]; settled: string | undefined }) {
+  const load = useLoad(
+    () => {
+      const call = deferred<string>();
+      calls.push(call);
+      return call.promise;
+    },
+    () => 'Не удалось загрузить',
+    { settled: () => settled },
+  );
+  return (
+    <>
+      <button onClick={() => void load.refresh()}>refresh</button>
+      <p>{`value: ${lastValue(load.state) ?? 'none'}`}</p>
+      <LoadView state={load.state} onRetry={load.reload}>
+        {(text) => <p>{text}</p>}
+      </LoadView>
+    </>
+  );
+}
+
+describe('useLoad from an answer already at hand', () => {
+  it('draws the settled value in its first commit, with no progress and no first load', async () => {
+    const calls: Deferred<string>[] = [];
+    const commits: string[] = [];
+    render(
+      <Profiler id="screen" onRender={(_id, phase) => commits.push(phase)}>
+        <Settled calls={calls} settled="готовый" />
+      </Profiler>,
+    );
+    expect(screen.getByText('готовый')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => {});
+    expect(commits).toEqual(['mount']);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('loads again from a settled start as from any other: the last good value kept, a failure told, a retry', async () => {
+    const calls: Deferred<string>[] = [];
+    render(<Settled calls={calls} settled="готовый" />);
+    await userEvent.click(screen.getByRole('button', { name: 'refresh' }));
+    await act(async () => calls[0].reject(new Error('down')));
+    expect(screen.getByText('Не удалось загрузить')).toBeInTheDocument();
+    expect(screen.getByText('value: готовый')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => calls[1].resolve('новый'));
+    expect(screen.getByText('новый')).toBeInTheDocument();
+  });
+
+  it('loads as usual when nothing is at hand', async () => {
+    const calls: Deferred<string>[] = [];
+    render(<Settled calls={calls} settled={undefined} />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => calls[0].resolve('пришедший'));
+    expect(screen.getByText('пришедший')).toBeInTheDocument();
   });
 });
 

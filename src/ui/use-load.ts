@@ -37,6 +37,16 @@ export function lastValue<T>(state: LoadState<T>): T | undefined {
   return undefined;
 }
 
+export interface LoadOptions<T> {
+  /**
+   * The first load's value when it is at hand already (an answer that came while the screen was
+   * still to be drawn): the screen is drawn with it at once, with no progress step and no first
+   * load. Asked once, as the screen is first drawn, and may be asked again if that drawing is
+   * thrown away, so it only looks and changes nothing; `undefined` starts the first load as usual.
+   */
+  settled?: () => T | undefined;
+}
+
 /**
  * The one way a screen loads: progress, then the value or the failure text. Any failure ends the
  * load (a record that does not build counts as much as a refused call), and only the result of the
@@ -45,14 +55,23 @@ export function lastValue<T>(state: LoadState<T>): T | undefined {
  * `load` is read at each start, so it may close over the screen's current filters; `failureText`
  * turns the error into what the user reads (usually `(e) => errorText(e, 'Не удалось …')`).
  */
-export function useLoad<T>(load: () => Promise<T>, failureText: (error: unknown) => string): Load<T> {
-  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+export function useLoad<T>(
+  load: () => Promise<T>,
+  failureText: (error: unknown) => string,
+  options?: LoadOptions<T>,
+): Load<T> {
+  const [state, setState] = useState<LoadState<T>>(() => {
+    const value = options?.settled?.();
+    return value === undefined ? { status: 'loading' } : { status: 'loaded', value };
+  });
   const [refreshing, setRefreshing] = useState(false);
   const startCall = useLatestCall();
   const loadRef = useRef(load);
   const failureRef = useRef(failureText);
   // The value of the last good load, kept across the progress of a reload for the failure after it.
-  const good = useRef<{ value: T } | null>(null);
+  const good = useRef<{ value: T } | null>(state.status === 'loaded' ? { value: state.value } : null);
+  // Drawn with a settled value, the screen has its first load's answer already.
+  const firstLoad = useRef(state.status === 'loading');
   useEffect(() => {
     loadRef.current = load;
     failureRef.current = failureText;
@@ -86,8 +105,7 @@ export function useLoad<T>(load: () => Promise<T>, failureText: (error: unknown)
   // The state starts as loading, so the first load needs no progress step of its own.
   useEffect(() => {
     // The first load sets state only after its await, never within the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void run('first');
+    if (firstLoad.current) void run('first');
   }, [run]);
 
   const reload = useCallback(() => void run('reload'), [run]);
