@@ -632,7 +632,8 @@ describe('_MasterCabinetCard keeps itself current', () => {
     renderCard({ requests: 'refuse', appearance: 'refuse' }, { homeDay: later });
     expect(await screen.findByText('Стрижка')).toBeVisible();
     expect(screen.getByText('Обновлено в 12:00')).toBeVisible();
-    expect(later.connection.current?.text).toBe('Нет связи с сервером. Данные на 12:00');
+    // The kept lists may be drawn a moment before the second refusal has reached the connection.
+    await waitFor(() => expect(later.connection.current?.text).toBe('Нет связи с сервером. Данные на 12:00'));
   });
 
   it('shows its error, not the kept lists, for an answer that refuses or does not decode', async () => {
