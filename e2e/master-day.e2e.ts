@@ -288,12 +288,18 @@ describe('a long day on a phone', () => {
     const master = await masterAtHome(page, journey.appUrl, 'day');
     await addService(master, word('у'));
     const count = 25;
-    for (let i = 0; i < count; i++)
-      await book(master, {
-        clientName: i === 0 ? `\u202Eабв ${'к'.repeat(190)}` : `Клиент ${i}`,
-        clientPhone: `+7903${String(1_000_000 + i).slice(-7)}`,
-        notes: word('з'),
-      });
+    const booking = (i: number) => ({
+      clientName: i === 0 ? `\u202Eабв ${'к'.repeat(190)}` : `Клиент ${i}`,
+      clientPhone: `+7903${String(1_000_000 + i).slice(-7)}`,
+      notes: word('з'),
+    });
+    for (let i = 1; i < count; i++) await book(master, booking(i));
+    // The lists show the newest request first, and the backend dates a request to the second: booked
+    // in a later second than all the others, the long one is first on both screens, however long the
+    // others took on a busy machine (else it may be the last, in a part of a list not yet drawn).
+    const second = Math.floor(Date.now() / 1000);
+    while (Math.floor(Date.now() / 1000) === second) await new Promise((resolve) => setTimeout(resolve, 50));
+    await book(master, booking(0));
     await page.reload();
     await pending(page).getByRole('listitem').first().waitFor();
     expect(await sideways(page)).toBe(0);
