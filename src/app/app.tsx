@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ApiClient } from '@/core/api/api-client';
+import { cachedLoad } from '@/core/utils/cached-load';
 import type { FcmService } from '@/core/fcm/fcm-service';
 import { TokenStorage } from '@/core/storage/token-storage';
 import type { SessionFlag } from '@/platform/session-flag/session-flag';
@@ -36,10 +37,9 @@ import { CenteredProgress } from '@/ui/centered-progress';
 import { MessengerProvider } from '@/ui/messenger';
 import { NavigatorProvider, useNavigator } from '@/ui/navigator';
 import { OverlayProvider } from '@/ui/overlays';
-import { lazyScreen } from '@/ui/lazy-screen';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { ThemeMode } from '@/ui/theme/theme-mode';
-import { Themed } from '@/ui/theme/themed';
+import { preloadToolkitTheme, Themed, toolkitThemeLoaded } from '@/ui/theme/themed';
 import { VelmoraThemeProvider } from '@/ui/theme/velmora-theme-provider';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { PageVisibility } from '@/platform/page-visibility/page-visibility';
@@ -59,8 +59,13 @@ import type { NotificationPermissions } from '@/platform/notifications/notificat
 
 // Everything after sign-in is loaded only when a signed-in user gets there (or, with a session
 // stored, from the start, beside the session's own calls).
-const homeScreen = lazyScreen(() => import('./home-page').then((module) => module.HomePage));
-const HomePage = homeScreen.Screen;
+const homeCode = cachedLoad(() => import('./home-page').then((module) => module.HomePage));
+const HomePage = retryableLazy(homeCode.get, homeCode.value);
+
+/** Starts fetching what the signed-in screen is drawn with: home's code and the toolkit's theme. */
+function preloadSignedIn(): Promise<unknown> {
+  return Promise.all([preloadToolkitTheme(), homeCode.get()]);
+}
 const UserProfilePage = retryableLazy(() =>
   import('@/features/auth/presentation/pages/user-profile-page').then((module) => module.UserProfilePage),
 );
@@ -178,7 +183,7 @@ function createShared(props: VelmoraAppProps): SharedObjects {
     // without a call to wait for, and home's code is run then (`VelmoraApp`).
     const stop = sessionCheck.onProfileAsked(() => {
       stop();
-      homeScreen.preload();
+      void preloadSignedIn().catch(() => undefined);
     });
   }
   return {
@@ -198,6 +203,30 @@ function createShared(props: VelmoraAppProps): SharedObjects {
       stopKeeping();
     },
   };
+}
+
+/**
+ * Whether the signed-in screen's code can be drawn now. While home's code or the toolkit's theme is
+ * still on its way the gate keeps showing home's frame itself, and draws home once both are there:
+ * a screen that suspends under its Suspense boundary is tried again by React in short slices
+ * between frames, which on a slow phone showed the lists some hundreds of milliseconds later. A
+ * fetch that fails stops the wait, and the boundary's error panel offers "Повторить".
+ */
+function useSignedInCode(wanted: boolean): boolean {
+  const [waited, setWaited] = useState(false);
+  const ready = !wanted || waited || (homeCode.value() !== undefined && toolkitThemeLoaded());
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const settle = () => {
+      if (live) setWaited(true);
+    };
+    preloadSignedIn().then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
 }
 
 /** For whom the personal profile was last opened by itself; `loaded` once the stored id has been read. */
@@ -255,6 +284,11 @@ function RootGate({
   }, [promptFor, onProfilePrompted, navigator]);
 
   const signOut = useCallback(() => bloc.add(new AuthLogoutRequested()), [bloc]);
+  const homeWanted =
+    (gate.view === GateView.signedIn && !!state.role) ||
+    (gate.view === GateView.kept && gate.kept?.state != null);
+  const homeReady = useSignedInCode(homeWanted);
+  if (homeWanted && !homeReady) return <HomeFrame />;
   // Home's code and the toolkit arrive while the frame shows; the same frame stands in for them.
   const signedInScreen = (screen: ReactNode) => (
     <Suspense fallback={<HomeFrame />}>
@@ -349,7 +383,7 @@ export function VelmoraApp(props: VelmoraAppProps) {
     // The start's reads of the stored token share one read of the store until the check has spoken.
     const checked = () => {
       props.secureStore.endReadAhead?.();
-      if (shared.sessionStoredAtStart) homeScreen.preload();
+      if (shared.sessionStoredAtStart) void preloadSignedIn().catch(() => undefined);
     };
     shared.sessionCheck.run().then(checked, checked);
     return () => {

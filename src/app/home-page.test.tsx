@@ -44,6 +44,10 @@ describe('HomePage', () => {
 
   it('runs the sign-out and settings actions from the app bar', async () => {
     const { openSettings, signOut } = renderHome();
+    // Icons alone: the name is shown on hover too.
+    for (const name of ['Выйти', 'Настройки']) {
+      expect(screen.getByRole('button', { name })).toHaveAttribute('title', name);
+    }
     await userEvent.click(screen.getByRole('button', { name: 'Выйти' }));
     await userEvent.click(screen.getByRole('button', { name: 'Настройки' }));
     expect(signOut).toHaveBeenCalledTimes(1);

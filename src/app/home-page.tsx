@@ -1,9 +1,3 @@
-import Logout from '@mui/icons-material/Logout';
-import Settings from '@mui/icons-material/Settings';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { ApiClient } from '@/core/api/api-client';
 import { FileUploadClient } from '@/core/api/file-upload-client';
@@ -21,9 +15,35 @@ import { ConnectionBanner } from './connection-banner';
 import { useHomeDay } from './home-connection-context';
 import { preloadCabinetScreens } from './cabinet-screens';
 import { markFirstScreenShown, whenFirstScreenShown } from './home-page-shown';
+import { installHomeStyles } from './home-styles';
 import { _HotelierCabinetCard } from './hotelier-cabinet-card';
 import { _MasterCabinetCard } from './master-cabinet-card';
 import { NotificationBanner } from './notification-banner';
+
+installHomeStyles();
+
+// The toolkit's sign-out and settings icons.
+const logoutIcon =
+  'm17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4z';
+const settingsIcon =
+  'M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58c.18-.14.23-.41.12-.61l-1.92-3.32c-.12-.22-.37-.29-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54c-.04-.24-.24-.41-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58c-.18.14-.23.41-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6';
+
+/** An icon button of the app bar: its name is read out, and shown on hover. */
+function BarAction({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="v-icon-button v-home-action"
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={icon} />
+      </svg>
+    </button>
+  );
+}
 
 /** What the settings menu needs of the screen that opens it. */
 export interface HomeScreenContext {
@@ -63,41 +83,21 @@ export function _cabinetIds(
   return single != null ? [single] : [];
 }
 
-/**
- * How a section's cards flow on a large window. A master's card holds two columns of its own, so it
- * takes the whole width until there is room for two such cards; a point's card is small, and two or
- * three of them share a row.
- */
-const cardGrids = {
-  master: { md: '1fr', lg: 'repeat(auto-fit, minmax(calc((100% - 12px) / 2), 1fr))' },
-  hotelier: { md: 'repeat(2, minmax(0, 1fr))', lg: 'repeat(3, minmax(0, 1fr))' },
-} as const;
-
 function Section({
   title,
   cards,
   children,
 }: {
   title: string;
-  cards: keyof typeof cardGrids;
+  /** How the section's cards flow on a large window (`home-styles`). */
+  cards: 'master' | 'hotelier';
   children?: ReactNode;
 }) {
   return (
-    <Box component="section" aria-label={title} sx={{ mt: '24px' }}>
-      <Typography component="h2" sx={{ fontWeight: 600, fontSize: '1.125rem', mb: '12px' }}>
-        {title}
-      </Typography>
-      <Box
-        sx={{
-          display: 'grid',
-          gap: '12px',
-          alignItems: 'start',
-          gridTemplateColumns: { xs: 'minmax(0, 1fr)', ...cardGrids[cards] },
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
+    <section aria-label={title} className="v-home-section">
+      <h2 className="v-home-heading">{title}</h2>
+      <div className={`v-home-cards v-home-cards-${cards}`}>{children}</div>
+    </section>
   );
 }
 
@@ -151,35 +151,17 @@ export function HomePage({ openSettings, signOut, apiClient, session }: HomePage
 
   const actions = (
     <>
-      <Tooltip title="Выйти">
-        <IconButton color="inherit" aria-label="Выйти" onClick={signOut}>
-          <Logout />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="Настройки">
-        <IconButton
-          color="inherit"
-          aria-label="Настройки"
-          onClick={() => void openSettings({ navigator, overlays })}
-        >
-          <Settings />
-        </IconButton>
-      </Tooltip>
+      <BarAction label="Выйти" icon={logoutIcon} onClick={signOut} />
+      <BarAction
+        label="Настройки"
+        icon={settingsIcon}
+        onClick={() => void openSettings({ navigator, overlays })}
+      />
     </>
   );
 
-  // A phone's column, as it always was; beyond it the cards take the width they are given.
   const content = (
-    <Box
-      sx={{
-        width: '100%',
-        maxWidth: { xs: 560, sm: 'none' },
-        mx: 'auto',
-        p: '16px',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div className="v-home">
       <ConnectionBanner />
       <NotificationBanner />
       {state.role === 'hotelier' && (
@@ -208,7 +190,7 @@ export function HomePage({ openSettings, signOut, apiClient, session }: HomePage
           ))}
         </Section>
       )}
-    </Box>
+    </div>
   );
 
   return (

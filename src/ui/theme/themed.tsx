@@ -3,10 +3,13 @@ import { lazyPart } from '../lazy-part';
 import { useBrightness } from './velmora-theme-provider';
 
 // The toolkit and its theme are not needed by the first screen, which is drawn in plain CSS.
-const { Component: MuiThemeScope, preload } = lazyPart(() => import('./mui-theme-scope'));
+const { Component: MuiThemeScope, preload, loaded } = lazyPart(() => import('./mui-theme-scope'));
 
 /** Fetches the toolkit's theme now, so the first screen drawn with it does not wait. */
 export const preloadToolkitTheme = preload;
+
+/** The toolkit's theme has arrived: `Themed` renders at once, without a Suspense step. */
+export const toolkitThemeLoaded = loaded;
 
 /**
  * Gives the toolkit's components below it the Velmora theme in the current scheme. Until its code
