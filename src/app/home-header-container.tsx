@@ -1,6 +1,7 @@
 import { loadingLabel } from '@/ui/busy-labels';
 import { Spinner } from '@/ui/spinner';
 import { installCabinetCardStyles } from './cabinet-card-styles';
+import { Icon, iconPaths } from '@/ui/icon';
 
 installCabinetCardStyles();
 
@@ -30,26 +31,10 @@ function isShown(text: string | null | undefined): text is string {
   return text != null && text.trim() !== '';
 }
 
-// The toolkit's icons, as paths.
-const settingsPath =
-  'M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58c.18-.14.23-.41.12-.61l-1.92-3.32c-.12-.22-.37-.29-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54c-.04-.24-.24-.41-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58c-.18.14-.23.41-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6';
-const checkCirclePath =
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
-const pauseCirclePath =
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-1 14H9V8h2zm4 0h-2V8h2z';
-
-function Icon({ path }: { path: string }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} />
-    </svg>
-  );
-}
-
 function ActivityBadge({ isActive }: { isActive: boolean }) {
   return (
     <div className={`v-cabinet-activity ${isActive ? 'v-cabinet-active' : 'v-cabinet-inactive'}`}>
-      <Icon path={isActive ? checkCirclePath : pauseCirclePath} />
+      <Icon path={isActive ? iconPaths.checkCircle : iconPaths.pauseCircle} />
       <span>{isActive ? 'Активен' : 'Не активен'}</span>
     </div>
   );
@@ -98,7 +83,7 @@ function HomeHeaderContainer({
               onSettings();
             }}
           >
-            <Icon path={settingsPath} />
+            <Icon path={iconPaths.settings} />
           </button>
           <div className="v-cabinet-bottom">
             <img

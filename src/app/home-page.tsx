@@ -19,14 +19,9 @@ import { installHomeStyles } from './home-styles';
 import { _HotelierCabinetCard } from './hotelier-cabinet-card';
 import { _MasterCabinetCard } from './master-cabinet-card';
 import { NotificationBanner } from './notification-banner';
+import { Icon, iconPaths } from '@/ui/icon';
 
 installHomeStyles();
-
-// The toolkit's sign-out and settings icons.
-const logoutIcon =
-  'm17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4z';
-const settingsIcon =
-  'M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58c.18-.14.23-.41.12-.61l-1.92-3.32c-.12-.22-.37-.29-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54c-.04-.24-.24-.41-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58c-.18.14-.23.41-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6';
 
 /** An icon button of the app bar: its name is read out, and shown on hover. */
 function BarAction({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
@@ -38,9 +33,7 @@ function BarAction({ label, icon, onClick }: { label: string; icon: string; onCl
       title={label}
       onClick={onClick}
     >
-      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={icon} />
-      </svg>
+      <Icon path={icon} />
     </button>
   );
 }
@@ -151,10 +144,10 @@ export function HomePage({ openSettings, signOut, apiClient, session }: HomePage
 
   const actions = (
     <>
-      <BarAction label="Выйти" icon={logoutIcon} onClick={signOut} />
+      <BarAction label="Выйти" icon={iconPaths.logout} onClick={signOut} />
       <BarAction
         label="Настройки"
-        icon={settingsIcon}
+        icon={iconPaths.settings}
         onClick={() => void openSettings({ navigator, overlays })}
       />
     </>

@@ -11,7 +11,8 @@ import {
   groupByScheduledDate,
   serviceLine,
 } from '@/features/master/presentation/request-texts';
-import { Icon, iconPaths, installRequestStyles } from '@/features/master/presentation/request-styles';
+import { installRequestStyles } from '@/features/master/presentation/request-styles';
+import { Icon, iconPaths } from '@/ui/icon';
 import { telLink } from '@/platform/link-opener/link-opener';
 import { loadingLabel } from '@/ui/busy-labels';
 import { Spinner } from '@/ui/spinner';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useIsRootScreen, useNavigator } from './navigator';
 import { columnMaxWidth, contentMaxWidth } from './theme/breakpoints';
+import { Icon, iconPaths } from './icon';
 
 export interface ScreenScaffoldProps {
   title: ReactNode;
@@ -22,9 +23,6 @@ export interface ScreenScaffoldProps {
   maxWidth?: number | 'none';
   children: ReactNode;
 }
-
-// The toolkit's arrow-back icon.
-const arrowBack = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
 
 /**
  * The frame of a screen: a sticky bar with the back button, the title and the actions, over the
@@ -55,9 +53,7 @@ export function ScreenScaffold({
               aria-label="Back"
               onClick={onBack ?? (() => navigator.pop())}
             >
-              <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-                <path d={arrowBack} />
-              </svg>
+              <Icon path={iconPaths.arrowBack} />
             </button>
           )}
           <h1 className="v-title">{title}</h1>

@@ -2,7 +2,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useState } from 'react';
-import { Icon, iconPaths, installRequestStyles } from './request-styles';
+import { Icon, iconPaths } from '@/ui/icon';
+import { installRequestStyles } from './request-styles';
 
 installRequestStyles();
 

@@ -10,7 +10,7 @@ import { useLoad } from '@/ui/use-load';
 import type { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { RequestStatus, type UserServiceRequest } from '../../domain/user-service-request';
 import { RequestStatusFilter, SegmentedChoice, WeekBar, type ViewChoice } from '../request-controls';
-import { iconPaths } from '../request-styles';
+import { iconPaths } from '@/ui/icon';
 import { byRequestDateNewestFirst } from '../request-texts';
 import { _RequestDetailPage } from './request-detail-page';
 import { RequestsBody, type LoadedRequests } from './request-views';

@@ -11,7 +11,7 @@ import { MasterProfileRepository } from '../../data/master-profile-repository';
 import { MasterRequestsRepository } from '../../data/master-requests-repository';
 import { MasterScheduleRepository } from '../../data/master-schedule-repository';
 import { MasterServicesRepository } from '../../data/master-services-repository';
-import { Icon, iconPaths } from '../request-styles';
+import { Icon, iconPaths } from '@/ui/icon';
 import { MasterAdPhotosPage } from './master-ad-photos-page';
 import { MasterAppearancePage } from './master-appearance-page';
 import { MasterContactsPage } from './master-contacts-page';

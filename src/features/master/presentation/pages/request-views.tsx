@@ -3,7 +3,8 @@ import type { DateTime } from '@/core/utils/date-time';
 import { WindowedList } from '@/ui/windowed-list';
 import type { UserServiceRequest } from '../../domain/user-service-request';
 import { _statusChip, _statusLabel } from '../request-status-chip';
-import { Icon, iconPaths, installRequestStyles } from '../request-styles';
+import { Icon, iconPaths } from '@/ui/icon';
+import { installRequestStyles } from '../request-styles';
 import {
   _formatDateTime,
   byRequestDateNewestFirst,
