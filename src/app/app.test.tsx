@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { VelmoraApp } from './app';
+import { VelmoraApp, type VelmoraAppProps } from './app';
 import { _nextSignedIn } from './session-gate';
 import { AuthState, AuthStatus } from '@/features/auth/presentation/bloc/auth-state';
 import { userA } from '@/features/auth/testing/fake-auth-repository';
@@ -26,16 +26,21 @@ import { _keptHomeText, keptDayKey, keptDayOwnerKey, type KeptHome } from './kep
 
 const user = { userId: 'u-1', fullName: 'Анна' };
 
-function renderApp(routes: Record<string, Route>, stored: Record<string, string> = {}) {
-  const server = new TestBackend(routes);
-  render(
+/** The app over `server`, on a device without Google services; `props` give the rest. */
+function appOver(server: TestBackend, props: Omit<VelmoraAppProps, 'apiBaseUrl' | 'fetch'>) {
+  return (
     <VelmoraApp
-      secureStore={new MemorySecureStore(stored)}
       apiBaseUrl="http://127.0.0.1:9"
       fetch={server.fetch}
       gmsAvailability={{ hasGms: async () => false }}
-    />,
+      {...props}
+    />
   );
+}
+
+function renderApp(routes: Record<string, Route>, stored: Record<string, string> = {}) {
+  const server = new TestBackend(routes);
+  render(appOver(server, { secureStore: new MemorySecureStore(stored) }));
   return server;
 }
 
@@ -95,14 +100,7 @@ describe('the root gate', () => {
     const store = Object.assign(new MemorySecureStore(signedInMaster), {
       endReadAhead: () => void callsAtEnd.push([...server.calls]),
     });
-    render(
-      <VelmoraApp
-        secureStore={store}
-        apiBaseUrl="http://127.0.0.1:9"
-        fetch={server.fetch}
-        gmsAvailability={{ hasGms: async () => false }}
-      />,
-    );
+    render(appOver(server, { secureStore: store }));
     expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
     await waitFor(() => expect(callsAtEnd).toHaveLength(1));
     expect(callsAtEnd[0]).toContain('GET /api/auth/profile');
@@ -139,14 +137,7 @@ describe('a session whose access token has run out', () => {
         return answered;
       },
     });
-    render(
-      <VelmoraApp
-        secureStore={store}
-        apiBaseUrl="http://127.0.0.1:9"
-        fetch={server.fetch}
-        gmsAvailability={{ hasGms: async () => false }}
-      />,
-    );
+    render(appOver(server, { secureStore: store }));
     expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
     expect(store.snapshot()).toMatchObject({
       auth_access_token: 'access-2',
@@ -204,16 +195,7 @@ describe('a session check at start that cannot reach a verdict', () => {
     const server = new TestBackend(routes);
     const connectivity = new FakeConnectivity(false);
     const flag = new MemorySessionFlag(true);
-    render(
-      <VelmoraApp
-        secureStore={store}
-        sessionFlag={flag}
-        apiBaseUrl="http://127.0.0.1:9"
-        fetch={server.fetch}
-        connectivity={connectivity}
-        gmsAvailability={{ hasGms: async () => false }}
-      />,
-    );
+    render(appOver(server, { secureStore: store, sessionFlag: flag, connectivity }));
     return { store, server, connectivity, flag };
   }
 
@@ -305,13 +287,10 @@ describe('a stored session at start', () => {
     const flag = new MemorySessionFlag(false);
     const server = new TestBackend({ 'GET /api/auth/profile': () => profile.promise });
     const view = render(
-      <VelmoraApp
-        secureStore={new MemorySecureStore(signedInMaster)}
-        sessionFlag={new MemorySessionFlag(true)}
-        apiBaseUrl="http://127.0.0.1:9"
-        fetch={server.fetch}
-        gmsAvailability={{ hasGms: async () => false }}
-      />,
+      appOver(server, {
+        secureStore: new MemorySecureStore(signedInMaster),
+        sessionFlag: new MemorySessionFlag(true),
+      }),
     );
     expect(screen.getByRole('heading', { name: 'Velmora' })).toBeVisible();
     expect(screen.getByRole('progressbar')).toBeVisible();
@@ -428,28 +407,14 @@ describe('the personal profile', () => {
   it('opens by itself once for a user new on this device, and remembers it', async () => {
     const store = new MemorySecureStore({ auth_access_token: 'access-1', auth_refresh_token: 'refresh-1' });
     const server = new TestBackend(profileRoutes());
-    const first = render(
-      <VelmoraApp
-        secureStore={store}
-        apiBaseUrl="http://127.0.0.1:9"
-        fetch={server.fetch}
-        gmsAvailability={{ hasGms: async () => false }}
-      />,
-    );
+    const first = render(appOver(server, { secureStore: store }));
     expect(await screen.findByRole('heading', { name: 'Профиль' })).toBeVisible();
     await waitFor(async () => expect(await store.read('auth_last_profile_prompt_shown_user_id')).toBe('u-1'));
     await userEvent.click(screen.getByRole('button', { name: 'Отмена' }));
     expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
     first.unmount();
 
-    render(
-      <VelmoraApp
-        secureStore={store}
-        apiBaseUrl="http://127.0.0.1:9"
-        fetch={server.fetch}
-        gmsAvailability={{ hasGms: async () => false }}
-      />,
-    );
+    render(appOver(server, { secureStore: store }));
     expect(await screen.findByRole('heading', { name: 'Кабинеты мастеров' })).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'Профиль' })).toBeNull();
   });
@@ -497,16 +462,13 @@ describe('one session in several tabs', () => {
       const push = new FakePushMessaging();
       const fcm = new FcmService(push, () => new FakeLocalNotifications());
       const { container } = render(
-        <VelmoraApp
-          secureStore={store}
-          sessionFlag={flag}
-          crossTabLock={lock}
-          sessionChannel={hub.channel()}
-          apiBaseUrl="http://127.0.0.1:9"
-          fetch={server.fetch}
-          fcm={fcm}
-          gmsAvailability={{ hasGms: async () => false }}
-        />,
+        appOver(server, {
+          secureStore: store,
+          sessionFlag: flag,
+          crossTabLock: lock,
+          sessionChannel: hub.channel(),
+          fcm,
+        }),
       );
       return { view: within(container), push };
     };
