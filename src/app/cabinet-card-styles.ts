@@ -1,3 +1,4 @@
+import { tint } from '@/ui/theme/base-styles';
 import { installSchemeStyles } from '@/ui/theme/scheme-styles';
 
 /**
@@ -9,7 +10,6 @@ import { installSchemeStyles } from '@/ui/theme/scheme-styles';
  */
 const ease = 'cubic-bezier(0.4,0,0.2,1)';
 const font = '"Roboto","Helvetica","Arial",sans-serif';
-const tint = (color: string, percent: number) => `color-mix(in srgb,${color} ${percent}%,transparent)`;
 // The toolkit's darker shade of a colour (its `dark`): 30 % toward black.
 const darker = (color: string) => `color-mix(in srgb,${color} 70%,#000)`;
 const white = '#fff';

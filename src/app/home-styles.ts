@@ -1,4 +1,5 @@
 import { mediaUp } from '@/ui/theme/breakpoints';
+import { tint } from '@/ui/theme/base-styles';
 import { installSchemeStyles } from '@/ui/theme/scheme-styles';
 
 /**
@@ -8,7 +9,6 @@ import { installSchemeStyles } from '@/ui/theme/scheme-styles';
  */
 const ease = 'cubic-bezier(0.4,0,0.2,1)';
 const font = '"Roboto","Helvetica","Arial",sans-serif';
-const tint = (percent: number) => `color-mix(in srgb,currentColor ${percent}%,transparent)`;
 const darkScheme = (rule: string) =>
   `@media (prefers-color-scheme:dark){:root:not([data-scheme=light]) ${rule}}\n:root[data-scheme=dark] ${rule}`;
 
@@ -37,8 +37,8 @@ const rules = [
   darkScheme('.v-note-icon{color:#29b6f6}'),
   // The toolkit's small text button in the banner's colour; a label never breaks in two.
   `.v-note-button{display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;min-width:64px;min-height:40px;margin:0;padding:4px 12px;border:0;border-radius:999px;outline:0;background-color:transparent;color:inherit;font-family:${font};font-weight:500;font-size:0.8125rem;line-height:1.75;letter-spacing:0.1px;white-space:nowrap;vertical-align:middle;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;transition:background-color 250ms ${ease}}`,
-  `.v-note-button:hover{background-color:${tint(8)}}`,
-  `.v-note-button:active{background-color:${tint(16)}}`,
+  `.v-note-button:hover{background-color:${tint('currentColor', 8)}}`,
+  `.v-note-button:active{background-color:${tint('currentColor', 16)}}`,
   '@media (hover:none){.v-note-button:hover{background-color:transparent}}',
   '.v-note-button:focus-visible{outline:2px solid var(--v-primary);outline-offset:2px}',
 ].join('\n');

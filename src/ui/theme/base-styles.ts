@@ -34,7 +34,8 @@ export function colorRoleProperties(scheme: ColorScheme, rules: string): string 
 const font = '"Roboto","Helvetica","Arial",sans-serif';
 const ease = 'cubic-bezier(0.4,0,0.2,1)';
 const themeFade = `background-color ${themeTransitionMs}ms ease-in-out,color ${themeTransitionMs}ms ease-in-out`;
-const tint = (percent: number) => `color-mix(in srgb,currentColor ${percent}%,transparent)`;
+/** `color` at `percent` per cent over what lies beneath: the toolkit's hover, press and muted shades. */
+export const tint = (color: string, percent: number) => `color-mix(in srgb,${color} ${percent}%,transparent)`;
 
 const rules = [
   // The page, as the toolkit's baseline would set it.
@@ -57,8 +58,8 @@ const rules = [
   `.v-icon-button{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;width:40px;height:40px;padding:8px;margin:0 8px 0 -12px;border:0;border-radius:50%;background:transparent;color:inherit;cursor:pointer;transition:background-color 150ms ${ease}}`,
   '.v-icon-button svg{width:24px;height:24px;fill:currentColor}',
   // Buttons: a tint of their text colour on hover and press, a ring for the keyboard.
-  `.v-icon-button:hover,.v-method:hover{background-color:${tint(8)}}`,
-  `.v-icon-button:active,.v-method:active{background-color:${tint(14)}}`,
+  `.v-icon-button:hover,.v-method:hover{background-color:${tint('currentColor', 8)}}`,
+  `.v-icon-button:active,.v-method:active{background-color:${tint('currentColor', 14)}}`,
   '.v-icon-button:focus-visible,.v-method:focus-visible,.v-filled-button:focus-visible{outline:2px solid var(--v-primary);outline-offset:2px}',
   // The sign-in chooser.
   '.v-sign-in{position:relative;padding:24px}',
@@ -89,7 +90,7 @@ const rules = [
   '.v-overlay-failure:focus{outline:none}',
   '.v-overlay-failure-card{display:flex;flex-direction:column;align-items:center;width:100%;max-width:480px;padding-bottom:16px;border-radius:28px;background-color:var(--v-surface)}',
   `.v-text-button{min-height:40px;padding:6px 12px;border:0;border-radius:999px;background:transparent;color:var(--v-primary);font-family:${font};font-weight:500;font-size:0.875rem;cursor:pointer}`,
-  `.v-text-button:hover{background-color:${tint(8)}}`,
+  `.v-text-button:hover{background-color:${tint('currentColor', 8)}}`,
   '.v-text-button:focus-visible{outline:2px solid var(--v-primary);outline-offset:2px}',
   '.v-text-button:disabled{cursor:default;opacity:0.6}',
   // Home's frame, drawn while a stored session is checked, in home's column.

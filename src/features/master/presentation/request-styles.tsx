@@ -1,4 +1,5 @@
 import { mediaUp } from '@/ui/theme/breakpoints';
+import { tint } from '@/ui/theme/base-styles';
 import { installSchemeStyles } from '@/ui/theme/scheme-styles';
 
 /**
@@ -8,7 +9,6 @@ import { installSchemeStyles } from '@/ui/theme/scheme-styles';
  */
 const body2 = 'font-size:0.875rem;line-height:1.43;letter-spacing:0.01071em';
 const ease = 'cubic-bezier(0.4,0,0.2,1)';
-const tint = (color: string, percent: number) => `color-mix(in srgb,${color} ${percent}%,transparent)`;
 
 const rules = [
   '.v-req-list{margin:0;padding:0;list-style:none}',

@@ -20,6 +20,7 @@ import { MasterProfilePage } from './master-profile-page';
 import { MasterRequestsPage } from './master-requests-page';
 import { MasterSchedulePage } from './master-schedule-page';
 import { MasterServicesPage } from './master-services-page';
+import { tint } from '@/ui/theme/base-styles';
 
 // The toolkit's icons of the tiles, as paths.
 const icons = {
@@ -51,7 +52,6 @@ const icons = {
 } as const;
 
 const ease = 'cubic-bezier(0.4,0,0.2,1)';
-const tint = (color: string, percent: number) => `color-mix(in srgb,${color} ${percent}%,transparent)`;
 
 // The toolkit's card holding a list row, as static classes: the menu is drawn in the frame that
 // answers the tap which opens it. One column on a phone and a wider one from the tablet width; a
