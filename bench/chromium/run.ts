@@ -33,6 +33,16 @@ const log = (what: string) => {
 
 const evaluate = <T>(page: Page, expression: string) => page.evaluate(expression) as Promise<T>;
 
+/** Waits for the page's card lists (or the plain page's) to be on screen, and gives when they were. */
+async function listsShown(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { listsShown: number | null } }).__bench.listsShown !== null,
+    null,
+    { timeout: 120_000, polling: 50 },
+  );
+  return evaluate<number>(page, 'window.__bench.listsShown');
+}
+
 /** Taps `target`, and gives the tap's answer time and the time until `drawn` holds, both from the tap. */
 async function tap(
   page: Page,
@@ -85,15 +95,7 @@ const confirmedShown = `[...document.querySelectorAll('[role=alert]')].some((e) 
 async function day(page: Page, url: string, isApp: boolean): Promise<Figures> {
   const figures: Figures = {};
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { listsShown: number | null } }).__bench.listsShown !== null,
-    null,
-    {
-      timeout: 120_000,
-      polling: 50,
-    },
-  );
-  figures.reload = await evaluate<number>(page, 'window.__bench.listsShown');
+  figures.reload = await listsShown(page);
   await page.waitForTimeout(3000);
   figures.tbt = await evaluate<number>(page, 'window.__bench.blockingTime(window.__bench.listsShown + 3000)');
   figures.cls = await evaluate<number>(page, 'window.__bench.layoutShift');
@@ -189,11 +191,7 @@ async function typeKeys(page: Page): Promise<number[]> {
 async function typing(page: Page, url: string, isApp: boolean): Promise<number> {
   await page.goto(url);
   if (isApp) {
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: { listsShown: number | null } }).__bench.listsShown !== null,
-      null,
-      { timeout: 120_000, polling: 50 },
-    );
+    await listsShown(page);
     await page.waitForTimeout(2000);
     await page.getByRole('button', { name: 'Настройки ЛК' }).last().click();
     await page.getByRole('button', { name: /Мои услуги/ }).click();
@@ -223,15 +221,7 @@ async function coldStart(context: BrowserContext, url: string, isApp: boolean): 
   });
   await cdp.send('Network.clearBrowserCache');
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { listsShown: number | null } }).__bench.listsShown !== null,
-    null,
-    {
-      timeout: 120_000,
-      polling: 50,
-    },
-  );
-  const shown = await evaluate<number>(page, 'window.__bench.listsShown');
+  const shown = await listsShown(page);
   await page.waitForTimeout(isApp ? 4000 : 500);
   await page.close();
   return shown;
@@ -297,10 +287,7 @@ async function main() {
         await topUp(session, run * 2 + 1);
         const staticPage = await throttledPage(context);
         await staticPage.goto(`${url}/bench/static-home.html`);
-        await staticPage.waitForFunction(
-          () => (window as unknown as { __bench: { listsShown: number | null } }).__bench.listsShown !== null,
-        );
-        const staticShown = await evaluate<number>(staticPage, 'window.__bench.listsShown');
+        const staticShown = await listsShown(staticPage);
         await staticPage.close();
         if (run > 0) {
           app.push(appFigures);
